@@ -1,0 +1,54 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appIdentity from './app.json';
+
+// Deployment settings come from the environment at build time; see README "Settings".
+const env = process.env;
+const androidPackage = env.EXPO_PUBLIC_ANDROID_PACKAGE ?? 'org.kestrelhub.app';
+const iosBundleId = env.IOS_BUNDLE_ID ?? 'org.kestrelhub.app';
+
+// Firebase needs the deployment's own config files; without them the app builds without native push.
+const firebasePlugins: ExpoConfig['plugins'] =
+  env.GOOGLE_SERVICES_JSON || env.GOOGLE_SERVICES_PLIST
+    ? [
+        '@react-native-firebase/app',
+        '@react-native-firebase/messaging',
+        ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ]
+    : [];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: appIdentity.name,
+  slug: 'kestrelhub',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: iosBundleId,
+    supportsTablet: false,
+    googleServicesFile: env.GOOGLE_SERVICES_PLIST,
+  },
+  android: {
+    package: androidPackage,
+    googleServicesFile: env.GOOGLE_SERVICES_JSON,
+    permissions: ['VIBRATE'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+  },
+  plugins: [
+    'expo-font',
+    'expo-audio',
+    ['expo-camera', { cameraPermission: 'Kestrelhub scans your registration QR code.' }],
+    ['expo-calendar', { calendarPermission: 'Kestrelhub adds sessions to your calendar.' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
+    ...firebasePlugins,
+  ],
+});

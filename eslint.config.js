@@ -1,0 +1,59 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Platform services are reached only through src/platform, so tests and the web build can swap them.
+const platformLibraries = [
+  'expo-application',
+  'expo-audio',
+  'expo-calendar',
+  'expo-camera',
+  'expo-constants',
+  'expo-contacts',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-linking',
+  'expo-notifications',
+  'expo-sharing',
+  'expo-splash-screen',
+  'barcode-detector',
+  'barcode-detector/*',
+  '@react-native-async-storage/async-storage',
+  '@react-native-firebase/*',
+  'react-native-blob-util',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/*', 'e2e/artifacts/*', 'test-results/*'],
+  },
+  {
+    // Jest module factories must use require().
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformLibraries, message: 'Use the module in src/platform instead.' },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'Vibration', 'Platform'],
+              message: 'Use the module in src/platform instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,25 @@
+// The web QR decoder must load its wasm from the app's own build, never from a CDN:
+// copy the file that belongs to the barcode-detector copy expo-camera uses into public/.
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Node's own resolution, done by hand: these packages do not export their package.json.
+function packageDir(name, fromDir) {
+  for (let dir = fromDir; ; dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', name);
+    if (existsSync(join(candidate, 'package.json'))) return candidate;
+    if (dirname(dir) === dir) throw new Error(`${name} not found from ${fromDir}`);
+  }
+}
+
+const camera = packageDir('expo-camera', root);
+const detector = packageDir('barcode-detector', camera);
+const zxing = packageDir('zxing-wasm', detector);
+const wasm = join(zxing, 'dist/reader/zxing_reader.wasm');
+
+mkdirSync(join(root, 'public'), { recursive: true });
+copyFileSync(wasm, join(root, 'public/zxing_reader.wasm'));
+console.log(`copied ${wasm.slice(root.length + 1)} into public/`);

@@ -1,0 +1,164 @@
+import { log } from '@/logger';
+
+import { HttpError } from './httpError';
+import type {
+  FcmTokenPost,
+  Id,
+  QuestionSent,
+  QuizOptionPost,
+  QuizQuestionQuery,
+  ResponseBody,
+} from './records';
+
+type QueryValue = Id | null | undefined;
+type Query = Record<string, QueryValue>;
+
+/** A call that has not answered within this time counts as failed. */
+export const CALL_TIME_LIMIT_MS = 15_000;
+
+export type ApiOptions = {
+  fetch?: typeof fetch;
+  timeLimitMs?: number;
+};
+
+/** Members in record order, percent-encoded; a member without a value is left out. */
+export function buildQuery(query: Query): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+/** The backend client: one method per endpoint, each writing one debug line per answer. */
+export class Api {
+  private headers: Record<string, string> = {};
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeLimitMs: number;
+
+  constructor(
+    readonly baseUrl: string,
+    options: ApiOptions = {},
+  ) {
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeLimitMs = options.timeLimitMs ?? CALL_TIME_LIMIT_MS;
+    this.setValue();
+  }
+
+  setValue(): void {
+    this.headers = { 'Content-Type': 'application/json' };
+  }
+
+  // Four calls fail towards their caller.
+
+  activateUser(qrText: string): Promise<ResponseBody> {
+    return this.failing('activateUser', this.get('/activateuser', { qrcode: qrText }));
+  }
+
+  /** The body carries the push token, so it is never logged; only the answer is. */
+  postFcmToken(record: FcmTokenPost): Promise<ResponseBody> {
+    return this.failing('postFcmToken', this.post('/fcm', record));
+  }
+
+  getProgram(): Promise<ResponseBody> {
+    return this.failing('getProgram', this.get('/program', {}));
+  }
+
+  getProfile(personId: Id): Promise<ResponseBody> {
+    return this.failing('getProfile', this.get('/profile', { id: personId }));
+  }
+
+  // Nine calls answer false on failure.
+
+  performSearch(query: { keyword: string }): Promise<ResponseBody | false> {
+    return this.soft('performSearch', this.get('/search', query));
+  }
+
+  getStaticPage(slug: string): Promise<ResponseBody | false> {
+    return this.soft('getPage', this.get('/page', { slug }));
+  }
+
+  postQuestion(record: QuestionSent): Promise<ResponseBody | false> {
+    log('postQuestion postData', record);
+    return this.soft('postQuestion', this.post('/question', record));
+  }
+
+  getQuestions(sessionId: Id): Promise<ResponseBody | false> {
+    return this.soft('getQuestions', this.get('/questions', { session_id: sessionId }));
+  }
+
+  getNews(limit: number, offset: number): Promise<ResponseBody | false> {
+    return this.soft('getNews', this.get('/news', { limit, offset }));
+  }
+
+  getQuizQuestions(sessionId: Id): Promise<ResponseBody | false> {
+    return this.soft('getQuizQuestions', this.get('/quiz_questions', { session_id: sessionId }));
+  }
+
+  getQuizQuestion(query: QuizQuestionQuery): Promise<ResponseBody | false> {
+    log('getQuizQuestion Params', query);
+    return this.soft('getQuizQuestion', this.get('/quiz', query));
+  }
+
+  postQuizOption(record: QuizOptionPost): Promise<ResponseBody | false> {
+    return this.soft('postQuizOption', this.post('/quiz_questions', record));
+  }
+
+  getSouvenir(): Promise<ResponseBody | false> {
+    return this.soft('getSouvenir', this.get('/souvenir', {}));
+  }
+
+  private async failing(logName: string, call: Promise<ResponseBody>): Promise<ResponseBody> {
+    try {
+      const body = await call;
+      log(`${logName} Res:`, body);
+      return body;
+    } catch (error) {
+      log(`${logName} Error`, error);
+      throw error;
+    }
+  }
+
+  private async soft(logName: string, call: Promise<ResponseBody>): Promise<ResponseBody | false> {
+    try {
+      const body = await call;
+      log(`${logName} Res:`, body);
+      return body;
+    } catch (error) {
+      log(`${logName} Error`, error);
+      return false;
+    }
+  }
+
+  private get(path: string, query: Query): Promise<ResponseBody> {
+    return this.send(`${path}${buildQuery(query)}`, { method: 'GET' });
+  }
+
+  private post(path: string, record: object): Promise<ResponseBody> {
+    return this.send(path, { method: 'POST', body: JSON.stringify(record) });
+  }
+
+  private async send(path: string, init: { method: string; body?: string }): Promise<ResponseBody> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeLimitMs);
+    try {
+      const response = await this.fetchImpl(`${this.baseUrl}/api${path}`, {
+        ...init,
+        headers: this.headers,
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      if (response.status < 200 || response.status > 299) throw new HttpError(response.status, text);
+      return parseBody(response.status, text);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function parseBody(status: number, text: string): ResponseBody {
+  try {
+    return JSON.parse(text) as ResponseBody;
+  } catch {
+    throw new HttpError(status, text);
+  }
+}

@@ -1,0 +1,10 @@
+/** A backend answer outside 200–299, or one that is not JSON. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpError';
+  }
+}

@@ -1,0 +1,67 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { log } from '@/logger';
+import { hideSplash } from '@/platform/splash';
+import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
+import { getPushToken } from '@/platform/push';
+import Resources, { Colors } from '@/resources';
+import { fontFiles } from '@/resources/fonts';
+import { createAppStore, type StoreServices } from '@/store';
+
+import { LoadingScreen } from './LoadingScreen';
+import { navigationRef } from './navigationRef';
+import { PhoneFrame } from './PhoneFrame';
+import { RootGate } from './RootGate';
+
+const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
+
+type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
+
+/** The root component: the store, the restoration gate, the safe area and the navigation. */
+export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
+  const [{ store, persistor }] = useState(() => createAppStore(storage, services));
+
+  useEffect(() => {
+    hideSplash()
+      .then(() => log('SplashScreen hidden'))
+      .catch((error) => log('SplashScreen hide failed', error));
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <PersistGate loading={<LoadingScreen />} persistor={persistor}>
+        <SafeAreaProvider>
+          <PhoneFrame>
+            <FontGate>
+              <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }}>
+                <NavigationContainer ref={navigationRef}>
+                  {/* Edge-to-edge Android draws the status bar over the white safe area. */}
+                  <StatusBar style="dark" />
+                  <RootSiblingParent>
+                    <RootGate />
+                  </RootSiblingParent>
+                </NavigationContainer>
+              </SafeAreaView>
+            </FontGate>
+          </PhoneFrame>
+        </SafeAreaProvider>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+/** Text is drawn in Poppins only, so nothing is drawn before the faces are there. */
+function FontGate({ children }: { children: ReactNode }) {
+  const [loaded, error] = useFonts(fontFiles);
+  useEffect(() => {
+    if (error) log('Font load failed', error);
+  }, [error]);
+  return loaded || error ? children : <LoadingScreen />;
+}

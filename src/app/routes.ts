@@ -1,0 +1,65 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { Id, NewsRecord, SessionRecord } from '@/api/records';
+
+// Every route of the app with its parameters, one list per navigator.
+
+export type SessionParams = { item: SessionRecord & { date?: string }; date: string | undefined };
+export type PersonParams = { user_id: Id; role: string | undefined };
+
+export type ScheduleStackParamList = {
+  Schedule: undefined;
+  Session: SessionParams;
+  QuizList: { session_id: Id };
+  Quiz: { quiz_id: Id };
+  Profile: PersonParams;
+  Moderator: { session_id: Id };
+};
+
+export type MyEventsStackParamList = {
+  MyEvents: undefined;
+  MyEventsSession: SessionParams;
+  MyEventsProfile: PersonParams;
+  MyEventsModerator: { session_id: Id };
+};
+
+export type SearchStackParamList = {
+  Search: undefined;
+  SearchProfile: { user: Record<string, unknown> };
+};
+
+export type NewsStackParamList = {
+  News: undefined;
+  Detail: { news: NewsRecord };
+};
+
+export type TabParamList = {
+  ScheduleNavigator: NavigatorScreenParams<ScheduleStackParamList> | undefined;
+  MyEventsNavigator: NavigatorScreenParams<MyEventsStackParamList> | undefined;
+  Publication: undefined;
+  SearchNavigator: NavigatorScreenParams<SearchStackParamList> | undefined;
+  NewsNavigator: NavigatorScreenParams<NewsStackParamList> | undefined;
+};
+
+export type DrawerParamList = {
+  Dashboard: undefined;
+  Events: NavigatorScreenParams<TabParamList> | undefined;
+  AboutUs: undefined;
+  MessageDG: undefined;
+  MessageDCC: undefined;
+  MyProfile: undefined;
+  Premium: undefined;
+};
+
+export type RootParamList = {
+  AppUpdate: undefined;
+  Dashboard: NavigatorScreenParams<DrawerParamList> | undefined;
+  Scanner: undefined;
+};
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends DrawerParamList {}
+  }
+}

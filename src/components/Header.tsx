@@ -1,0 +1,98 @@
+import { DrawerActions } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+
+import { Icon } from './Icon';
+
+type NavigationHandle = {
+  goBack: () => void;
+  dispatch: (action: ReturnType<typeof DrawerActions.toggleDrawer>) => void;
+};
+
+type HeaderProps = {
+  navigation?: NavigationHandle;
+  back?: boolean;
+  title?: string;
+};
+
+/** The bar on top of almost every screen: back, title or logo, and the drawer's menu button. */
+export function Header({ navigation, back = false, title }: HeaderProps) {
+  if (!navigation) {
+    return (
+      <View style={styles.bar}>
+        <Logo />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={back ? () => navigation.goBack() : undefined}
+        disabled={!back}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        accessibilityElementsHidden={!back}
+        importantForAccessibility={back ? 'auto' : 'no-hide-descendants'}
+        style={styles.side}
+      >
+        <Icon
+          name="ios-chevron-back"
+          size={ModerateScale(32)}
+          color={back ? Colors.blue_002891 : Colors.white}
+        />
+      </Pressable>
+      <View style={styles.middle}>
+        {title === undefined ? (
+          <Logo />
+        ) : (
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+            {title}
+          </Text>
+        )}
+      </View>
+      <Pressable
+        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        style={styles.side}
+      >
+        <Icon name="ios-menu" size={ModerateScale(32)} color={Colors.blue_002891} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Logo() {
+  return (
+    <Image
+      source={Images.logo}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityLabel="Kestrelhub"
+      accessibilityRole="image"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: VerticalScale(60),
+    backgroundColor: Colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.white_eeeeee,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  side: { paddingHorizontal: Scale(8) },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: ModerateScale(22),
+    color: Colors.blue_002891,
+    textAlign: 'center',
+  },
+  logo: { width: Scale(120), height: VerticalScale(55) },
+});

@@ -1,0 +1,57 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+// Screens name Ionicons glyphs in their old "ios-" form; current fonts dropped the prefix.
+export const IONICON_NAMES = [
+  'ios-alert-circle',
+  'ios-arrow-forward',
+  'ios-book',
+  'ios-book-outline',
+  'ios-calendar',
+  'ios-calendar-outline',
+  'ios-chatbubbles',
+  'ios-chatbubbles-outline',
+  'ios-checkmark',
+  'ios-checkmark-circle',
+  'ios-chevron-back',
+  'ios-close-circle',
+  'ios-flag',
+  'ios-flag-outline',
+  'ios-information-circle-outline',
+  'ios-location-sharp',
+  'ios-log-out-outline',
+  'ios-mail',
+  'ios-mail-outline',
+  'ios-menu',
+  'ios-newspaper',
+  'ios-newspaper-outline',
+  'ios-people',
+  'ios-people-outline',
+  'ios-person-circle-outline',
+  'ios-person-outline',
+  'ios-qr-code-outline',
+  'ios-search-outline',
+  'ios-time-outline',
+] as const;
+
+export type IoniconName = (typeof IONICON_NAMES)[number];
+
+type IconProps = { size: number; color: string; testID?: string };
+
+/** The current font's name for an old "ios-" glyph name. */
+export function currentIoniconName(name: IoniconName): keyof typeof Ionicons.glyphMap {
+  return name.replace(/^ios-/, '') as keyof typeof Ionicons.glyphMap;
+}
+
+export function Icon({ name, ...props }: IconProps & { name: IoniconName }) {
+  return <Ionicons name={currentIoniconName(name)} accessibilityElementsHidden {...props} />;
+}
+
+export function CalendarPlusIcon(props: IconProps) {
+  return <MaterialCommunityIcons name="calendar-plus" {...props} />;
+}
+
+export function ContactsIcon(props: IconProps) {
+  return <AntDesign name="contacts" {...props} />;
+}

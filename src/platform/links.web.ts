@@ -1,0 +1,10 @@
+// Only web pages, mail and phone links are handed to the browser.
+const OPENABLE = /^(https?:|mailto:|tel:)/i;
+
+export async function canOpenLink(url: string): Promise<boolean> {
+  return OPENABLE.test(url);
+}
+
+export async function openLink(url: string): Promise<void> {
+  if (OPENABLE.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
+}

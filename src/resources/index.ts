@@ -1,0 +1,30 @@
+import { Api } from '@/api/Api';
+
+import { BASE_URL } from './baseUrl';
+import { Colors } from './colors';
+import { Fonts } from './fonts';
+import { Images } from './images';
+import { makeSizeFunctions } from './scaling';
+import { File } from './souvenirFile';
+import { initialWindowSize } from './windowSize';
+
+const window = initialWindowSize();
+
+const HelperFunction = {
+  BASE_URL,
+  ...makeSizeFunctions(window.width, window.height),
+};
+
+/** One record of everything screens share: the backend client, sizes, colours, fonts, images. */
+const Resources = {
+  Api: new Api(BASE_URL),
+  Colors,
+  File,
+  Fonts,
+  HelperFunction,
+  Images,
+};
+
+export default Resources;
+export { Colors, Fonts, HelperFunction, Images };
+export const { Scale, VerticalScale, ModerateScale } = HelperFunction;

@@ -1,0 +1,10 @@
+export const ACTIVATE_USER_SUCCESS = 'ACTIVATE_USER_SUCCESS';
+export const ACTIVATE_USER_ERROR = 'ACTIVATE_USER_ERROR';
+export const LOGIN = 'LOGIN';
+export const LOGOUT = 'LOGOUT';
+export const SKIP_SCAN = 'SKIP_SCAN';
+export const APP_UPDATE = 'APP_UPDATE';
+export const APP_UPDATE_REMOVE = 'APP_UPDATE_REMOVE';
+export const SET_EVENTS = 'SET_EVENTS';
+export const UPDATE_BOOKMARK = 'UPDATE_BOOKMARK';
+export const UPDATE_POLL = 'UPDATE_POLL';

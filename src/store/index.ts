@@ -1,0 +1,55 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  persistReducer,
+  persistStore,
+  type PersistConfig,
+} from 'redux-persist';
+
+import { log } from '@/logger';
+import type { KeyValueStorage } from '@/platform/storage';
+
+import { ACTIVATE_USER_ERROR } from './actionTypes';
+import type { StoreServices } from './actions';
+import { EventReducer } from './eventReducer';
+import { restoreState, type RootState } from './restore';
+import { UserReducer } from './userReducer';
+
+export type { RootState } from './restore';
+export type { StoreServices } from './actions';
+
+export const STORAGE_KEY = 'root';
+
+const rootReducer = combineReducers({ user: UserReducer, event: EventReducer });
+
+export function createAppStore(storage: KeyValueStorage, services: StoreServices) {
+  const persistConfig: PersistConfig<RootState> = {
+    key: STORAGE_KEY,
+    keyPrefix: '',
+    storage,
+    // The restore has no time limit: a slow storage keeps the loading screen up, it never gives up.
+    timeout: 0,
+    stateReconciler: (stored) => restoreState(stored),
+    writeFailHandler: (error) => log('Store write failed', error),
+  };
+  const store = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        thunk: { extraArgument: services },
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER, ACTIVATE_USER_ERROR],
+        },
+      }),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type AppDispatch = AppStore['dispatch'];
