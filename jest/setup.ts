@@ -8,3 +8,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// Real HTTP for every backend call made in a test.
+globalThis.fetch = require('./nodeFetch').nodeFetch;
+
+// The backend address the app is built with points at this worker's test server.
+jest.mock('@/resources/baseUrl', () => ({ BASE_URL: require('./testServer').testBaseUrl() }));
+
+// Icon fonts load asynchronously and redraw later; under Jest every font counts as loaded.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));

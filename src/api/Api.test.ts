@@ -1,0 +1,262 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { captureLog } from '@/logger';
+
+import { Api } from './Api';
+
+type Seen = { method: string; url: string; body: string; contentType: string | undefined };
+
+// A real HTTP server in the test: it records each request and answers as the test says.
+function startBackend(answer: (seen: Seen) => { status: number; body: string } | null) {
+  const seen: Seen[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        body,
+        contentType: req.headers['content-type'],
+      };
+      seen.push(request);
+      const reply = answer(request);
+      if (reply === null) return; // never answers
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.body);
+    });
+  });
+  return new Promise<{ baseUrl: string; seen: Seen[]; close: () => Promise<void> }>((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        baseUrl: `http://127.0.0.1:${port}/v1`,
+        seen,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    }),
+  );
+}
+
+const ok = () => ({ status: 200, body: JSON.stringify({ data: { ok: true } }) });
+
+type Call = [
+  name: string,
+  call: (api: Api) => Promise<unknown>,
+  method: string,
+  url: string,
+  body: unknown,
+];
+
+const calls: Call[] = [
+  [
+    'activateUser',
+    (a) => a.activateUser('PW-1'),
+    'GET',
+    '/v1/api/activateuser?qrcode=PW-1',
+    undefined,
+  ],
+  [
+    'postFcmToken',
+    (a) => a.postFcmToken({ user_id: 4, fcm: 'tok' }),
+    'POST',
+    '/v1/api/fcm',
+    { user_id: 4, fcm: 'tok' },
+  ],
+  ['getProgram', (a) => a.getProgram(), 'GET', '/v1/api/program', undefined],
+  ['getProfile', (a) => a.getProfile('p 1'), 'GET', '/v1/api/profile?id=p%201', undefined],
+  [
+    'performSearch',
+    (a) => a.performSearch({ keyword: 'Ann Lee' }),
+    'GET',
+    '/v1/api/search?keyword=Ann%20Lee',
+    undefined,
+  ],
+  [
+    'getStaticPage',
+    (a) => a.getStaticPage('message_dg'),
+    'GET',
+    '/v1/api/page?slug=message_dg',
+    undefined,
+  ],
+  [
+    'postQuestion',
+    (a) =>
+      a.postQuestion({ user_id: 1, session_id: 2, question: ' Why? ', toWhom: ['B b', 'A a'] }),
+    'POST',
+    '/v1/api/question',
+    { user_id: 1, session_id: 2, question: ' Why? ', toWhom: ['B b', 'A a'] },
+  ],
+  ['getQuestions', (a) => a.getQuestions(12), 'GET', '/v1/api/questions?session_id=12', undefined],
+  ['getNews', (a) => a.getNews(10, 0), 'GET', '/v1/api/news?limit=10&offset=0', undefined],
+  [
+    'getQuizQuestions',
+    (a) => a.getQuizQuestions('s7'),
+    'GET',
+    '/v1/api/quiz_questions?session_id=s7',
+    undefined,
+  ],
+  [
+    'getQuizQuestion',
+    (a) => a.getQuizQuestion({ quiz_id: 3, participant_id: 8 }),
+    'GET',
+    '/v1/api/quiz?quiz_id=3&participant_id=8',
+    undefined,
+  ],
+  [
+    'postQuizOption',
+    (a) => a.postQuizOption({ participant_id: 8, quiz_id: 3, quiz_option_id: 11 }),
+    'POST',
+    '/v1/api/quiz_questions',
+    { participant_id: 8, quiz_id: 3, quiz_option_id: 11 },
+  ],
+  ['getSouvenir', (a) => a.getSouvenir(), 'GET', '/v1/api/souvenir', undefined],
+];
+
+const failingMethods = ['activateUser', 'postFcmToken', 'getProgram', 'getProfile'];
+const logNames: Record<string, string> = { getStaticPage: 'getPage' };
+
+describe('requests', () => {
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  beforeEach(async () => (backend = await startBackend(ok)));
+  afterEach(() => backend.close());
+
+  it.each(calls)(
+    '%s sends its request and hands back the whole body',
+    async (_n, call, method, url, body) => {
+      const answer = await call(new Api(backend.baseUrl));
+      expect(answer).toEqual({ data: { ok: true } });
+      expect(backend.seen).toHaveLength(1);
+      const [request] = backend.seen;
+      expect(request).toMatchObject({ method, url, contentType: 'application/json' });
+      expect(request.body === '' ? undefined : JSON.parse(request.body)).toEqual(body);
+    },
+  );
+
+  it.each(['PW 2026&seat=12', 'a=b&c', '😀 ünï "quoted"', '', 'x'.repeat(4096)])(
+    'sends the QR text %p whole as one qrcode value',
+    async (text) => {
+      await new Api(backend.baseUrl).activateUser(text);
+      const url = new URL(backend.seen[0].url, 'http://x');
+      expect([...url.searchParams.keys()]).toEqual(['qrcode']);
+      expect(url.searchParams.get('qrcode')).toBe(text);
+    },
+  );
+
+  it('leaves out a query member without a value', async () => {
+    await new Api(backend.baseUrl).getQuizQuestion({ quiz_id: 3, participant_id: undefined });
+    expect(backend.seen[0].url).toBe('/v1/api/quiz?quiz_id=3');
+  });
+});
+
+describe('answers and failures', () => {
+  it.each(calls)('%s logs its answer with its success line', async (name, call) => {
+    const backend = await startBackend(ok);
+    const log = captureLog();
+    try {
+      await call(new Api(backend.baseUrl));
+      const logName = logNames[name] ?? name;
+      expect(log.lines.map((l) => l.line)).toContain(`${logName} Res:`);
+      expect(log.lines.find((l) => l.line === `${logName} Res:`)?.values).toEqual([
+        { data: { ok: true } },
+      ]);
+    } finally {
+      log.stop();
+      await backend.close();
+    }
+  });
+
+  it.each(calls)(
+    '%s fails or answers false on an error status, as its kind says',
+    async (name, call) => {
+      const backend = await startBackend(() => ({ status: 500, body: '{"error":"boom"}' }));
+      const log = captureLog();
+      try {
+        const result = call(new Api(backend.baseUrl));
+        if (failingMethods.includes(name)) await expect(result).rejects.toThrow('HTTP 500');
+        else await expect(result).resolves.toBe(false);
+        expect(log.lines.map((l) => l.line)).toContain(`${logNames[name] ?? name} Error`);
+      } finally {
+        log.stop();
+        await backend.close();
+      }
+    },
+  );
+
+  it('a 404 for a page answers false and logs "getPage Error"', async () => {
+    const backend = await startBackend(() => ({ status: 404, body: '{"error":"no page"}' }));
+    const log = captureLog();
+    try {
+      await expect(new Api(backend.baseUrl).getStaticPage('about')).resolves.toBe(false);
+      expect(log.lines.map((l) => l.line)).toEqual(['getPage Error']);
+    } finally {
+      log.stop();
+      await backend.close();
+    }
+  });
+
+  it('a success answer that is not JSON counts as a failure', async () => {
+    const backend = await startBackend(() => ({ status: 200, body: '<html>proxy page</html>' }));
+    try {
+      await expect(new Api(backend.baseUrl).getProgram()).rejects.toThrow('HTTP 200');
+      await expect(new Api(backend.baseUrl).getNews(10, 0)).resolves.toBe(false);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('with no server every call fails at once: hard ones reject, soft ones answer false', async () => {
+    const backend = await startBackend(ok);
+    await backend.close();
+    const api = new Api(backend.baseUrl);
+    for (const [name, call] of calls) {
+      const result = call(api);
+      if (failingMethods.includes(name)) await expect(result).rejects.toBeTruthy();
+      else await expect(result).resolves.toBe(false);
+    }
+  });
+
+  it('a call that gets no answer within the time limit fails', async () => {
+    const backend = await startBackend(() => null);
+    try {
+      const api = new Api(backend.baseUrl, { timeLimitMs: 50 });
+      await expect(api.activateUser('PW-1')).rejects.toThrow();
+      await expect(api.getSouvenir()).resolves.toBe(false);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('never logs the push token it posts', async () => {
+    const backend = await startBackend(ok);
+    const log = captureLog();
+    try {
+      await new Api(backend.baseUrl).postFcmToken({ user_id: 4, fcm: 'secret-device-token' });
+      expect(log.text()).not.toContain('secret-device-token');
+    } finally {
+      log.stop();
+      await backend.close();
+    }
+  });
+
+  it('logs the body of a question and the query of a poll before sending', async () => {
+    const backend = await startBackend(ok);
+    const log = captureLog();
+    try {
+      const api = new Api(backend.baseUrl);
+      const question = { user_id: 1, session_id: 2, question: 'Q', toWhom: ['A a'] };
+      await api.postQuestion(question);
+      await api.getQuizQuestion({ quiz_id: 3 });
+      expect(log.lines[0]).toEqual({ line: 'postQuestion postData', values: [question] });
+      expect(log.lines[2]).toEqual({ line: 'getQuizQuestion Params', values: [{ quiz_id: 3 }] });
+    } finally {
+      log.stop();
+      await backend.close();
+    }
+  });
+});

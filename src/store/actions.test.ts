@@ -1,0 +1,104 @@
+import { captureLog } from '@/logger';
+import { makeTestStore } from '@/test/renderWithProviders';
+
+import { getEvents, performActivateUser, sendFcmToken } from './actions';
+import type { StoreServices } from './index';
+
+const record = { id: 5, fname: 'Ada', lname: 'King', qr_code: 'PW-5' };
+const days = [{ date: '2026-03-01', sessions: [] }];
+
+function services(api: Partial<StoreServices['api']>, token = async () => 'device-token') {
+  return {
+    api: {
+      activateUser: jest.fn().mockRejectedValue(new Error('unused')),
+      postFcmToken: jest.fn().mockRejectedValue(new Error('unused')),
+      getProgram: jest.fn().mockRejectedValue(new Error('unused')),
+      ...api,
+    },
+    getPushToken: jest.fn(token),
+  };
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => (log = captureLog()));
+afterEach(() => log.stop());
+
+describe('performActivateUser', () => {
+  it('stores the attendee record of a success and clears the error', async () => {
+    const fake = services({ activateUser: jest.fn().mockResolvedValue({ data: record }) });
+    const { store } = await makeTestStore({ user: { verificationError: true } }, fake);
+    await store.dispatch(performActivateUser('PW 5&x=1'));
+    expect(fake.api.activateUser).toHaveBeenCalledWith('PW 5&x=1');
+    expect(store.getState().user).toMatchObject({ userInfo: record, verificationError: false });
+  });
+
+  it.each([
+    ['a failed call', jest.fn().mockRejectedValue(new Error('offline'))],
+    ['a success without data', jest.fn().mockResolvedValue({ status: 'ok' })],
+    ['a success whose data is a list', jest.fn().mockResolvedValue({ data: [record] })],
+    ['a success whose body is null', jest.fn().mockResolvedValue(null)],
+  ])(
+    'after %s sets the error, keeps the earlier record and logs it',
+    async (_label, activateUser) => {
+      const { store } = await makeTestStore(
+        { user: { userInfo: record } },
+        services({ activateUser }),
+      );
+      await expect(store.dispatch(performActivateUser('X'))).resolves.toBeUndefined();
+      expect(store.getState().user).toMatchObject({ userInfo: record, verificationError: true });
+      expect(log.lines.map((l) => l.line)).toContain('performActivateUser action error');
+    },
+  );
+});
+
+describe('sendFcmToken', () => {
+  it('posts the attendee id with the token, then signs in as an attendee', async () => {
+    const fake = services({ postFcmToken: jest.fn().mockResolvedValue({ status: true }) });
+    const { store } = await makeTestStore({ user: { userInfo: record } }, fake);
+    await store.dispatch(sendFcmToken(5));
+    expect(fake.api.postFcmToken).toHaveBeenCalledWith({ user_id: 5, fcm: 'device-token' });
+    expect(store.getState().user).toMatchObject({
+      isSignedIn: true,
+      isVerified: true,
+      fcmToken: 'device-token',
+    });
+  });
+
+  it.each([
+    ['the token cannot be had', services({}, async () => Promise.reject(new Error('no push')))],
+    [
+      'the post fails',
+      services({ postFcmToken: jest.fn().mockRejectedValue(new Error('offline')) }),
+    ],
+  ])('changes nothing when %s, and never logs the token', async (_label, fake) => {
+    const { store } = await makeTestStore({ user: { isSignedIn: true, isVerified: false } }, fake);
+    const before = store.getState().user;
+    await store.dispatch(sendFcmToken(5));
+    expect(store.getState().user).toEqual(before);
+    expect(log.lines.map((l) => l.line)).toContain('sendFcmToken action error');
+    expect(log.text()).not.toContain('device-token');
+  });
+});
+
+describe('getEvents', () => {
+  it('replaces the programme with the answer', async () => {
+    const fake = services({ getProgram: jest.fn().mockResolvedValue({ ScheduleData: days }) });
+    const { store } = await makeTestStore({ event: { schedule: [{ date: 'old' }] } }, fake);
+    await store.dispatch(getEvents());
+    expect(store.getState().event.schedule).toEqual(days);
+  });
+
+  it.each([
+    ['a failed call', jest.fn().mockRejectedValue(new Error('offline'))],
+    ['an answer without ScheduleData', jest.fn().mockResolvedValue({ data: days })],
+    [
+      'an answer whose ScheduleData is not a list',
+      jest.fn().mockResolvedValue({ ScheduleData: 'x' }),
+    ],
+  ])('keeps the last programme after %s', async (_label, getProgram) => {
+    const { store } = await makeTestStore({ event: { schedule: days } }, services({ getProgram }));
+    await store.dispatch(getEvents());
+    expect(store.getState().event.schedule).toEqual(days);
+    expect(log.lines.map((l) => l.line)).toContain('getEvents action error');
+  });
+});
