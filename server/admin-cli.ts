@@ -1,0 +1,137 @@
+// `npm run admin -- <op> ...`: the organisers' operations against a running server.
+import fs from 'node:fs';
+
+const HELP = `Usage: npm run admin -- <op> [arguments]
+
+Talks to the server at SERVER_URL (default http://127.0.0.1:8080) with ADMIN_TOKEN.
+
+  help                                   this text
+  polls [session_id]                     list polls with their ids, states and votes
+  start-poll <poll_id> [--notify]        open a poll (--notify: push "quiz" to every device)
+  close-poll <poll_id>                   close an open poll
+  news <title> <description_html> [--image <url|file.png>] [--short <text>] [--notify]
+                                         publish a news item (--notify: push it to every device)
+  push app_update --version <version_no> [--user <id>]
+  push event_session <session_id> [--user <id>]
+  push news [news_id] [--user <id>]      (the newest item when no id is given)
+  push quiz <session_id> [--user <id>]
+                                         send a push message to every device, or to one attendee
+  import programme|members|attendees <file.json>
+                                         replace the programme or the member directory, or add
+                                         and update attendees; nothing changes if any record is wrong
+  questions [session_id]                 list questions with their ids
+  answered <question_id> [--no]          mark a question answered (or, with --no, not answered)
+`;
+
+type Args = { positional: string[]; flags: Record<string, string | true> };
+
+function parse(argv: string[]): Args {
+  const positional: string[] = [];
+  const flags: Record<string, string | true> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) positional.push(arg);
+    else if (['--notify', '--no'].includes(arg)) flags[arg.slice(2)] = true;
+    else if (i + 1 < argv.length) flags[arg.slice(2)] = argv[++i];
+    else throw new Error(`${arg} needs a value`);
+  }
+  return { positional, flags };
+}
+
+function need(value: string | undefined, what: string): string {
+  if (value === undefined) throw new Error(`missing ${what}; see "npm run admin -- help"`);
+  return value;
+}
+
+const asId = (value: string | undefined, what: string) => {
+  const text = need(value, what);
+  if (!/^[0-9]+$/.test(text)) throw new Error(`${what} must be a number, not "${text}"`);
+  return Number(text);
+};
+
+type Request = { method: 'GET' | 'POST'; path: string; body?: unknown };
+
+function request(op: string, { positional: p, flags }: Args): Request {
+  const user = flags.user === undefined ? {} : { user_id: asId(String(flags.user), '--user') };
+  switch (op) {
+    case 'polls':
+      return { method: 'GET', path: `/polls${p[0] ? `?session_id=${asId(p[0], 'session_id')}` : ''}` };
+    case 'start-poll':
+      return { method: 'POST', path: `/polls/${asId(p[0], 'poll_id')}/start`, body: { notify: flags.notify === true } };
+    case 'close-poll':
+      return { method: 'POST', path: `/polls/${asId(p[0], 'poll_id')}/close` };
+    case 'news':
+      return {
+        method: 'POST',
+        path: '/news',
+        body: {
+          title: need(p[0], 'title'),
+          description: need(p[1], 'description'),
+          ...(typeof flags.image === 'string' ? { image: flags.image } : {}),
+          ...(typeof flags.short === 'string' ? { short_desc: flags.short } : {}),
+          notify: flags.notify === true,
+        },
+      };
+    case 'push': {
+      const type = need(p[0], 'push type');
+      const data =
+        type === 'event_session' || type === 'quiz'
+          ? { session_id: asId(p[1], 'session_id') }
+          : type === 'news' && p[1] !== undefined
+            ? { news_id: asId(p[1], 'news_id') }
+            : {};
+      const version = typeof flags.version === 'string' ? { version_no: flags.version } : {};
+      return { method: 'POST', path: '/push', body: { type, data, ...version, ...user } };
+    }
+    case 'import': {
+      const kind = need(p[0], 'what to import');
+      if (!['programme', 'members', 'attendees'].includes(kind)) throw new Error(`cannot import "${kind}"`);
+      const file = need(p[1], 'file');
+      return { method: 'POST', path: `/import/${kind}`, body: JSON.parse(fs.readFileSync(file, 'utf8')) };
+    }
+    case 'questions':
+      return { method: 'GET', path: `/questions${p[0] ? `?session_id=${asId(p[0], 'session_id')}` : ''}` };
+    case 'answered':
+      return {
+        method: 'POST',
+        path: `/questions/${asId(p[0], 'question_id')}/answered`,
+        body: { answered: flags.no !== true },
+      };
+    default:
+      throw new Error(`unknown op "${op}"; see "npm run admin -- help"`);
+  }
+}
+
+async function main() {
+  const [op = 'help', ...rest] = process.argv.slice(2);
+  if (op === 'help' || op === '--help' || op === '-h') {
+    process.stdout.write(HELP);
+    return;
+  }
+  const req = request(op, parse(rest));
+  const token = process.env.ADMIN_TOKEN;
+  if (!token) throw new Error('ADMIN_TOKEN is not set (the server prints a generated one at start)');
+  const base = (process.env.SERVER_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const res = await fetch(`${base}/v1/admin${req.path}`, {
+    method: req.method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(req.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: req.body === undefined ? undefined : JSON.stringify(req.body),
+  });
+  const text = await res.text();
+  let shown = text;
+  try {
+    shown = JSON.stringify(JSON.parse(text), null, 2);
+  } catch {
+    // not JSON: show as it came
+  }
+  (res.ok ? process.stdout : process.stderr).write(`${shown}\n`);
+  if (!res.ok) process.exitCode = 1;
+}
+
+main().catch((err: Error) => {
+  process.stderr.write(`admin: ${err.message}\n`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,141 @@
+// Files under /v1: person photos, news pictures, QR badges and the souvenir booklet.
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import type { DB } from './db';
+import { notFound } from './errors';
+import { BoundedCache, formatOf, renderAvatar, renderBanner, type ImageFormat } from './render';
+import { buildSouvenir, souvenirFileName } from './souvenir';
+
+// Photo and picture names: one plain file name, no folders, a picture extension.
+export const SAFE_FILE_NAME = /^(?!.*\.\.)[A-Za-z0-9][A-Za-z0-9._-]{0,119}\.(png|jpe?g)$/i;
+
+const contentTypes: Record<ImageFormat, string> = { png: 'image/png', jpeg: 'image/jpeg' };
+
+export type Picture = { body: Buffer; type: string };
+
+export class ImageStore {
+  private drawn = new BoundedCache<Buffer>(500);
+
+  constructor(
+    private readonly db: DB,
+    private readonly imagesDir: string | null,
+  ) {}
+
+  // A real file in <imagesDir>/<folder>/ wins; otherwise the picture is drawn.
+  private picture(folder: string, name: string, key: string, draw: (f: ImageFormat) => Buffer) {
+    const format = formatOf(name);
+    if (!format || !SAFE_FILE_NAME.test(name)) return null;
+    if (this.imagesDir) {
+      const dir = path.resolve(this.imagesDir, folder);
+      const file = path.resolve(dir, name);
+      if (path.dirname(file) === dir && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+        return { body: fs.readFileSync(file), type: contentTypes[format] };
+      }
+    }
+    const cacheKey = `${folder}\n${name}\n${key}`;
+    const body = this.drawn.get(cacheKey) ?? this.drawn.set(cacheKey, draw(format));
+    return { body, type: contentTypes[format] };
+  }
+
+  personPhoto(name: string): Picture | null {
+    const person = this.db
+      .prepare("SELECT fname, lname FROM people WHERE photo = ? AND photo <> '' LIMIT 1")
+      .get(name) as { fname: string; lname: string } | undefined;
+    if (!person) return null;
+    return this.picture('resources', name, `${person.fname} ${person.lname}`, (format) =>
+      renderAvatar(person.fname, person.lname, format),
+    );
+  }
+
+  newsPicture(name: string): Picture | null {
+    const item = this.db.prepare('SELECT title FROM news WHERE image = ? LIMIT 1').get(name) as
+      | { title: string }
+      | undefined;
+    if (!item) return null;
+    return this.picture('news', name, item.title, (format) => renderBanner(item.title, format));
+  }
+}
+
+export class Souvenir {
+  private pdf: Promise<Buffer> | null = null;
+
+  constructor(
+    private readonly db: DB,
+    private readonly images: ImageStore,
+  ) {}
+
+  get(): Promise<Buffer> {
+    if (!this.pdf) {
+      this.pdf = buildSouvenir(this.db, (p) => (p.photo ? this.images.personPhoto(p.photo)?.body ?? null : null));
+      this.pdf.catch(() => (this.pdf = null));
+    }
+    return this.pdf;
+  }
+
+  // The programme or the pages changed.
+  invalidate(): void {
+    this.pdf = null;
+  }
+}
+
+const fileParams = (name: string) => ({
+  type: 'object',
+  required: [name],
+  properties: { [name]: { type: 'string', minLength: 1, maxLength: 300 } },
+});
+
+export function fileRoutes(
+  app: FastifyInstance,
+  { db, images, souvenir }: { db: DB; images: ImageStore; souvenir: Souvenir },
+) {
+  const badges = new BoundedCache<Buffer>(1000);
+
+  app.get<{ Params: { photo: string } }>(
+    '/v1/images/resources/:photo',
+    { schema: { params: fileParams('photo') } },
+    async (req, reply) => {
+      const picture = images.personPhoto(req.params.photo);
+      if (!picture) throw notFound('no such photo');
+      return reply.type(picture.type).header('Cache-Control', 'public, max-age=3600').send(picture.body);
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(
+    '/v1/images/news/:file',
+    { schema: { params: fileParams('file') } },
+    async (req, reply) => {
+      const picture = images.newsPicture(req.params.file);
+      if (!picture) throw notFound('no such picture');
+      return reply.type(picture.type).header('Cache-Control', 'public, max-age=3600').send(picture.body);
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(
+    '/v1/qr_codes/:file',
+    { schema: { params: fileParams('file') } },
+    async (req, reply) => {
+      const { file } = req.params;
+      const code = file.endsWith('.png') ? file.slice(0, -4) : null;
+      const known = code !== null && db.prepare('SELECT 1 FROM attendees WHERE qr_code = ?').get(code);
+      if (!known) throw notFound('no such badge');
+      const png =
+        badges.get(code) ??
+        badges.set(
+          code,
+          await QRCode.toBuffer(code, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' }),
+        );
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    },
+  );
+
+  app.get('/v1/souvenir.pdf', async (_req, reply) => {
+    const pdf = await souvenir.get();
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `attachment; filename="${souvenirFileName}"`)
+      .header('Cache-Control', 'no-cache')
+      .send(pdf);
+  });
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { nowText } from '../db';
+import { idBody, notFound, toId } from '../errors';
+import { attendeeRecord } from '../records';
+
+export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
+  app.get<{ Querystring: { qrcode: string } }>(
+    '/activateuser',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['qrcode'],
+          properties: { qrcode: { type: 'string', maxLength: 500 } },
+        },
+      },
+    },
+    async (req) => {
+      const attendee = attendeeRecord(db, 'qr_code', req.query.qrcode);
+      if (!attendee) throw notFound('unknown QR code');
+      return { data: attendee };
+    },
+  );
+
+  app.post<{ Body: { user_id: number | string; fcm: string } }>(
+    '/fcm',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_id', 'fcm'],
+          properties: {
+            user_id: idBody,
+            fcm: { type: 'string', minLength: 1, maxLength: 4096 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const userId = toId(req.body.user_id);
+      if (!attendeeRecord(db, 'id', userId)) throw notFound(`unknown attendee ${userId}`);
+      // A device that signs in as someone else now belongs to them.
+      db.prepare(
+        `INSERT INTO device_tokens (token, attendee_id, registered_at) VALUES (?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET attendee_id = excluded.attendee_id, registered_at = excluded.registered_at`,
+      ).run(req.body.fcm, userId, nowText());
+      return { msg: 'Token registered' };
+    },
+  );
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { fold } from '../db';
+import { intQuery, notFound } from '../errors';
+import { newsPage } from '../records';
+
+export const SEARCH_MIN = 2;
+export const SEARCH_PAGE = 50;
+export const NEWS_MAX_LIMIT = 50;
+
+const digits = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
+
+export function contentRoutes(app: FastifyInstance, ctx: Context) {
+  const { db } = ctx;
+  // The directory holds contact details and /search carries no credential, so it
+  // answers only real searches, a page at a time.
+  app.get<{ Querystring: { keyword: string } }>(
+    '/search',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['keyword'],
+          properties: { keyword: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
+    async (req) => {
+      const keyword = fold(req.query.keyword.trim());
+      if (Array.from(keyword).length < SEARCH_MIN) return { data: [] };
+      const data = db
+        .prepare(
+          `SELECT name, member_id, email, phone, address, city_country, club_name FROM members
+           WHERE instr(fold(name), @k) OR instr(fold(member_id), @k)
+              OR instr(fold(club_name), @k) OR instr(fold(city_country), @k)
+           ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
+        )
+        .all({ k: keyword });
+      return { data };
+    },
+  );
+
+  app.get<{ Querystring: { slug: string } }>(
+    '/page',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['slug'],
+          properties: { slug: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
+    async (req) => {
+      const page = db.prepare('SELECT description FROM pages WHERE slug = ?').get(req.query.slug);
+      if (!page) throw notFound(`unknown page "${req.query.slug}"`);
+      return { data: page };
+    },
+  );
+
+  app.get<{ Querystring: { limit?: string; offset?: string } }>(
+    '/news',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { limit: digits, offset: digits } },
+      },
+    },
+    async (req) => {
+      const limit = intQuery(req.query.limit, 'limit', 10, [1, NEWS_MAX_LIMIT]);
+      const offset = intQuery(req.query.offset, 'offset', 0, [0, 999999]);
+      return { data: newsPage(db, ctx.publicUrl, limit, offset) };
+    },
+  );
+
+  app.get('/souvenir', async () => ({ msg: `${ctx.publicUrl}/v1/souvenir.pdf` }));
+}

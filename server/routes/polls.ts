@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { nowText } from '../db';
+import { conflict, idBody, idQuery, notFound, toId, unprocessable } from '../errors';
+import { attendeeRecord, pollOptions, pollRow, pollState, sessionExists } from '../records';
+
+type AnswerBody = {
+  participant_id: number | string;
+  quiz_id: number | string;
+  quiz_option_id: number | string;
+};
+
+export function pollRoutes(app: FastifyInstance, { db }: Context) {
+  // Only started polls are listed; one not yet started stays hidden.
+  app.get<{ Querystring: { session_id: string } }>(
+    '/quiz_questions',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['session_id'],
+          properties: { session_id: idQuery },
+        },
+      },
+    },
+    async (req) => {
+      const sessionId = Number(req.query.session_id);
+      if (!sessionExists(db, sessionId)) throw notFound(`unknown session ${sessionId}`);
+      const data = db
+        .prepare(
+          `SELECT id, question, start_time FROM polls
+           WHERE session_id = ? AND start_time IS NOT NULL ORDER BY position, id`,
+        )
+        .all(sessionId);
+      return { data };
+    },
+  );
+
+  app.get<{ Querystring: { quiz_id: string; participant_id?: string } }>(
+    '/quiz',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['quiz_id'],
+          properties: { quiz_id: idQuery, participant_id: idQuery },
+        },
+      },
+    },
+    async (req) => {
+      const poll = pollRow(db, Number(req.query.quiz_id));
+      if (!poll || pollState(poll) === 'not_started') {
+        throw notFound(`unknown poll ${req.query.quiz_id}`);
+      }
+      let answered = false;
+      if (req.query.participant_id !== undefined) {
+        const participant = Number(req.query.participant_id);
+        if (!attendeeRecord(db, 'id', participant)) throw notFound(`unknown attendee ${participant}`);
+        answered =
+          db
+            .prepare('SELECT 1 FROM poll_answers WHERE poll_id = ? AND attendee_id = ?')
+            .get(poll.id, participant) !== undefined;
+      }
+      return {
+        data: {
+          id: poll.id,
+          question: poll.question,
+          start_time: poll.start_time,
+          options: pollOptions(db, poll.id),
+          has_answered: answered ? 1 : 0,
+          has_expired: pollState(poll) === 'closed' ? 1 : 0,
+        },
+      };
+    },
+  );
+
+  app.post<{ Body: AnswerBody }>(
+    '/quiz_questions',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['participant_id', 'quiz_id', 'quiz_option_id'],
+          properties: { participant_id: idBody, quiz_id: idBody, quiz_option_id: idBody },
+        },
+      },
+    },
+    async (req, reply) => {
+      const participant = toId(req.body.participant_id);
+      const pollId = toId(req.body.quiz_id);
+      const optionId = toId(req.body.quiz_option_id);
+      // Checks and insert in one transaction, so a refused answer changes nothing.
+      db.transaction(() => {
+        if (!attendeeRecord(db, 'id', participant)) throw notFound(`unknown attendee ${participant}`);
+        const poll = pollRow(db, pollId);
+        if (!poll) throw notFound(`unknown poll ${pollId}`);
+        const option = db.prepare('SELECT poll_id FROM poll_options WHERE id = ?').get(optionId) as
+          | { poll_id: number }
+          | undefined;
+        if (!option) throw notFound(`unknown poll option ${optionId}`);
+        if (option.poll_id !== pollId) {
+          throw unprocessable(`option ${optionId} is not an option of poll ${pollId}`);
+        }
+        const state = pollState(poll);
+        if (state !== 'open') {
+          throw conflict(state === 'closed' ? `poll ${pollId} is closed` : `poll ${pollId} has not started`);
+        }
+        const taken = db
+          .prepare(
+            'INSERT INTO poll_answers (poll_id, attendee_id, option_id, answered_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          )
+          .run(pollId, participant, optionId, nowText());
+        if (taken.changes === 0) throw conflict(`attendee ${participant} has already answered poll ${pollId}`);
+      })();
+      return reply.code(201).send({ msg: 'Answer recorded' });
+    },
+  );
+}

@@ -1,0 +1,99 @@
+import crypto from 'node:crypto';
+import type { DB } from '../db';
+import { startServer, type RunningServer, type ServerOptions } from '../index';
+
+export const ADMIN_TOKEN = 'test-admin-token-0123456789';
+
+export function boot(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    dbPath: ':memory:',
+    webDir: null,
+    imagesDir: null,
+    adminToken: ADMIN_TOKEN,
+    ...options,
+  });
+}
+
+export type Answer = { status: number; body: any; headers: Headers };
+
+async function answer(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, body, headers: res.headers };
+}
+
+export function client(server: RunningServer) {
+  const send = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    answer(
+      await fetch(server.url + path, {
+        method,
+        headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    );
+  const auth = { Authorization: `Bearer ${ADMIN_TOKEN}` };
+  return {
+    get: (path: string) => send('GET', path),
+    post: (path: string, body?: unknown, headers?: Record<string, string>) => send('POST', path, body, headers),
+    send,
+    admin: (path: string, body?: unknown) =>
+      body === undefined ? send('GET', `/v1/admin${path}`, undefined, auth) : send('POST', `/v1/admin${path}`, body, auth),
+  };
+}
+
+// A digest of every table, to show that a refused request changed nothing.
+export function dbDigest(db: DB): string {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  const hash = crypto.createHash('sha256');
+  for (const { name } of tables) {
+    hash.update(name);
+    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+  }
+  return hash.digest('hex');
+}
+
+export type SseEvent = { event: string; data: string };
+
+// Reads Server-Sent Events from a stream; comment lines (": ...") are skipped.
+export async function openStream(url: string) {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  if (!res.body || res.status !== 200) {
+    controller.abort();
+    return { status: res.status, headers: res.headers, next: null, close: () => undefined };
+  }
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const next = async (): Promise<SseEvent> => {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const lines = block.split('\n').filter((line) => !line.startsWith(':'));
+        if (lines.length === 0) continue;
+        const field = (name: string) =>
+          lines
+            .filter((line) => line.startsWith(`${name}:`))
+            .map((line) => line.slice(name.length + 1).replace(/^ /, ''))
+            .join('\n');
+        return { event: field('event'), data: field('data') };
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('the stream ended');
+      buffer += decoder.decode(value, { stream: true });
+    }
+  };
+  return { status: res.status, headers: res.headers, next, close: () => controller.abort() };
+}
+
+export const keysOf = (record: object) => Object.keys(record).sort();
