@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: iosBundleId,
     supportsTablet: false,
     googleServicesFile: env.GOOGLE_SERVICES_PLIST,
+    // The update prompt asks whether the App Store link can be opened; iOS answers only for listed schemes.
+    infoPlist: { LSApplicationQueriesSchemes: ['itms-apps'] },
   },
   android: {
     package: androidPackage,

@@ -94,13 +94,13 @@ describe('programme and profiles', () => {
         expect(typeof p.user_id).toBe('number');
       }
     }
+    const known = ['planary_session', 'entertainment', 'meal'];
     for (const day of days) {
-      const types = day.sessions.map((s: any) => s.type);
-      expect(types).toEqual(expect.arrayContaining(['planary_session', 'meal']));
+      const types: string[] = day.sessions.map((s: any) => s.type);
+      expect(types).toEqual(expect.arrayContaining(known));
+      expect(types.filter((t) => t === 'planary_session').length).toBeGreaterThan(1);
+      expect(types.some((t) => !known.includes(t))).toBe(true);
     }
-    const types = new Set(sessions.map((s: any) => s.type));
-    expect([...types]).toEqual(expect.arrayContaining(['planary_session', 'entertainment', 'meal']));
-    expect([...types].some((t) => !['planary_session', 'entertainment', 'meal'].includes(t as string))).toBe(true);
     const people = sessions.flatMap((s: any) => s.resources);
     expect(people.map((p: any) => p.role)).toEqual(expect.arrayContaining(['chair', 'moderator', 'speaker']));
     expect(people.some((p: any) => p.photo === '')).toBe(true);

@@ -2,10 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import QRCode from 'qrcode';
 import type { DB } from './db';
 import { notFound } from './errors';
-import { BoundedCache, formatOf, renderAvatar, renderBanner, type ImageFormat } from './render';
+import { BoundedCache, formatOf, renderAvatar, renderBadge, renderBanner, type ImageFormat } from './render';
 import { buildSouvenir, souvenirFileName } from './souvenir';
 
 // Photo and picture names: one plain file name, no folders, a picture extension.
@@ -120,12 +119,7 @@ export function fileRoutes(
       const code = file.endsWith('.png') ? file.slice(0, -4) : null;
       const known = code !== null && db.prepare('SELECT 1 FROM attendees WHERE qr_code = ?').get(code);
       if (!known) throw notFound('no such badge');
-      const png =
-        badges.get(code) ??
-        badges.set(
-          code,
-          await QRCode.toBuffer(code, { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' }),
-        );
+      const png = badges.get(code) ?? badges.set(code, await renderBadge(code));
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
     },
   );

@@ -45,8 +45,10 @@ const attendee = (over: object = {}) => ({
 
 const importing = (kind: string, body: unknown) => api.admin(`/import/${kind}`, body);
 
-describe('refused imports', () => {
-  it.each([
+type Refusal = [string, string, unknown, number, string];
+
+// [kind, what, file, record named, field named]
+const refusals: Refusal[] = [
     ['programme', 'a day without date', [{ sessions: [] }], 0, 'date'],
     ['programme', 'a bad date', [{ date: '2028-02-30x', sessions: [] }], 0, 'date'],
     ['programme', 'a session time out of form', programme({ start_time: '9am' }), 0, 'sessions[0].start_time'],
@@ -64,7 +66,12 @@ describe('refused imports', () => {
     ['attendees', 'a code twice', [attendee(), attendee()], 1, 'qr_code'],
     ['attendees', "another attendee's code", [attendee({ id: 50, qr_code: 'KH-2027-0001' })], 0, 'qr_code'],
     ['attendees', 'a payment status as number', [attendee({ payment_status: 1 })], 0, 'payment_status'],
-  ])('%s: %s is refused naming record %d and field %s; nothing changes', async (kind, _what, body, record, field) => {
+];
+
+describe('refused imports', () => {
+  const cases = refusals.map(([kind, what, body, record, field]) => ({ kind, what, body, record, field }));
+
+  it.each(cases)('$kind: $what is refused naming record $record and field $field; nothing changes', async ({ kind, body, record, field }) => {
     const digest = dbDigest(server.db);
     const res = await importing(kind, body);
     expect(res.status).toBe(400);

@@ -67,6 +67,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    // Browsers and HTTP clients keep spare connections open, and push streams never end by
+    // themselves; close() cuts them all rather than wait seconds for each client to let go.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 500 },
     // Query values stay text (checked by pattern) and bodies must carry the right types.
     ajv: { customOptions: { coerceTypes: false } },

@@ -48,7 +48,10 @@ export class PushHub {
     res.on('error', () => undefined);
     const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     beat.unref();
+    const socket = res.socket;
     res.on('close', () => {
+      // The tab went away; do not keep our half of the connection open.
+      socket?.destroy();
       clearInterval(beat);
       open.delete(res);
       if (open.size === 0 && this.streams.get(token) === open) this.streams.delete(token);

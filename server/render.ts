@@ -2,6 +2,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import path from 'node:path';
+import QRCode from 'qrcode';
 
 const poppinsDir = path.dirname(require.resolve('@expo-google-fonts/poppins/package.json'));
 export const fontFiles = {
@@ -50,8 +51,9 @@ export function formatOf(fileName: string): ImageFormat | null {
   return null;
 }
 
-function rasterise(svg: string, format: ImageFormat): Buffer {
+function rasterise(svg: string, format: ImageFormat, width?: number): Buffer {
   const image = new Resvg(svg, {
+    ...(width ? { fitTo: { mode: 'width' as const, value: width } } : {}),
     font: {
       fontFiles: Object.values(fontFiles),
       loadSystemFonts: false,
@@ -107,4 +109,11 @@ export function renderBanner(title: string, format: ImageFormat): Buffer {
   <text text-anchor="middle" font-family="Poppins" font-weight="700" font-size="52" fill="#ffffff">${text}</text>
 </svg>`;
   return rasterise(svg, format);
+}
+
+// The attendee's badge. Drawn as vector and rasterised natively: qrcode's own PNG writer is
+// pure JavaScript and slow inside the test runner's sandbox.
+export async function renderBadge(code: string): Promise<Buffer> {
+  const svg = await QRCode.toString(code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+  return rasterise(svg, 'png', 480);
 }

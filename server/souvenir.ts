@@ -160,7 +160,13 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
     if (doc.y > doc.page.height - 150) doc.addPage();
     const top = doc.y;
     const photo = photoOf(person);
-    if (photo) doc.image(photo, 40, top, { width: 56, height: 56 });
+    if (photo) {
+      try {
+        doc.image(photo, 40, top, { width: 56, height: 56 });
+      } catch {
+        // An organiser's file that is no readable picture: the entry goes without it.
+      }
+    }
     doc
       .font('bold')
       .fontSize(12)

@@ -11,12 +11,14 @@ import { log } from '@/logger';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
 import { getPushToken } from '@/platform/push';
+import { loadSuccessSound } from '@/platform/sound';
 import Resources, { Colors } from '@/resources';
 import { fontFiles } from '@/resources/fonts';
 import { createAppStore, type StoreServices } from '@/store';
 
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef } from './navigationRef';
+import { FlushStoreContext } from './persistence';
 import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
 
@@ -27,8 +29,11 @@ type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 /** The root component: the store, the restoration gate, the safe area and the navigation. */
 export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
   const [{ store, persistor }] = useState(() => createAppStore(storage, services));
+  const [flush] = useState(() => () => persistor.flush());
 
   useEffect(() => {
+    // Loaded ahead of the first read, so the chime starts without delay.
+    loadSuccessSound();
     hideSplash()
       .then(() => log('SplashScreen hidden'))
       .catch((error) => log('SplashScreen hide failed', error));
@@ -36,23 +41,25 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
 
   return (
     <Provider store={store}>
-      <PersistGate loading={<LoadingScreen />} persistor={persistor}>
-        <SafeAreaProvider>
-          <PhoneFrame>
-            <FontGate>
-              <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }}>
-                <NavigationContainer ref={navigationRef}>
-                  {/* Edge-to-edge Android draws the status bar over the white safe area. */}
-                  <StatusBar style="dark" />
-                  <RootSiblingParent>
-                    <RootGate />
-                  </RootSiblingParent>
-                </NavigationContainer>
-              </SafeAreaView>
-            </FontGate>
-          </PhoneFrame>
-        </SafeAreaProvider>
-      </PersistGate>
+      <FlushStoreContext.Provider value={flush}>
+        <PersistGate loading={<LoadingScreen />} persistor={persistor}>
+          <SafeAreaProvider>
+            <PhoneFrame>
+              <FontGate>
+                <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }}>
+                  <NavigationContainer ref={navigationRef}>
+                    {/* Edge-to-edge Android draws the status bar over the white safe area. */}
+                    <StatusBar style="dark" />
+                    <RootSiblingParent>
+                      <RootGate />
+                    </RootSiblingParent>
+                  </NavigationContainer>
+                </SafeAreaView>
+              </FontGate>
+            </PhoneFrame>
+          </SafeAreaProvider>
+        </PersistGate>
+      </FlushStoreContext.Provider>
     </Provider>
   );
 }

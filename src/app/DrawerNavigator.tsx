@@ -1,15 +1,55 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 
-import { Header } from '@/components/Header';
+import { DashboardScreen } from '@/screens/access/DashboardScreen';
+import { MyProfileScreen } from '@/screens/access/MyProfileScreen';
+import { PremiumScreen } from '@/screens/access/PremiumScreen';
+import { Colors, Scale } from '@/resources';
+import { useAppSelector } from '@/store/hooks';
 
-// Stands in for the signed-in area until the drawer lands.
+import { DrawerContent } from './DrawerContent';
+import { drawerLabel } from './drawerItems';
+import type { DrawerParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// AboutUs, MessageDG and MessageDCC join this list with their screen.
+/** The signed-in area. The visitor's scan route exists only while the user is not verified. */
 export function DrawerNavigator() {
+  const isVerified = useAppSelector((state) => state.user.isVerified);
   return (
-    <View style={styles.page}>
-      <Header />
-      <Text>Dashboard</Text>
-    </View>
+    <Drawer.Navigator
+      initialRouteName="Dashboard"
+      backBehavior="history"
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerStyle: { width: Scale(260), backgroundColor: Colors.white_eeeeee },
+      }}
+    >
+      <Drawer.Screen
+        name="Dashboard"
+        component={DashboardScreen}
+        options={{ title: drawerLabel('Dashboard') }}
+      />
+      <Drawer.Screen
+        name="Events"
+        component={TabNavigator}
+        options={{ title: drawerLabel('Events') }}
+      />
+      <Drawer.Screen
+        name="MyProfile"
+        component={MyProfileScreen}
+        options={{ title: drawerLabel('MyProfile') }}
+      />
+      {!isVerified && (
+        <Drawer.Screen
+          name="Premium"
+          component={PremiumScreen}
+          options={{ title: drawerLabel('Premium') }}
+        />
+      )}
+    </Drawer.Navigator>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });

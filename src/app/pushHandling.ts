@@ -1,6 +1,9 @@
 import { log } from '@/logger';
+import { requestNotificationPermission } from '@/platform/push';
 
 /** Started once, on the root gate's first show. Message routing arrives with push support. */
 export function startPushHandling(): void {
-  log('Push handling not available in this build');
+  requestNotificationPermission()
+    .then((granted) => log('Notification permission ==>', granted))
+    .catch((error: unknown) => log('Notification permission failed', error));
 }

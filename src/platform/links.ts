@@ -1,3 +1,4 @@
+import { reloadAppAsync } from 'expo';
 import { Linking } from 'react-native';
 
 export function canOpenLink(url: string): Promise<boolean> {
@@ -6,4 +7,9 @@ export function canOpenLink(url: string): Promise<boolean> {
 
 export async function openLink(url: string): Promise<void> {
   await Linking.openURL(url);
+}
+
+/** Restarts the app's code; a phone takes a new version from its store, not from this. */
+export function reloadApp(): void {
+  reloadAppAsync().catch(() => undefined);
 }

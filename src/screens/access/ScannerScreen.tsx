@@ -1,15 +1,57 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { Id } from '@/api/records';
+import { LoadingScreen } from '@/app/LoadingScreen';
 import { Header } from '@/components/Header';
+import { Colors } from '@/resources';
+import { performSkipScan, sendFcmToken } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
 
-// Stands in for the QR scanner until the scanning flow lands.
+import { ResultView, ScanningView, TextButton } from './scanViews';
+import { useQrActivation } from './useQrActivation';
+
+export const SKIP_DELAY_MS = 1000;
+
+/** The root route while nobody is signed in: scan a badge, or skip in as a visitor. */
 export function ScannerScreen() {
+  const dispatch = useAppDispatch();
+  const { scanned, busy, setBusy, onRead, retry } = useQrActivation();
+  const skipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (skipTimer.current) clearTimeout(skipTimer.current);
+    },
+    [],
+  );
+
+  const skip = () => {
+    setBusy(true);
+    skipTimer.current = setTimeout(() => {
+      dispatch(performSkipScan());
+      setBusy(false);
+    }, SKIP_DELAY_MS);
+  };
+
+  const next = async (attendeeId: unknown) => {
+    setBusy(true);
+    await dispatch(sendFcmToken(attendeeId as Id));
+    setBusy(false);
+  };
+
+  if (scanned) return <ResultView busy={busy} onRetry={retry} onNext={next} />;
   return (
     <View style={styles.page}>
       <Header />
-      <Text>Scan your QR Code</Text>
+      <ScanningView
+        onRead={onRead}
+        bottomFlex={2}
+        bottom={<TextButton label="Skip" onPress={skip} />}
+      />
+      {busy && <LoadingScreen />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });

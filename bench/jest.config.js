@@ -1,0 +1,10 @@
+// The benchmark runs the app's code under the same preset as its tests, but never as part of them.
+const app = require('../jest.config.js').projects.find((project) => project.displayName === 'app');
+
+module.exports = {
+  ...app,
+  displayName: 'bench',
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  testTimeout: 300_000,
+};

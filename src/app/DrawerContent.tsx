@@ -1,0 +1,148 @@
+import {
+  DrawerContentScrollView,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/components/Icon';
+import { qrBadgeAddress } from '@/resources/address';
+import {
+  Colors,
+  Fonts,
+  HelperFunction,
+  Images,
+  ModerateScale,
+  Scale,
+  VerticalScale,
+} from '@/resources';
+import { fullName, shownText } from '@/screens/access/attendeeText';
+import { performLogout } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+
+import { drawerItems } from './drawerItems';
+
+/** The drawer's own panel: its items and, for an attendee, the badge and "Log Out". */
+export function DrawerContent({ state, navigation }: DrawerContentComponentProps) {
+  const dispatch = useAppDispatch();
+  const { isVerified, userInfo } = useAppSelector((store) => store.user);
+  // A closed panel is off screen; screen readers and searches by name must not find it either.
+  const open = useDrawerStatus() === 'open';
+  const registered = new Set(state.routes.map((route) => route.name));
+  const current = state.routes[state.index]?.name;
+  const close = () => navigation.dispatch(DrawerActions.closeDrawer());
+  const code = shownText(userInfo.qr_code);
+
+  return (
+    <View
+      style={styles.panel}
+      testID="drawer-panel"
+      aria-hidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!open}
+    >
+      <View style={styles.top}>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close menu">
+          <Icon name="ios-close-circle" size={ModerateScale(35)} color={Colors.yellow_F79400} />
+        </Pressable>
+      </View>
+      <Image
+        source={Images.logo2}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Kestrelhub"
+      />
+      <DrawerContentScrollView contentContainerStyle={styles.scroll}>
+        {drawerItems(isVerified)
+          .filter((item) => registered.has(item.route))
+          .map((item) => (
+            <Item
+              key={item.route}
+              label={item.label}
+              selected={item.route === current}
+              onPress={() => {
+                navigation.dispatch({ ...CommonActions.navigate(item.route), target: state.key });
+                close();
+              }}
+            />
+          ))}
+        {isVerified && (
+          <View style={styles.attendee}>
+            <View style={styles.badge}>
+              {/* Fetched when the panel opens, not with every drawer that is built. */}
+              {open && code !== '' && (
+                <Image
+                  source={{
+                    uri: qrBadgeAddress(HelperFunction.BASE_URL, encodeURIComponent(code)),
+                  }}
+                  style={styles.badgeImage}
+                  resizeMode="contain"
+                  accessibilityLabel="QR badge"
+                />
+              )}
+            </View>
+            <Text style={styles.code}>{code}</Text>
+            <Text style={styles.loggedIn}>{`Logged in as ${fullName(userInfo)}`}</Text>
+            <Item label="Log Out" selected={false} onPress={() => dispatch(performLogout())} />
+          </View>
+        )}
+      </DrawerContentScrollView>
+    </View>
+  );
+}
+
+function Item({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.item, selected && styles.selected]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <Text style={styles.itemLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: Colors.white_eeeeee },
+  top: { alignItems: 'flex-end', paddingHorizontal: Scale(10), paddingTop: VerticalScale(8) },
+  logo: { width: Scale(180), height: VerticalScale(100), alignSelf: 'center' },
+  scroll: { paddingTop: VerticalScale(8), paddingStart: 0, paddingEnd: 0 },
+  item: { paddingHorizontal: Scale(20), paddingVertical: VerticalScale(12) },
+  selected: { backgroundColor: Colors.white },
+  itemLabel: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: Colors.blue_002891 },
+  attendee: { alignItems: 'stretch', marginTop: VerticalScale(16) },
+  badge: {
+    width: ModerateScale(130),
+    height: ModerateScale(130),
+    alignSelf: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.grey_999,
+    backgroundColor: Colors.white,
+  },
+  badgeImage: { width: '100%', height: '100%' },
+  code: {
+    alignSelf: 'center',
+    marginTop: VerticalScale(6),
+    fontSize: ModerateScale(12),
+    color: Colors.black,
+  },
+  loggedIn: {
+    marginTop: VerticalScale(8),
+    paddingHorizontal: Scale(20),
+    fontFamily: Fonts.Poppins,
+    fontSize: ModerateScale(15),
+    color: Colors.yellow_F79400,
+  },
+});

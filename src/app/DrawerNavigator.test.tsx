@@ -1,0 +1,204 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { demoAttendees } from '../../server/demo';
+import { withConferenceServer } from '@/test/conferenceServer';
+import { renderWithProviders, testServices, type TestState } from '@/test/renderWithProviders';
+import { login } from '@/store/userReducer';
+
+import { DrawerNavigator } from './DrawerNavigator';
+
+jest.mock('@/app/stacks/ScheduleStack', () => require('@/test/fakeStacks'));
+jest.mock('@/app/stacks/MyEventsStack', () => require('@/test/fakeStacks'));
+jest.mock('@/platform/scanner', () => require('@/test/fakeScanner'));
+jest.mock('@/platform/sound', () => require('@/test/fakeSound'));
+jest.mock('@/platform/vibration', () => ({ buzzOnRead: jest.fn() }));
+
+withConferenceServer();
+
+const aarav = demoAttendees[0];
+const meera = demoAttendees[1];
+const visitor: TestState = { user: { isSignedIn: true, isVerified: false, userInfo: {} } };
+const attendee = (record = aarav): TestState => ({
+  user: { isSignedIn: true, isVerified: true, userInfo: record },
+});
+
+const ITEM_LABELS = ['Dashboard', 'Schedule', 'Profile', 'Scan QR Code', 'Log Out'];
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function renderDrawer(state: TestState) {
+  const result = await renderWithProviders(<DrawerNavigator />, {
+    state,
+    services: testServices(),
+  });
+  await screen.findByRole('header', { name: 'Dashboard' });
+  return result;
+}
+
+function openDrawer() {
+  fireEvent.press(screen.getAllByRole('button', { name: 'Menu' })[0]);
+}
+
+/** The open panel; a closed one is hidden from every query. */
+const panel = () => within(screen.getByTestId('drawer-panel'));
+const panelItem = async (name: string) => {
+  await waitFor(() => screen.getByTestId('drawer-panel'));
+  return panel().getByRole('button', { name });
+};
+
+/** The panel's items in the order shown. */
+const panelItems = () =>
+  panel()
+    .getAllByRole('button')
+    .map((element) => element.props.accessibilityLabel as string)
+    .filter((label) => ITEM_LABELS.includes(label));
+const tab = (name: string, selected?: boolean) =>
+  screen.getByRole('button', { name: new RegExp(`^${name}, tab`), selected });
+
+describe('drawer panel', () => {
+  it.each([
+    ['a visitor', visitor, ['Dashboard', 'Schedule', 'Profile', 'Scan QR Code']],
+    ['an attendee', attendee(), ['Dashboard', 'Schedule', 'Profile', 'Log Out']],
+  ])('for %s lists its items in route order', async (_who, state, items) => {
+    await renderDrawer(state);
+    openDrawer();
+    await waitFor(() => expect(panelItems()).toEqual(items));
+  });
+
+  it.each([
+    [aarav, 'Logged in as Aarav Kumar Menon'],
+    [meera, 'Logged in as Meera Iyer'],
+  ])('shows an attendee the badge, the code and the full name', async (record, line) => {
+    await renderDrawer(attendee(record));
+    openDrawer();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText(record.qr_code!)).toBeTruthy();
+    expect(screen.getByLabelText('QR badge').props.source).toEqual({
+      uri: `http://127.0.0.1:${require('../../jest/testServer').testServerPort()}/v1/qr_codes/${record.qr_code}.png`,
+    });
+  });
+
+  it('shows a visitor no badge, no name and no "Log Out"', async () => {
+    await renderDrawer(visitor);
+    openDrawer();
+    await screen.findByRole('button', { name: 'Scan QR Code' });
+    expect(screen.queryByText(/^Logged in as/)).toBeNull();
+    expect(screen.queryByLabelText('QR badge')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+  });
+
+  it('is hidden from searches while closed', async () => {
+    await renderDrawer(attendee());
+    expect(screen.queryByText(/^Logged in as/)).toBeNull();
+    expect(screen.getByText(/^Logged in as/, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('"Log Out" signs out at once, keeping the programme', async () => {
+    const { store } = await renderDrawer({ ...attendee(), event: { bookmarks: [3] } });
+    openDrawer();
+    fireEvent.press(await panelItem('Log Out'));
+    expect(store.getState().user).toMatchObject({ isSignedIn: false, userInfo: {} });
+    expect(store.getState().event.bookmarks).toEqual([3]);
+  });
+
+  it('an item shows its route, marks it and closes the panel', async () => {
+    await renderDrawer(attendee());
+    openDrawer();
+    fireEvent.press(await panelItem('Profile'));
+    expect(await screen.findByRole('header', { name: 'My Profile' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('drawer-panel')).toBeNull());
+    openDrawer();
+    expect((await panelItem('Profile')).props.accessibilityState).toMatchObject({ selected: true });
+    expect(
+      panel().getByRole('button', { name: 'Dashboard' }).props.accessibilityState,
+    ).toMatchObject({
+      selected: false,
+    });
+  });
+
+  it('drops "Scan QR Code" as soon as the visitor is verified, keeping the other routes', async () => {
+    const { store } = await renderDrawer(visitor);
+    fireEvent.press(button('My Events'));
+    await screen.findByText('MyEvents {}');
+    act(() => {
+      store.dispatch({ type: 'ACTIVATE_USER_SUCCESS', payload: meera });
+      store.dispatch(login('token'));
+    });
+    openDrawer();
+    await waitFor(() =>
+      expect(panelItems()).toEqual(['Dashboard', 'Schedule', 'Profile', 'Log Out']),
+    );
+    expect(panel().getByText('Logged in as Meera Iyer')).toBeTruthy();
+    // The tabs kept their place while the drawer's routes changed.
+    fireEvent.press(panel().getByRole('button', { name: 'Schedule' }));
+    expect(await screen.findByText('MyEvents {}')).toBeTruthy();
+  });
+});
+
+describe('navigation requests through the tree', () => {
+  it.each([
+    ['Schedule', 'Schedule {}'],
+    ['My Events', 'MyEvents {}'],
+  ])('the Dashboard tile "%s" opens its tab at the stack\'s first route', async (tile, shown) => {
+    await renderDrawer(visitor);
+    fireEvent.press(button(tile));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['Publication', 'Publication'],
+    ['Search', 'Search'],
+    ['News', 'News'],
+    ['Profile', 'My Profile'],
+  ])('the Dashboard tile "%s" shows the header "%s"', async (tile, title) => {
+    await renderDrawer(attendee());
+    fireEvent.press(button(tile));
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+  });
+
+  it('the drawer\'s "Schedule" shows the tabs as they were last left', async () => {
+    await renderDrawer(attendee());
+    fireEvent.press(button('My Events'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open session from MyEvents' }));
+    await screen.findByText(/^MyEventsSession /);
+    openDrawer();
+    fireEvent.press(await panelItem('Dashboard'));
+    await screen.findByRole('header', { name: 'Dashboard' });
+    openDrawer();
+    fireEvent.press(await panelItem('Schedule'));
+    expect(await screen.findByText(/^MyEventsSession /)).toBeTruthy();
+  });
+
+  it('a tile opens its tab again after the user moved to another tab', async () => {
+    await renderDrawer(attendee());
+    fireEvent.press(button('My Events'));
+    await screen.findByText('MyEvents {}');
+    fireEvent.press(tab('Schedule'));
+    await screen.findByText('Schedule {}');
+    openDrawer();
+    fireEvent.press(await panelItem('Dashboard'));
+    await screen.findByRole('header', { name: 'Dashboard' });
+    fireEvent.press(button('My Events'));
+    await waitFor(() => expect(tab('My Events', true)).toBeTruthy());
+    expect(screen.getByText('MyEvents {}')).toBeTruthy();
+  });
+
+  it('the poll list asked for from My Events opens in the Schedule tab, never shown before', async () => {
+    await renderDrawer(attendee());
+    fireEvent.press(button('My Events'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open session from MyEvents' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Poll from MyEventsSession' }));
+    expect(await screen.findByText('QuizList {"session_id":7}')).toBeTruthy();
+    expect(tab('Schedule', true)).toBeTruthy();
+    expect(tab('My Events', false)).toBeTruthy();
+  });
+
+  it('the tab bar switches tabs, with the active tab marked', async () => {
+    await renderDrawer(attendee());
+    fireEvent.press(button('Schedule'));
+    await screen.findByText('Schedule {}');
+    fireEvent.press(tab('News'));
+    expect(await screen.findByRole('header', { name: 'News' })).toBeTruthy();
+    expect(tab('News', true)).toBeTruthy();
+    expect(tab('Schedule', false)).toBeTruthy();
+  });
+});

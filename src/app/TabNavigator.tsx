@@ -1,0 +1,69 @@
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
+
+import { Header } from '@/components/Header';
+import { Icon, type IoniconName } from '@/components/Icon';
+import { Colors, Fonts, ModerateScale } from '@/resources';
+
+import type { TabParamList } from './routes';
+import { MyEventsStack } from './stacks/MyEventsStack';
+import { ScheduleStack } from './stacks/ScheduleStack';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+/** Each tab's label and its glyph when active and otherwise. */
+export const TABS: Record<
+  keyof TabParamList,
+  { label: string; active: IoniconName; inactive: IoniconName }
+> = {
+  ScheduleNavigator: {
+    label: 'Schedule',
+    active: 'ios-calendar',
+    inactive: 'ios-calendar-outline',
+  },
+  MyEventsNavigator: { label: 'My Events', active: 'ios-flag', inactive: 'ios-flag-outline' },
+  Publication: { label: 'Publication', active: 'ios-book', inactive: 'ios-book-outline' },
+  SearchNavigator: { label: 'Search', active: 'ios-people', inactive: 'ios-people-outline' },
+  NewsNavigator: { label: 'News', active: 'ios-newspaper', inactive: 'ios-newspaper-outline' },
+};
+
+/** The drawer route Events: five tabs, four of them stacks. */
+export function TabNavigator() {
+  return (
+    <Tabs.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarLabel: TABS[route.name].label,
+        tabBarIcon: ({ focused, color, size }) => (
+          <Icon
+            name={focused ? TABS[route.name].active : TABS[route.name].inactive}
+            size={size}
+            color={color}
+          />
+        ),
+        tabBarActiveBackgroundColor: Colors.yellow_F79400,
+        tabBarActiveTintColor: Colors.white,
+        tabBarInactiveTintColor: Colors.blue_002891,
+        tabBarStyle: { height: ModerateScale(50) },
+        tabBarLabelStyle: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(10) },
+      })}
+    >
+      <Tabs.Screen name="ScheduleNavigator" component={ScheduleStack} />
+      <Tabs.Screen name="MyEventsNavigator" component={MyEventsStack} />
+      <Tabs.Screen name="Publication" component={TitleOnly} />
+      <Tabs.Screen name="SearchNavigator" component={TitleOnly} />
+      <Tabs.Screen name="NewsNavigator" component={TitleOnly} />
+    </Tabs.Navigator>
+  );
+}
+
+// The screens of these three tabs arrive in their own issues; until then the bar alone shows.
+function TitleOnly({ navigation, route }: BottomTabScreenProps<TabParamList>) {
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} title={TABS[route.name].label} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });

@@ -1,0 +1,50 @@
+import { CommonActions } from '@react-navigation/native';
+
+import type { Id } from '@/api/records';
+
+import type { DrawerParamList, ScheduleStackParamList } from './routes';
+
+type RequestTo<List> = { [Name in keyof List]: { name: Name; params?: List[Name] } }[keyof List];
+
+/** A request to a drawer route, checked against the route map; nested targets ride in `params`. */
+export type DrawerRequest = RequestTo<DrawerParamList>;
+
+/** A navigation request, checked against the route map: a route name with its parameters. */
+export type NavigationRequest = DrawerRequest | RequestTo<ScheduleStackParamList>;
+
+/**
+ * The action that carries out a request. It is resolved from the navigator of the screen that
+ * dispatches it, outward, and `screen`/`params` pass the choice into nested navigators.
+ */
+export function navigationAction(request: NavigationRequest) {
+  return CommonActions.navigate(request.name, freshNesting(request.params));
+}
+
+/**
+ * Navigators act on a nested `screen` only once per params object, so a request kept in a
+ * constant (a Dashboard tile) would work the first time only; each request gets new ones.
+ * Records carried as parameters are passed on as they are.
+ */
+export function freshNesting<Params>(params: Params): Params {
+  if (params === null || typeof params !== 'object' || !('screen' in params)) return params;
+  const nested = params as { params?: unknown };
+  return { ...params, ...(nested.params !== undefined && { params: freshNesting(nested.params) }) };
+}
+
+/**
+ * The request a session detail makes for its poll list. The poll list lives in the Schedule stack
+ * only, so from My Events it brings the Schedule tab to the front with the list in its stack.
+ */
+export function pollListRequest(
+  routeName: 'Session' | 'MyEventsSession',
+  sessionId: Id,
+): NavigationRequest {
+  if (routeName === 'Session') return { name: 'QuizList', params: { session_id: sessionId } };
+  return {
+    name: 'Events',
+    params: {
+      screen: 'ScheduleNavigator',
+      params: { screen: 'QuizList', params: { session_id: sessionId } },
+    },
+  };
+}

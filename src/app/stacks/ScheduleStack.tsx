@@ -1,0 +1,21 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { ScheduleStackParamList } from '@/app/routes';
+import { ModeratorScreen } from '@/screens/programme/ModeratorScreen';
+import { ProfileScreen } from '@/screens/programme/ProfileScreen';
+import { ScheduleScreen } from '@/screens/programme/ScheduleScreen';
+import { SessionScreen } from '@/screens/programme/SessionScreen';
+
+const Stack = createNativeStackNavigator<ScheduleStackParamList>();
+
+// Every screen draws its own Header, so the stack's is off.
+export function ScheduleStack() {
+  return (
+    <Stack.Navigator initialRouteName="Schedule" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Schedule" component={ScheduleScreen} />
+      <Stack.Screen name="Session" component={SessionScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="Moderator" component={ModeratorScreen} />
+    </Stack.Navigator>
+  );
+}

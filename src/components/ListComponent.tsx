@@ -1,0 +1,172 @@
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
+import type { SessionParams } from '@/app/routes';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { containsId } from '@/screens/programme/bookmarks';
+import { daySessions, rowTime, sessionKind, textOf } from '@/screens/programme/sessionRecords';
+import { useAppSelector } from '@/store/hooks';
+
+import { Icon } from './Icon';
+
+type ListProps<Route extends string> = {
+  navigation: { navigate: (name: Route, params: SessionParams) => void };
+  nextScreen: Route;
+  day: ProgrammeDay | undefined;
+  bookmark: (id: Id) => void;
+};
+
+/** The sessions of one programme day, one card each; plenary cards open and carry a flag. */
+export function ListComponent<Route extends string>({
+  navigation,
+  nextScreen,
+  day,
+  bookmark,
+}: ListProps<Route>) {
+  const bookmarks = useAppSelector((state) => state.event.bookmarks);
+  const sessions = useMemo(() => daySessions(day), [day]);
+  const date = isRecord(day) ? day.date : undefined;
+  const open = useCallback(
+    (session: SessionRecord) => navigation.navigate(nextScreen, { item: session, date }),
+    [navigation, nextScreen, date],
+  );
+  return (
+    <FlatList
+      data={sessions}
+      keyExtractor={positionKey}
+      extraData={bookmarks}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <SessionCard
+          session={item}
+          flagged={containsId(bookmarks, item.id)}
+          onOpen={open}
+          onFlag={bookmark}
+        />
+      )}
+    />
+  );
+}
+
+// Ids may repeat or mix types in a bad programme; the position is always unique.
+const positionKey = (_session: SessionRecord, index: number) => String(index);
+
+type CardSession = SessionRecord & { date?: string };
+
+type CardProps = {
+  session: CardSession;
+  flagged: boolean;
+  onOpen: (session: CardSession) => void;
+  onFlag: (id: Id) => void;
+  /** My Events adds a line with the session's day. */
+  showDate?: boolean;
+};
+
+/** One session card: the title band coloured by type, the date line if asked, time and venue. */
+export const SessionCard = memo(function SessionCard({
+  session,
+  flagged,
+  onOpen,
+  onFlag,
+  showDate = false,
+}: CardProps) {
+  const kind = sessionKind(session.type);
+  const name = textOf(session.name);
+  const content = (
+    <>
+      <View style={[styles.band, kind.band !== undefined && { backgroundColor: kind.band }]}>
+        <Text
+          style={[styles.title, { color: kind.titleColour }, kind.plenary && styles.roomForFlag]}
+        >
+          {name}
+        </Text>
+      </View>
+      {showDate && (
+        <View style={styles.line}>
+          <View style={styles.part}>
+            <Icon
+              name="ios-calendar-outline"
+              size={ModerateScale(16)}
+              color={Colors.yellow_F79400}
+            />
+            <Text style={styles.detail}>{textOf(session.date)}</Text>
+          </View>
+        </View>
+      )}
+      <View style={styles.line}>
+        <View style={styles.part}>
+          <Icon name="ios-time-outline" size={ModerateScale(16)} color={Colors.yellow_F79400} />
+          <Text style={styles.detail}>
+            {`${rowTime(session.start_time)} - ${rowTime(session.end_time)}`}
+          </Text>
+        </View>
+        <View style={[styles.part, styles.venue]}>
+          <Icon name="ios-location-sharp" size={ModerateScale(16)} color={Colors.yellow_F79400} />
+          <Text style={styles.detail} numberOfLines={2}>{`Venue : ${textOf(session.venue)}`}</Text>
+        </View>
+      </View>
+    </>
+  );
+  // The flag sits beside the card's button, not inside it: a button within a button is not allowed.
+  return (
+    <View style={styles.card}>
+      {kind.plenary ? (
+        <Pressable
+          onPress={() => onOpen(session)}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View>{content}</View>
+      )}
+      {kind.plenary && (
+        <Pressable
+          onPress={() => onFlag(session.id)}
+          accessibilityRole="button"
+          accessibilityLabel={flagged ? `Remove bookmark ${name}` : `Bookmark ${name}`}
+          hitSlop={ModerateScale(8)}
+          style={styles.flag}
+        >
+          <Icon
+            name={flagged ? 'ios-flag' : 'ios-flag-outline'}
+            size={ModerateScale(22)}
+            color="red"
+          />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
+  card: {
+    marginTop: VerticalScale(10),
+    borderRadius: ModerateScale(8),
+    backgroundColor: Colors.white_eeeeee,
+    overflow: 'hidden',
+  },
+  band: { paddingHorizontal: Scale(12), paddingVertical: VerticalScale(8) },
+  title: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(15) },
+  roomForFlag: { paddingRight: Scale(32) },
+  flag: { position: 'absolute', top: VerticalScale(8), right: Scale(10) },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: Scale(12),
+    paddingBottom: VerticalScale(8),
+  },
+  part: { flexDirection: 'row', alignItems: 'center' },
+  venue: { flexShrink: 1, marginLeft: Scale(8) },
+  detail: {
+    marginLeft: Scale(4),
+    fontFamily: Fonts.Poppins,
+    fontSize: ModerateScale(12),
+    color: Colors.grey_999,
+    flexShrink: 1,
+  },
+});

@@ -1,0 +1,182 @@
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { PersonEntry } from '@/api/records';
+import { startConferenceServer } from '@/test/conferenceServer';
+
+import { QuestionModal } from './QuestionModal';
+
+// Answers come over real HTTP; on a busy machine they may take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
+
+// Session 4 of the demo conference and its three speakers, as the programme sends them.
+const speakers: PersonEntry[] = [
+  { user_id: 5, role: 'speaker', fname: 'Priya', lname: 'Nair', photo: '' },
+  { user_id: 6, role: 'speaker', fname: 'Tomás', lname: 'Ruiz', photo: 'tomas-ruiz.png' },
+  { user_id: 7, role: 'speaker', fname: 'Hannah', lname: 'Berg' },
+];
+
+function renderDialog(people: PersonEntry[] = speakers) {
+  const navigate = jest.fn();
+  const closeModal = jest.fn();
+  render(
+    <QuestionModal
+      navigation={{ navigate }}
+      nextScreen="MyEventsModerator"
+      user_id={1}
+      session_id={4}
+      speakers={people}
+      closeModal={closeModal}
+    />,
+  );
+  return { navigate, closeModal };
+}
+
+const field = () => screen.getByLabelText('Question');
+const box = (name: string) => screen.getByRole('checkbox', { name });
+const tick = (name: string) => fireEvent.press(box(name));
+const type = (text: string) => fireEvent.changeText(field(), text);
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+// The press handler answers once the backend has; waiting for it inside act keeps React in step.
+const send = () =>
+  act(async () => {
+    await fireEvent.press(sendButton());
+  });
+const sending = () => screen.queryByTestId('loading-indicator');
+
+let server: Awaited<ReturnType<typeof startConferenceServer>>;
+const stored = () =>
+  server.db.prepare('SELECT attendee_id, session_id, question, to_whom FROM questions').all();
+
+describe('QuestionModal', () => {
+  beforeAll(async () => {
+    server = await startConferenceServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.db.prepare('DELETE FROM questions').run());
+
+  it('lists the speakers with picture or glyph and an unticked box each', () => {
+    renderDialog();
+    expect(screen.getByText('To Whom')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Type your question')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox').map((node) => node.props.accessibilityLabel)).toEqual([
+      'Priya Nair',
+      'Tomás Ruiz',
+      'Hannah Berg',
+    ]);
+    expect(screen.getAllByRole('checkbox', { checked: false })).toHaveLength(3);
+    expect(screen.getAllByTestId('person-glyph', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByTestId('person-photo')).toHaveLength(1);
+  });
+
+  it('sends the addressees in the order ticked and opens the questions asked', async () => {
+    const { navigate, closeModal } = renderDialog();
+    await type('How are the filters kept clean?');
+    await tick('Hannah Berg');
+    await tick('Priya Nair');
+    await tick('Tomás Ruiz');
+    await tick('Priya Nair');
+    await tick('Priya Nair');
+    expect(box('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
+    await send();
+    await waitFor(() => expect(closeModal).toHaveBeenCalledTimes(1));
+    expect(navigate).toHaveBeenCalledWith('MyEventsModerator', { session_id: 4 });
+    expect(stored()).toEqual([
+      {
+        attendee_id: 1,
+        session_id: 4,
+        question: 'How are the filters kept clean?',
+        to_whom: JSON.stringify(['Hannah Berg', 'Tomás Ruiz', 'Priya Nair']),
+      },
+    ]);
+  });
+
+  it.each([
+    ['neither text nor choice', '', [], true, true],
+    ['a text but no choice', 'Why?', [], false, true],
+    ['a choice but no text', '', ['Priya Nair'], true, false],
+  ])(
+    'with %s marks what is missing and sends nothing',
+    async (_case, text, names, textRed, boxesRed) => {
+      const { navigate } = renderDialog();
+      if (text) await type(text);
+      for (const name of names) await tick(name);
+      await send();
+      expect(sending()).toBeNull();
+      expect(field()).toHaveStyle({ borderColor: textRed ? 'red' : '#999' });
+      for (const entry of speakers) {
+        expect(box(`${entry.fname} ${entry.lname}`)).toHaveStyle({
+          borderColor: boxesRed ? 'red' : '#999',
+        });
+      }
+      expect(navigate).not.toHaveBeenCalled();
+      expect(stored()).toEqual([]);
+    },
+  );
+
+  it('clears the marks as soon as the attendee types or ticks', async () => {
+    renderDialog();
+    await send();
+    await type('W');
+    expect(field()).not.toHaveStyle({ borderColor: 'red' });
+    expect(box('Priya Nair')).toHaveStyle({ borderColor: 'red' });
+    await tick('Hannah Berg');
+    await tick('Hannah Berg');
+    expect(box('Priya Nair')).not.toHaveStyle({ borderColor: 'red' });
+  });
+
+  it('can mark only the missing choice when the session has no speakers', async () => {
+    const { navigate } = renderDialog([]);
+    await type('Anyone?');
+    await send();
+    expect(field()).not.toHaveStyle({ borderColor: 'red' });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(stored()).toEqual([]);
+  });
+
+  it('sends a text of blanks; when the backend refuses it the dialog stays as it was', async () => {
+    const { navigate, closeModal } = renderDialog();
+    await type('   ');
+    await tick('Tomás Ruiz');
+    await send();
+    await waitFor(() => expect(sending()).toBeNull());
+    expect(closeModal).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('   ');
+    expect(box('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
+    expect(stored()).toEqual([]);
+  });
+
+  it('"Asked Questions" closes the dialog and opens the list without sending', async () => {
+    const { navigate, closeModal } = renderDialog();
+    await type('Lost?');
+    await fireEvent.press(screen.getByRole('button', { name: 'Asked Questions' }));
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('MyEventsModerator', { session_id: 4 });
+    expect(stored()).toEqual([]);
+  });
+
+  it('the close control only closes', async () => {
+    const { navigate, closeModal } = renderDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('QuestionModal without a backend', () => {
+  it('keeps text and choice when sending fails, so the attendee can send again', async () => {
+    const { navigate, closeModal } = renderDialog();
+    await type('Is this thing on?');
+    await tick('Priya Nair');
+    // The press answers the handler's promise, which ends once the call has failed.
+    const pending = fireEvent.press(sendButton()) as unknown as Promise<void>;
+    expect(sending()).toBeTruthy();
+    await act(() => pending);
+    expect(sending()).toBeNull();
+    expect(closeModal).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('Is this thing on?');
+    expect(box('Priya Nair').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,105 @@
+// A browser has no device calendar: the one "calendar" here hands the event over as an .ics file.
+export type DeviceCalendar = { id: string; allowsModifications: boolean; isPrimary: boolean };
+export type CalendarEvent = { title: string; startDate: string; endDate: string };
+
+const DOWNLOAD_CALENDAR: DeviceCalendar = {
+  id: 'ics-download',
+  allowsModifications: true,
+  isPrimary: true,
+};
+
+export async function requestCalendarAccess(): Promise<string> {
+  return 'authorized';
+}
+
+export async function listCalendars(): Promise<DeviceCalendar[]> {
+  return [DOWNLOAD_CALENDAR];
+}
+
+export async function saveEvent(_calendarId: string, event: CalendarEvent): Promise<string> {
+  const uid = `${Date.now()}-${Math.random().toString(36).slice(2)}@kestrelhub`;
+  const text = icsEvent({ ...event, uid, stamp: new Date().toISOString() });
+  download(icsFileName(event.title), text);
+  return uid;
+}
+
+/** "2027-02-12T03:30:00.000Z" as an iCalendar UTC date-time, 20270212T033000Z. */
+export function icsDateTime(iso: string): string {
+  const instant = new Date(iso);
+  if (Number.isNaN(instant.getTime())) throw new Error(`not a date-time: ${iso}`);
+  return instant
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '');
+}
+
+/** Escapes a TEXT value: backslash, semicolon, comma and line breaks. */
+export function icsText(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** Folds a content line at 75 octets, never inside a character, continuing with one blank. */
+export function foldLine(line: string): string {
+  const encoder = new TextEncoder();
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const character of line) {
+    const size = encoder.encode(character).length;
+    const limit = parts.length === 0 ? 75 : 74;
+    if (octets + size > limit) {
+      parts.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += character;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n ');
+}
+
+export function icsEvent(event: CalendarEvent & { uid: string; stamp: string }): string {
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Kestrelhub//Programme//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:${event.uid}`,
+    `DTSTAMP:${icsDateTime(event.stamp)}`,
+    `DTSTART:${icsDateTime(event.startDate)}`,
+    `DTEND:${icsDateTime(event.endDate)}`,
+    `SUMMARY:${icsText(event.title)}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return lines.map(foldLine).join('\r\n') + '\r\n';
+}
+
+export function icsFileName(title: string): string {
+  const slug = title
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+  return `${slug || 'session'}.ics`;
+}
+
+function download(fileName: string, text: string): void {
+  const address = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(address), 10_000);
+}

@@ -1,0 +1,46 @@
+import { withConferenceServer } from '@/test/conferenceServer';
+
+// The browser's module, run here against the real conference server's push stand-in.
+import type * as PushWeb from './push.web';
+
+const server = withConferenceServer();
+const freshModule = () => {
+  let loaded!: typeof PushWeb;
+  jest.isolateModules(() => {
+    loaded = require('./push.web');
+  });
+  return loaded;
+};
+
+describe('web push token', () => {
+  it('is one the server registered, and stays the same for the page', async () => {
+    const push = freshModule();
+    const [first, second] = await Promise.all([push.getPushToken(), push.getPushToken()]);
+    expect(first).toMatch(/^[\w-]{20,}$/);
+    expect(second).toBe(first);
+    expect(await push.getPushToken()).toBe(first);
+    expect(server.query('SELECT token FROM web_push_tokens WHERE token = ?', first)).toHaveLength(
+      1,
+    );
+  });
+
+  it('differs between pages', async () => {
+    expect(await freshModule().getPushToken()).not.toBe(await freshModule().getPushToken());
+  });
+
+  it('fails while the server cannot be reached, and asks again on the next sign-in', async () => {
+    const push = freshModule();
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = jest.fn(() => Promise.reject(new Error('offline')));
+    try {
+      await expect(push.getPushToken()).rejects.toThrow('offline');
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(await push.getPushToken()).toMatch(/^[\w-]{20,}$/);
+  });
+
+  it('needs no notification prompt in a browser', async () => {
+    expect(await freshModule().requestNotificationPermission()).toBe(true);
+  });
+});

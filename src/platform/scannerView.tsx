@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '@/logger';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+
+import { cameraStep, type CameraAccess, type CameraPermission } from './cameraAccess';
+
+export type QrScannerProps = {
+  /** Called with the text of every QR code the camera reads, unchanged. */
+  onRead: (text: string) => void;
+};
+
+/** What the scanner needs from the device; each platform module supplies its own. */
+export type CameraSupport = {
+  hasCamera: () => Promise<boolean>;
+  /** null when the device cannot tell before asking. */
+  getPermission: () => Promise<CameraPermission | null>;
+  requestPermission: () => Promise<CameraPermission>;
+  openSettings: () => Promise<void>;
+  /** The live picture; reports every read, and a camera that cannot start. */
+  CameraArea: ComponentType<{ onRead: (text: string) => void; onFailed: (error: unknown) => void }>;
+};
+
+const MESSAGES: Record<Exclude<CameraAccess, 'checking' | 'ready'>, [string, string]> = {
+  refused: ['Camera access is needed to scan your QR code.', 'Allow Camera'],
+  noCamera: ['No camera found.', 'Try Again'],
+  failed: ['The camera could not be started.', 'Try Again'],
+};
+
+/** The camera with QR reading, or what stands in its way and a button to try again. */
+export function CameraScanner({ onRead, support }: QrScannerProps & { support: CameraSupport }) {
+  const [access, setAccess] = useState<CameraAccess>('checking');
+  const alive = useRef(true);
+  const show = useCallback((next: CameraAccess) => {
+    if (alive.current) setAccess(next);
+  }, []);
+
+  const check = useCallback(
+    async (askedByUser: boolean) => {
+      show('checking');
+      try {
+        const present = await support.hasCamera();
+        const permission = present ? await support.getPermission().catch(() => null) : null;
+        const step = cameraStep(present, permission, askedByUser);
+        if (step.kind === 'show') return show(step.access);
+        if (step.kind === 'openSettings') {
+          show('refused');
+          return await support.openSettings();
+        }
+        const answer = await support.requestPermission();
+        show(answer.granted ? 'ready' : 'refused');
+      } catch (error) {
+        log('Camera check failed', error);
+        show('noCamera');
+      }
+    },
+    [support, show],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    check(false);
+    return () => {
+      alive.current = false;
+    };
+  }, [check]);
+
+  const failed = useCallback(
+    (error: unknown) => {
+      log('Camera mount error', error);
+      show('failed');
+    },
+    [show],
+  );
+
+  if (access === 'checking') return <View style={styles.area} />;
+  if (access === 'ready') {
+    const { CameraArea } = support;
+    return (
+      <View style={styles.area} role="region" accessibilityLabel="Camera">
+        <CameraArea onRead={onRead} onFailed={failed} />
+      </View>
+    );
+  }
+  const [message, button] = MESSAGES[access];
+  return (
+    <View style={[styles.area, styles.notice]}>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        onPress={() => check(true)}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={button}
+      >
+        <Text style={styles.buttonText}>{button}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: Colors.black, overflow: 'hidden' },
+  notice: {
+    backgroundColor: Colors.white_eeeeee,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Scale(24),
+  },
+  message: {
+    fontFamily: Fonts.Poppins,
+    fontSize: ModerateScale(15),
+    color: Colors.blue_002891,
+    textAlign: 'center',
+    marginBottom: VerticalScale(16),
+  },
+  button: {
+    backgroundColor: Colors.yellow_F79400,
+    borderRadius: ModerateScale(6),
+    paddingHorizontal: Scale(20),
+    paddingVertical: VerticalScale(8),
+  },
+  buttonText: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(15),
+    color: Colors.white,
+  },
+});

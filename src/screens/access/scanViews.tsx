@@ -1,0 +1,144 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LoadingScreen } from '@/app/LoadingScreen';
+import { Icon } from '@/components/Icon';
+import { QrScanner } from '@/platform/scanner';
+import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { useAppSelector } from '@/store/hooks';
+
+import { capitalInitials, fullName, isConfirmable, shownText } from './attendeeText';
+
+/** The camera between its two strips; the bottom strip's share differs per screen. */
+export function ScanningView({
+  onRead,
+  bottom,
+  bottomFlex,
+}: {
+  onRead: (text: string) => void;
+  bottom?: ReactNode;
+  bottomFlex: number;
+}) {
+  return (
+    <View style={styles.scanning}>
+      <View style={[styles.strip, { flex: 1 }]}>
+        <Text style={styles.prompt}>Scan your QR Code</Text>
+      </View>
+      <View style={{ flex: 10 }}>
+        <QrScanner onRead={onRead} />
+      </View>
+      <View style={[styles.strip, { flex: bottomFlex }]}>{bottom}</View>
+    </View>
+  );
+}
+
+/** What the backend answered to a read: the record to confirm, or the error box. */
+export function ResultView({
+  busy,
+  onRetry,
+  onNext,
+}: {
+  busy: boolean;
+  onRetry: () => void;
+  onNext: (attendeeId: unknown) => void;
+}) {
+  const { userInfo, verificationError } = useAppSelector((state) => state.user);
+  if (busy) return <LoadingScreen />;
+  return (
+    <ScrollView style={styles.result} contentContainerStyle={styles.resultContent}>
+      <Image
+        source={Images.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Kestrelhub"
+      />
+      {verificationError || !isConfirmable(userInfo) ? (
+        <View style={styles.box}>
+          <View style={styles.errorLine}>
+            <Icon name="ios-alert-circle" size={ModerateScale(28)} color={Colors.yellow_F79400} />
+            <Text style={styles.errorText}>Invalid QR Code</Text>
+          </View>
+          <TextButton label="Retry" onPress={onRetry} />
+        </View>
+      ) : (
+        <View style={styles.box}>
+          <Field label="Name" value={fullName(userInfo)} />
+          <Field label="Payment Status" value={shownText(userInfo.payment_status)} />
+          <Field label="Type" value={shownText(userInfo.type)} />
+          <TextButton label="Next" onPress={() => onNext(userInfo.id)} />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+function Field({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{capitalInitials(value)}</Text>
+    </View>
+  );
+}
+
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scanning: { flex: 1, backgroundColor: Colors.white },
+  strip: { alignItems: 'center', justifyContent: 'center' },
+  prompt: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(16),
+    color: Colors.blue_002891,
+  },
+  result: { flex: 1, backgroundColor: Colors.white },
+  resultContent: { alignItems: 'center', paddingVertical: VerticalScale(30) },
+  logo: { width: Scale(180), height: VerticalScale(100) },
+  box: {
+    width: Scale(300),
+    marginTop: VerticalScale(30),
+    padding: Scale(20),
+    borderRadius: ModerateScale(8),
+    backgroundColor: Colors.white_eeeeee,
+    alignItems: 'center',
+  },
+  errorLine: { flexDirection: 'row', alignItems: 'center', marginBottom: VerticalScale(10) },
+  errorText: {
+    marginLeft: Scale(8),
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(18),
+    color: Colors.blue_002891,
+  },
+  field: { alignSelf: 'stretch', marginBottom: VerticalScale(12) },
+  label: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: Colors.grey_999 },
+  value: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(17),
+    color: Colors.blue_002891,
+  },
+  button: {
+    marginTop: VerticalScale(10),
+    minWidth: Scale(120),
+    alignItems: 'center',
+    backgroundColor: Colors.yellow_F79400,
+    borderRadius: ModerateScale(6),
+    paddingHorizontal: Scale(24),
+    paddingVertical: VerticalScale(8),
+  },
+  buttonText: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(16),
+    color: Colors.white,
+  },
+});

@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { buzzOnRead } from '@/platform/vibration';
+import { loadSuccessSound, playSuccess, stopSuccess } from '@/platform/sound';
+import { performActivateUser } from '@/store/actions';
+import { useAppDispatch } from '@/store/hooks';
+
+/** The scan flow both scan screens share: the busy and scanned flags and the steps of a read. */
+export function useQrActivation() {
+  const dispatch = useAppDispatch();
+  const [scanned, setScanned] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // A camera reports a code many times a second; only the first read until "Retry" counts.
+  const reading = useRef(false);
+
+  useEffect(() => {
+    loadSuccessSound();
+  }, []);
+
+  const onRead = useCallback(
+    async (text: string) => {
+      if (reading.current) return;
+      reading.current = true;
+      playSuccess();
+      buzzOnRead();
+      setScanned(true);
+      setBusy(true);
+      await dispatch(performActivateUser(text));
+      stopSuccess();
+      setBusy(false);
+    },
+    [dispatch],
+  );
+
+  const retry = useCallback(() => {
+    reading.current = false;
+    setScanned(false);
+  }, []);
+
+  return { scanned, busy, setBusy, onRead, retry };
+}

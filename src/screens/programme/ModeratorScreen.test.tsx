@@ -1,0 +1,82 @@
+import { configure, screen, waitFor } from '@testing-library/react-native';
+
+import type { Id } from '@/api/records';
+import { Api } from '@/api/Api';
+import { startConferenceServer } from '@/test/conferenceServer';
+import { TestStack } from '@/test/fixtures/navigators';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { testBaseUrl } from '../../../jest/testServer';
+
+import { ModeratorScreen } from './ModeratorScreen';
+
+// Answers come over real HTTP; on a busy machine they may take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
+
+function renderQuestions(session_id: Id) {
+  return renderWithProviders(
+    <TestStack
+      screens={[
+        { name: 'Moderator', component: ModeratorScreen as never, initialParams: { session_id } },
+      ]}
+    />,
+  );
+}
+
+const busy = () => screen.queryByTestId('loading-indicator');
+
+describe('ModeratorScreen with the conference server', () => {
+  let server: Awaited<ReturnType<typeof startConferenceServer>>;
+  beforeAll(async () => {
+    server = await startConferenceServer();
+    const api = new Api(testBaseUrl());
+    await api.postQuestion({
+      user_id: 1,
+      session_id: 2,
+      question: 'What comes after the year in review?',
+      toWhom: ['Sofia Almeida', 'Rohan Kapoor'],
+    });
+    await api.postQuestion({
+      user_id: 2,
+      session_id: 2,
+      question: 'Will slides be shared?',
+      toWhom: ['Rohan Kapoor'],
+    });
+    server.db.prepare("UPDATE questions SET answered = 1 WHERE question LIKE 'Will%'").run();
+  });
+  afterAll(() => server.close());
+
+  it('lists the questions in the order received with addressees, asker and status', async () => {
+    await renderQuestions(2);
+    expect(busy()).toBeTruthy();
+    expect(await screen.findByText('What comes after the year in review?')).toBeTruthy();
+    expect(busy()).toBeNull();
+    expect(screen.getByRole('header', { name: 'Questions' })).toBeTruthy();
+    const lines = screen.getAllByText(/^(Asked To|Asked By): /).map((node) => node.props.children);
+    expect(lines).toEqual([
+      'Asked To: Sofia Almeida, Rohan Kapoor',
+      'Asked By: Aarav Kumar Menon',
+      'Asked To: Rohan Kapoor',
+      'Asked By: Meera Iyer',
+    ]);
+    expect(screen.getByText('Not Answered')).toHaveStyle({ color: 'red' });
+    expect(screen.getByText('Answered')).toHaveStyle({ color: 'green' });
+  });
+
+  it.each([
+    ['a session without questions', 4],
+    ['a session the backend does not know', 999],
+  ])('shows "No questions asked." for %s', async (_case, session) => {
+    await renderQuestions(session);
+    expect(await screen.findByText('No questions asked.')).toBeTruthy();
+    expect(busy()).toBeNull();
+  });
+});
+
+describe('ModeratorScreen without a backend', () => {
+  it('shows "No questions asked." when the list cannot be loaded', async () => {
+    await renderQuestions(2);
+    await waitFor(() => expect(busy()).toBeNull());
+    expect(screen.getByText('No questions asked.')).toBeTruthy();
+  });
+});

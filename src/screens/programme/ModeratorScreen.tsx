@@ -1,0 +1,101 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { Id, QuestionRecord } from '@/api/records';
+import { LoadingScreen } from '@/app/LoadingScreen';
+import { Header } from '@/components/Header';
+import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+
+import { isAnswered, questionList, toWhomText } from './questions';
+import { textOf } from './sessionRecords';
+
+type RouteName = 'Moderator' | 'MyEventsModerator';
+
+type Props = {
+  navigation: NativeStackNavigationProp<ParamListBase>;
+  route: RouteProp<Record<RouteName, { session_id: Id }>, RouteName>;
+};
+
+export const NO_QUESTIONS = 'No questions asked.';
+
+/** The questions asked on a session, loaded once per opening. */
+export function ModeratorScreen({ navigation, route }: Props) {
+  const { session_id } = route.params;
+  const [busy, setBusy] = useState(true);
+  const [questions, setQuestions] = useState<QuestionRecord[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    Resources.Api.getQuestions(session_id).then((answer) => {
+      if (!shown) return;
+      setQuestions(questionList(answer));
+      setBusy(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [session_id]);
+
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} back title="Questions" />
+      <View style={styles.content}>
+        {!busy && questions.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{NO_QUESTIONS}</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={questions}
+            keyExtractor={(_question, index) => String(index)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <QuestionCard question={item} />}
+          />
+        )}
+        {busy && <LoadingScreen />}
+      </View>
+    </View>
+  );
+}
+
+function QuestionCard({ question }: { question: QuestionRecord }) {
+  const answered = isAnswered(question.answered);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.question}>{textOf(question.question)}</Text>
+      <Text style={styles.line}>{`Asked To: ${toWhomText(question.toWhom)}`}</Text>
+      <Text style={styles.line}>{`Asked By: ${textOf(question.name)}`}</Text>
+      <Text style={styles.line}>
+        {'Status: '}
+        <Text style={answered ? styles.answered : styles.open}>
+          {answered ? 'Answered' : 'Not Answered'}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
+  emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: Colors.grey_999 },
+  list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
+  card: {
+    marginTop: VerticalScale(10),
+    padding: ModerateScale(12),
+    borderRadius: ModerateScale(8),
+    backgroundColor: Colors.white_eeeeee,
+  },
+  question: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(15),
+    color: Colors.blue_002891,
+    marginBottom: VerticalScale(4),
+  },
+  line: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: Colors.grey_999 },
+  answered: { color: 'green' },
+  open: { color: 'red' },
+});

@@ -1,0 +1,123 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ProfileRecord } from '@/api/records';
+import { LoadingScreen } from '@/app/LoadingScreen';
+import type { PersonParams } from '@/app/routes';
+import { personName } from '@/components/Avatar';
+import { Header } from '@/components/Header';
+import { Icon } from '@/components/Icon';
+import Resources, {
+  Colors,
+  Fonts,
+  HelperFunction,
+  ModerateScale,
+  Scale,
+  VerticalScale,
+} from '@/resources';
+import { photoAddress } from '@/resources/address';
+
+import { capitaliseWords } from './people';
+import { PROFILE_FAILED, profileOf } from './profile';
+import { textOf } from './sessionRecords';
+
+type Props = {
+  navigation: NativeStackNavigationProp<ParamListBase>;
+  route: RouteProp<
+    Record<'Profile' | 'MyEventsProfile', PersonParams>,
+    'Profile' | 'MyEventsProfile'
+  >;
+};
+
+const PICTURE = ModerateScale(150);
+
+/** A person of a session: picture, name, role and biography, loaded afresh at every opening. */
+export function ProfileScreen({ navigation, route }: Props) {
+  const { user_id, role } = route.params;
+  const [busy, setBusy] = useState(true);
+  const [profile, setProfile] = useState<ProfileRecord>({});
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    Resources.Api.getProfile(user_id)
+      .then((body) => shown && setProfile(profileOf(body)))
+      .catch(() => shown && setFailed(true))
+      .finally(() => shown && setBusy(false));
+    return () => {
+      shown = false;
+    };
+  }, [user_id]);
+
+  const photo = profile.photo;
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} back title="Profile" />
+      <View style={styles.content}>
+        <ScrollView contentContainerStyle={styles.body}>
+          {typeof photo === 'string' && photo !== '' ? (
+            <Image
+              source={{ uri: photoAddress(HelperFunction.BASE_URL, photo) }}
+              style={styles.picture}
+              resizeMode="cover"
+              accessibilityRole="image"
+              accessibilityLabel={personName(profile)}
+              testID="profile-photo"
+            />
+          ) : (
+            <Icon
+              name="ios-person-circle-outline"
+              size={PICTURE}
+              color={Colors.grey_999}
+              testID="person-glyph"
+            />
+          )}
+          <Text style={styles.name} accessibilityRole="header">
+            {`${textOf(profile.fname)} ${textOf(profile.lname)}`}
+          </Text>
+          <Text style={styles.role}>{capitaliseWords(role)}</Text>
+          {failed && <Text style={styles.failed}>{PROFILE_FAILED}</Text>}
+          {textOf(profile.bio) !== '' && <Text style={styles.bio}>{textOf(profile.bio)}</Text>}
+        </ScrollView>
+        {busy && <LoadingScreen />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { flex: 1 },
+  body: { alignItems: 'center', padding: Scale(16) },
+  picture: { width: PICTURE, height: PICTURE, backgroundColor: Colors.white_eeeeee },
+  name: {
+    marginTop: VerticalScale(12),
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: ModerateScale(20),
+    color: Colors.blue_002891,
+    textAlign: 'center',
+  },
+  role: {
+    marginTop: VerticalScale(2),
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(14),
+    color: Colors.yellow_F79400,
+    textAlign: 'center',
+  },
+  failed: {
+    marginTop: VerticalScale(12),
+    fontFamily: Fonts.Poppins,
+    fontSize: ModerateScale(14),
+    color: Colors.grey_999,
+  },
+  bio: {
+    alignSelf: 'stretch',
+    marginTop: VerticalScale(16),
+    fontFamily: Fonts.Poppins,
+    fontSize: ModerateScale(14),
+    color: Colors.grey_999,
+    textAlign: 'left',
+  },
+});

@@ -1,0 +1,118 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { isRecord, type ProgrammeDay } from '@/api/records';
+import { LoadingScreen } from '@/app/LoadingScreen';
+import type { ScheduleStackParamList } from '@/app/routes';
+import { Header } from '@/components/Header';
+import { ListComponent } from '@/components/ListComponent';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { getEvents } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+
+import { textOf } from './sessionRecords';
+import { useBookmarkToggle } from './useBookmarkToggle';
+
+type Props = NativeStackScreenProps<ScheduleStackParamList, 'Schedule'>;
+
+/** The programme one day at a time; the whole programme is fetched again at every focus. */
+export function ScheduleScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const schedule = useAppSelector((state) => state.event.schedule);
+  const bookmark = useBookmarkToggle();
+  const [busy, setBusy] = useState(true);
+  const [selected, setSelected] = useState(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(getEvents()).finally(() => setBusy(false));
+    }, [dispatch]),
+  );
+
+  // A new programme with fewer days than the chosen position shows the first day.
+  const shown = selected < schedule.length ? selected : 0;
+
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} title="Schedule" />
+      <View style={styles.content}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.dayBar}
+          contentContainerStyle={styles.dayBarContent}
+        >
+          {schedule.map((day, index) => (
+            <DayButton
+              key={index}
+              position={index}
+              day={day}
+              selected={index === shown}
+              onPress={setSelected}
+            />
+          ))}
+        </ScrollView>
+        {schedule.length > 0 && (
+          <View style={styles.list}>
+            <ListComponent
+              navigation={navigation}
+              nextScreen="Session"
+              day={schedule[shown]}
+              bookmark={bookmark}
+            />
+          </View>
+        )}
+        {busy && <LoadingScreen />}
+      </View>
+    </View>
+  );
+}
+
+type DayButtonProps = {
+  position: number;
+  day: ProgrammeDay;
+  selected: boolean;
+  onPress: (position: number) => void;
+};
+
+function DayButton({ position, day, selected, onPress }: DayButtonProps) {
+  const label = `Day ${position + 1}`;
+  const date = textOf(isRecord(day) ? day.date : undefined);
+  const textStyle = [styles.dayText, selected && styles.selectedText];
+  return (
+    <Pressable
+      onPress={() => onPress(position)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${date}`.trim()}
+      accessibilityState={{ selected }}
+      style={[styles.day, selected && styles.selectedDay]}
+    >
+      <Text style={[textStyle, styles.dayLabel]}>{label}</Text>
+      <Text style={textStyle}>{date}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { flex: 1 },
+  dayBar: { flexGrow: 0 },
+  dayBarContent: { paddingHorizontal: Scale(8), paddingVertical: VerticalScale(8) },
+  day: {
+    marginHorizontal: Scale(4),
+    paddingHorizontal: Scale(14),
+    paddingVertical: VerticalScale(6),
+    borderRadius: ModerateScale(8),
+    backgroundColor: Colors.white_eeeeee,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.grey_999,
+    alignItems: 'center',
+  },
+  selectedDay: { backgroundColor: Colors.yellow_F79400, borderColor: Colors.yellow_F79400 },
+  dayText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(12), color: Colors.grey_999 },
+  dayLabel: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(14) },
+  selectedText: { color: Colors.white },
+  list: { flex: 1 },
+});

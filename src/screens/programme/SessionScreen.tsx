@@ -1,0 +1,245 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fragment, useMemo, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PersonEntry } from '@/api/records';
+import { navigationAction, pollListRequest } from '@/app/navigationRequests';
+import type { SessionParams } from '@/app/routes';
+import { Avatar } from '@/components/Avatar';
+import { Header } from '@/components/Header';
+import { Html } from '@/components/Html';
+import { CalendarPlusIcon, Icon } from '@/components/Icon';
+import { QuestionModal } from '@/components/QuestionModal';
+import { showToast } from '@/components/Toast';
+import * as calendar from '@/platform/calendar';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { useAppSelector } from '@/store/hooks';
+
+import { containsId } from './bookmarks';
+import { exportToCalendar } from './calendarExport';
+import { splitPeople } from './people';
+import { detailTime, textOf } from './sessionRecords';
+import { followUpRoutes, type SessionRouteName } from './sessionRoutes';
+import { useBookmarkToggle } from './useBookmarkToggle';
+
+type Props = {
+  navigation: NativeStackNavigationProp<ParamListBase>;
+  route: RouteProp<Record<SessionRouteName, SessionParams>, SessionRouteName>;
+};
+
+/** One session in full; the route it runs under keeps its follow-up screens in the same tab. */
+export function SessionScreen({ navigation, route }: Props) {
+  const { item, date } = route.params;
+  const routes = followUpRoutes[route.name];
+  const isVerified = useAppSelector((state) => state.user.isVerified);
+  const userId = useAppSelector((state) => state.user.userInfo.id);
+  const flagged = useAppSelector((state) => containsId(state.event.bookmarks, item.id));
+  const pollAnnounced = useAppSelector((state) => containsId(state.event.polls, item.id));
+  const bookmark = useBookmarkToggle();
+  const people = useMemo(() => splitPeople(item), [item]);
+  const [dialog, setDialog] = useState(false);
+  const name = textOf(item.name);
+
+  const addToCalendar = () => {
+    // Detached from the screen: leaving it does not stop the export.
+    void exportToCalendar(item, date, { calendar, toast: showToast });
+  };
+  const openPolls = () => {
+    navigation.dispatch(navigationAction(pollListRequest(route.name, item.id)));
+  };
+
+  const controls = [
+    <Pressable
+      key="flag"
+      onPress={() => bookmark(item.id)}
+      accessibilityRole="button"
+      accessibilityLabel={flagged ? `Remove bookmark ${name}` : `Bookmark ${name}`}
+      style={styles.control}
+    >
+      <Icon name={flagged ? 'ios-flag' : 'ios-flag-outline'} size={ModerateScale(24)} color="red" />
+    </Pressable>,
+    <Pressable
+      key="calendar"
+      onPress={addToCalendar}
+      accessibilityRole="button"
+      accessibilityLabel="Add to calendar"
+      style={styles.control}
+    >
+      <CalendarPlusIcon size={ModerateScale(24)} color={Colors.blue_002891} />
+    </Pressable>,
+  ];
+  if (isVerified) {
+    controls.push(
+      <Pressable
+        key="questions"
+        onPress={() => setDialog(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Ask a question"
+        style={styles.control}
+      >
+        <Icon
+          name={dialog ? 'ios-chatbubbles' : 'ios-chatbubbles-outline'}
+          size={ModerateScale(24)}
+          color={Colors.blue_002891}
+        />
+      </Pressable>,
+    );
+  }
+  if (isVerified && pollAnnounced) {
+    controls.push(
+      <Pressable
+        key="poll"
+        onPress={openPolls}
+        accessibilityRole="button"
+        accessibilityLabel="Poll"
+        style={[styles.control, styles.poll]}
+      >
+        <Text style={styles.pollText}>Poll</Text>
+      </Pressable>,
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} back />
+      <View style={styles.top}>
+        <Text style={styles.title} accessibilityRole="header">
+          {name}
+        </Text>
+        <View style={styles.line}>
+          <View style={styles.part}>
+            <Icon name="ios-time-outline" size={ModerateScale(16)} color={Colors.yellow_F79400} />
+            <Text style={styles.detail}>
+              {`Time : ${detailTime(item.start_time)} - ${detailTime(item.end_time)}`}
+            </Text>
+          </View>
+          <View style={[styles.part, styles.venue]}>
+            <Icon name="ios-location-sharp" size={ModerateScale(16)} color={Colors.yellow_F79400} />
+            <Text style={styles.detail}>{`Venue : ${textOf(item.venue)}`}</Text>
+          </View>
+        </View>
+        <View style={styles.controls}>
+          {controls.map((control, index) => (
+            <Fragment key={control.key}>
+              {index > 0 && <View style={styles.separator} />}
+              {control}
+            </Fragment>
+          ))}
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Html html={textOf(item.description)} />
+        <View style={styles.divider} />
+        <People
+          heading="Chair"
+          people={people.chairs}
+          next={routes.person}
+          navigation={navigation}
+        />
+        <People
+          heading="Speakers"
+          people={people.speakers}
+          next={routes.person}
+          navigation={navigation}
+        />
+        <People
+          heading="Moderator"
+          people={people.moderators}
+          next={routes.person}
+          navigation={navigation}
+        />
+      </ScrollView>
+      <Modal visible={dialog} animationType="fade" onRequestClose={() => setDialog(false)}>
+        {dialog && (
+          <QuestionModal
+            navigation={navigation}
+            nextScreen={routes.questions}
+            user_id={userId}
+            session_id={item.id}
+            speakers={people.speakers}
+            closeModal={() => setDialog(false)}
+          />
+        )}
+      </Modal>
+    </View>
+  );
+}
+
+type PeopleProps = {
+  heading: string;
+  people: PersonEntry[];
+  next: string;
+  navigation: Props['navigation'];
+};
+
+function People({ heading, people, next, navigation }: PeopleProps) {
+  if (people.length === 0) return null;
+  return (
+    <View style={styles.people}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      {people.map((person, index) => (
+        <Avatar key={index} navigation={navigation} nextScreen={next} person={person} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  top: { paddingHorizontal: Scale(16), paddingTop: VerticalScale(10) },
+  title: { fontFamily: Fonts.Poppins_Bold, fontSize: ModerateScale(20), color: Colors.blue_002891 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: VerticalScale(8),
+  },
+  part: { flexDirection: 'row', alignItems: 'center' },
+  venue: { flexShrink: 1, marginLeft: Scale(8) },
+  detail: {
+    marginLeft: Scale(4),
+    fontFamily: Fonts.Poppins,
+    fontSize: ModerateScale(12),
+    color: Colors.grey_999,
+    flexShrink: 1,
+  },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: VerticalScale(10),
+  },
+  control: { paddingHorizontal: Scale(10), paddingVertical: VerticalScale(4) },
+  separator: {
+    width: StyleSheet.hairlineWidth,
+    alignSelf: 'stretch',
+    backgroundColor: Colors.grey_999,
+  },
+  poll: {
+    marginLeft: Scale(6),
+    borderWidth: 1,
+    borderColor: Colors.blue_002891,
+    borderRadius: ModerateScale(6),
+  },
+  pollText: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(14),
+    color: Colors.blue_002891,
+  },
+  body: { paddingHorizontal: Scale(16), paddingVertical: VerticalScale(12) },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.grey_999,
+    marginVertical: VerticalScale(12),
+  },
+  people: { marginBottom: VerticalScale(8) },
+  heading: {
+    fontFamily: Fonts.Poppins_Bold,
+    fontSize: ModerateScale(16),
+    color: Colors.blue_002891,
+    marginBottom: VerticalScale(4),
+  },
+});

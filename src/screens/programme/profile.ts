@@ -1,0 +1,9 @@
+import { isRecord, memberOf, type ProfileRecord } from '@/api/records';
+
+/** The profile record of a `getProfile` answer; an empty record when the body carries none. */
+export function profileOf(body: unknown): ProfileRecord {
+  const data = memberOf(body, 'data');
+  return isRecord(data) ? (data as ProfileRecord) : {};
+}
+
+export const PROFILE_FAILED = 'Please try again.';

@@ -1,0 +1,59 @@
+import { Colors } from '@/resources';
+import { badProgramme, dayOne, dayWithoutSessions, plenary } from '@/test/fixtures/programme';
+
+import { daySessions, detailTime, rowTime, sessionKind, sessionPeople } from './sessionRecords';
+
+describe('sessionKind', () => {
+  it.each([
+    ['planary_session', undefined, Colors.blue_002891, true],
+    ['entertainment', Colors.pink_FFB580, Colors.white, false],
+    ['meal', Colors.purple_8482A9, Colors.white, false],
+    ['break', undefined, Colors.white, false],
+    ['plenary_session', undefined, Colors.white, false],
+    ['toString', undefined, Colors.white, false],
+    [undefined, undefined, Colors.white, false],
+    [42, undefined, Colors.white, false],
+  ])('%j: band %s, title %s, opens and flags %s', (type, band, titleColour, plenary) => {
+    expect(sessionKind(type)).toEqual({ band, titleColour, plenary });
+  });
+});
+
+describe('times', () => {
+  it.each([
+    ['14:30:00', '14:30', '14:30'],
+    ['14:30', '14', '14:30'],
+    ['9:05:00', '9:05', '9:05'],
+    ['', '', ''],
+    [undefined, '', ''],
+    [1430, '1', '1430'],
+  ])('%j shows as %j in rows and %j on the detail', (time, row, detail) => {
+    expect(rowTime(time)).toBe(row);
+    expect(detailTime(time)).toBe(detail);
+  });
+});
+
+describe('reading a programme from outside', () => {
+  it('lists a day as sent', () => {
+    expect(daySessions(dayOne)).toEqual(dayOne.sessions);
+  });
+
+  it('gives no sessions for a day without them, or not a day at all', () => {
+    expect(daySessions(dayWithoutSessions)).toEqual([]);
+    expect(daySessions(undefined)).toEqual([]);
+    for (const day of badProgramme.slice(3, 6)) expect(daySessions(day)).toEqual([]);
+  });
+
+  it('skips entries that are not sessions with an id', () => {
+    const lastDay = badProgramme[6];
+    expect(daySessions(lastDay).map((session) => session.name)).toEqual(['Inaugural Plenary']);
+  });
+
+  it('gives no people for missing resources or resources that are not a list', () => {
+    const [notAList, missing] = daySessions(badProgramme[1]);
+    expect(sessionPeople(notAList)).toEqual([]);
+    expect(sessionPeople(missing)).toEqual([]);
+    expect(
+      sessionPeople({ ...plenary, resources: [null, plenary.resources![0]] as never }),
+    ).toEqual([plenary.resources![0]]);
+  });
+});

@@ -1,0 +1,63 @@
+import { isRecord, type PersonEntry, type ProgrammeDay, type SessionRecord } from '@/api/records';
+import { Colors } from '@/resources';
+
+// The programme arrives from outside: every reader here copes with members of the wrong shape.
+
+export const PLENARY = 'planary_session';
+
+/** A value shown as text: texts and numbers as they are, anything else as nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The day's session records, skipping entries that are not records. */
+export function daySessions(day: ProgrammeDay | undefined): SessionRecord[] {
+  const sessions: unknown = isRecord(day) ? day.sessions : undefined;
+  if (!Array.isArray(sessions)) return [];
+  return sessions.filter(
+    (session): session is SessionRecord => isRecord(session) && isId(session.id),
+  );
+}
+
+/** The session's people in the backend's order, skipping entries that are not records. */
+export function sessionPeople(session: SessionRecord): PersonEntry[] {
+  const resources: unknown = session.resources;
+  if (!Array.isArray(resources)) return [];
+  return resources.filter((person): person is PersonEntry => isRecord(person));
+}
+
+function isId(value: unknown): value is SessionRecord['id'] {
+  return typeof value === 'number' || typeof value === 'string';
+}
+
+export type SessionKind = {
+  band: string | undefined;
+  titleColour: string;
+  /** Only plenary sessions open their detail and carry a flag. */
+  plenary: boolean;
+};
+
+const kinds: Record<string, SessionKind> = {
+  [PLENARY]: { band: undefined, titleColour: Colors.blue_002891, plenary: true },
+  entertainment: { band: Colors.pink_FFB580, titleColour: Colors.white, plenary: false },
+  meal: { band: Colors.purple_8482A9, titleColour: Colors.white, plenary: false },
+};
+
+const otherKind: SessionKind = { band: undefined, titleColour: Colors.white, plenary: false };
+
+export function sessionKind(type: unknown): SessionKind {
+  return typeof type === 'string' && Object.hasOwn(kinds, type) ? kinds[type] : otherKind;
+}
+
+/** Rows drop the seconds by cutting the last three characters. */
+export function rowTime(time: unknown): string {
+  return textOf(time).slice(0, -3);
+}
+
+/** The detail cuts them only from a time longer than five characters, so "14:30" stays whole. */
+export function detailTime(time: unknown): string {
+  const text = textOf(time);
+  return text.length > 5 ? text.slice(0, -3) : text;
+}
