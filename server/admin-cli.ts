@@ -55,9 +55,16 @@ function request(op: string, { positional: p, flags }: Args): Request {
   const user = flags.user === undefined ? {} : { user_id: asId(String(flags.user), '--user') };
   switch (op) {
     case 'polls':
-      return { method: 'GET', path: `/polls${p[0] ? `?session_id=${asId(p[0], 'session_id')}` : ''}` };
+      return {
+        method: 'GET',
+        path: `/polls${p[0] ? `?session_id=${asId(p[0], 'session_id')}` : ''}`,
+      };
     case 'start-poll':
-      return { method: 'POST', path: `/polls/${asId(p[0], 'poll_id')}/start`, body: { notify: flags.notify === true } };
+      return {
+        method: 'POST',
+        path: `/polls/${asId(p[0], 'poll_id')}/start`,
+        body: { notify: flags.notify === true },
+      };
     case 'close-poll':
       return { method: 'POST', path: `/polls/${asId(p[0], 'poll_id')}/close` };
     case 'news':
@@ -85,12 +92,20 @@ function request(op: string, { positional: p, flags }: Args): Request {
     }
     case 'import': {
       const kind = need(p[0], 'what to import');
-      if (!['programme', 'members', 'attendees'].includes(kind)) throw new Error(`cannot import "${kind}"`);
+      if (!['programme', 'members', 'attendees'].includes(kind))
+        throw new Error(`cannot import "${kind}"`);
       const file = need(p[1], 'file');
-      return { method: 'POST', path: `/import/${kind}`, body: JSON.parse(fs.readFileSync(file, 'utf8')) };
+      return {
+        method: 'POST',
+        path: `/import/${kind}`,
+        body: JSON.parse(fs.readFileSync(file, 'utf8')),
+      };
     }
     case 'questions':
-      return { method: 'GET', path: `/questions${p[0] ? `?session_id=${asId(p[0], 'session_id')}` : ''}` };
+      return {
+        method: 'GET',
+        path: `/questions${p[0] ? `?session_id=${asId(p[0], 'session_id')}` : ''}`,
+      };
     case 'answered':
       return {
         method: 'POST',
@@ -110,7 +125,8 @@ async function main() {
   }
   const req = request(op, parse(rest));
   const token = process.env.ADMIN_TOKEN;
-  if (!token) throw new Error('ADMIN_TOKEN is not set (the server prints a generated one at start)');
+  if (!token)
+    throw new Error('ADMIN_TOKEN is not set (the server prints a generated one at start)');
   const base = (process.env.SERVER_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
   const res = await fetch(`${base}/v1/admin${req.path}`, {
     method: req.method,

@@ -37,17 +37,22 @@ describe('admin token', () => {
     headers.map(([what, header]) => ({ method, url, body, what, header })),
   );
 
-  it.each(cases)('refuses $method $url with $what: 401, nothing done', async ({ method, url, body, header }) => {
-    const digest = dbDigest(server.db);
-    const res = await api.send(method, url, body, header);
-    expect(res.status).toBe(401);
-    expect(typeof res.body.error).toBe('string');
-    expect(res.body.error).not.toContain(ADMIN_TOKEN);
-    expect(dbDigest(server.db)).toBe(digest);
-  });
+  it.each(cases)(
+    'refuses $method $url with $what: 401, nothing done',
+    async ({ method, url, body, header }) => {
+      const digest = dbDigest(server.db);
+      const res = await api.send(method, url, body, header);
+      expect(res.status).toBe(401);
+      expect(typeof res.body.error).toBe('string');
+      expect(res.body.error).not.toContain(ADMIN_TOKEN);
+      expect(dbDigest(server.db)).toBe(digest);
+    },
+  );
 
   it('accepts the right token', async () => {
-    const res = await api.send('GET', '/v1/admin/polls', undefined, { Authorization: `Bearer ${ADMIN_TOKEN}` });
+    const res = await api.send('GET', '/v1/admin/polls', undefined, {
+      Authorization: `Bearer ${ADMIN_TOKEN}`,
+    });
     expect(res.status).toBe(200);
   });
 
@@ -57,9 +62,13 @@ describe('admin token', () => {
     try {
       expect(a.adminToken).toMatch(/^[A-Za-z0-9_-]{24,}$/);
       expect(a.adminToken).not.toBe(b.adminToken);
-      const ok = await fetch(`${a.url}/v1/admin/polls`, { headers: { Authorization: `Bearer ${a.adminToken}` } });
+      const ok = await fetch(`${a.url}/v1/admin/polls`, {
+        headers: { Authorization: `Bearer ${a.adminToken}` },
+      });
       expect(ok.status).toBe(200);
-      const other = await fetch(`${a.url}/v1/admin/polls`, { headers: { Authorization: `Bearer ${b.adminToken}` } });
+      const other = await fetch(`${a.url}/v1/admin/polls`, {
+        headers: { Authorization: `Bearer ${b.adminToken}` },
+      });
       expect(other.status).toBe(401);
     } finally {
       await a.close();
@@ -70,7 +79,9 @@ describe('admin token', () => {
 
 describe('polls', () => {
   const listed = async (sessionId: number) =>
-    (await api.get(`/v1/api/quiz_questions?session_id=${sessionId}`)).body.data.map((p: any) => p.id);
+    (await api.get(`/v1/api/quiz_questions?session_id=${sessionId}`)).body.data.map(
+      (p: any) => p.id,
+    );
 
   it('starts a poll: it is listed, open for answers, and cannot be started twice', async () => {
     const waiting = (await polls()).find((p) => p.state === 'not_started')!;
@@ -106,7 +117,10 @@ describe('polls', () => {
     const stream = await openStream(`${server.url}/v1/push/stream?token=${token}`);
     try {
       const map = JSON.parse((await stream.next!()).data);
-      expect(map).toEqual({ type: 'quiz', data: JSON.stringify({ session_id: waiting.session_id }) });
+      expect(map).toEqual({
+        type: 'quiz',
+        data: JSON.stringify({ session_id: waiting.session_id }),
+      });
     } finally {
       stream.close();
     }
@@ -136,6 +150,25 @@ describe('news', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
   });
 
+  it('pushes the published item to every device with --notify', async () => {
+    const token = (await api.post('/v1/push/register')).body.token;
+    await api.post('/v1/api/fcm', { user_id: 2, fcm: token });
+    const res = await api.admin('/news', {
+      title: 'Doors open',
+      description: '<p>Now.</p>',
+      notify: true,
+    });
+    expect(res.body.push.queued).toBeGreaterThanOrEqual(1);
+    const stream = await openStream(`${server.url}/v1/push/stream?token=${token}`);
+    try {
+      const map = JSON.parse((await stream.next!()).data);
+      expect(map.type).toBe('news');
+      expect(JSON.parse(map.data).data).toEqual(res.body.data);
+    } finally {
+      stream.close();
+    }
+  });
+
   it.each([
     ['a blank title', { title: '  ', description: '<p>x</p>' }],
     ['no description', { title: 'T' }],
@@ -149,7 +182,12 @@ describe('news', () => {
 
 describe('questions', () => {
   it('lists the questions and marks one answered, which the app then shows', async () => {
-    await api.post('/v1/api/question', { user_id: 1, session_id: 2, question: 'When?', toWhom: ['Rohan Kapoor'] });
+    await api.post('/v1/api/question', {
+      user_id: 1,
+      session_id: 2,
+      question: 'When?',
+      toWhom: ['Rohan Kapoor'],
+    });
     const [question] = (await api.admin('/questions')).body.data;
     expect(question).toMatchObject({ session_id: 2, question: 'When?', answered: false });
     expect((await api.admin(`/questions/${question.id}/answered`, {})).status).toBe(200);

@@ -35,7 +35,10 @@ function checkToken(expected: string) {
     const header = req.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
     if (!match || !sameToken(match[1], expected)) {
-      throw new HttpError(401, 'admin token missing or wrong (send "Authorization: Bearer <token>")');
+      throw new HttpError(
+        401,
+        'admin token missing or wrong (send "Authorization: Bearer <token>")',
+      );
     }
   };
 }
@@ -79,13 +82,16 @@ function dataMap(ctx: Context, body: PushBody): DataMap {
     const sessionId = Number(raw);
     if (!sessionExists(ctx.db, sessionId)) throw notFound(`unknown session ${sessionId}`);
     // The app compares session ids exactly, so they go out as the numbers /program gives.
-    payload = type === 'quiz' ? { ...data, session_id: sessionId } : sessionWithDate(ctx.db, sessionId);
+    payload =
+      type === 'quiz' ? { ...data, session_id: sessionId } : sessionWithDate(ctx.db, sessionId);
   }
   if (type === 'news') {
     const raw = data.news_id;
-    if (raw !== undefined && !Number.isSafeInteger(raw)) throw badRequest('body/data/news_id must be a number');
+    if (raw !== undefined && !Number.isSafeInteger(raw))
+      throw badRequest('body/data/news_id must be a number');
     const item = newsItem(ctx.db, ctx.publicUrl, raw === undefined ? null : (raw as number));
-    if (!item) throw notFound(raw === undefined ? 'there is no news item' : `unknown news item ${raw}`);
+    if (!item)
+      throw notFound(raw === undefined ? 'there is no news item' : `unknown news item ${raw}`);
     payload = { data: item.record };
   }
   const message: DataMap = { type, data: JSON.stringify(payload) };
@@ -95,13 +101,17 @@ function dataMap(ctx: Context, body: PushBody): DataMap {
 
 function recipients(ctx: Context, userId: number | null): string[] {
   if (userId === null) {
-    return (ctx.db.prepare('SELECT token FROM device_tokens ORDER BY registered_at').all() as { token: string }[]).map(
-      (r) => r.token,
-    );
+    return (
+      ctx.db.prepare('SELECT token FROM device_tokens ORDER BY registered_at').all() as {
+        token: string;
+      }[]
+    ).map((r) => r.token);
   }
   if (!attendeeRecord(ctx.db, 'id', userId)) throw notFound(`unknown attendee ${userId}`);
   return (
-    ctx.db.prepare('SELECT token FROM device_tokens WHERE attendee_id = ?').all(userId) as { token: string }[]
+    ctx.db.prepare('SELECT token FROM device_tokens WHERE attendee_id = ?').all(userId) as {
+      token: string;
+    }[]
   ).map((r) => r.token);
 }
 
@@ -123,7 +133,10 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
   );
 
   const sendQuiz = (sessionId: number) =>
-    ctx.push.send(recipients(ctx, null), dataMap(ctx, { type: 'quiz', data: { session_id: sessionId } }));
+    ctx.push.send(
+      recipients(ctx, null),
+      dataMap(ctx, { type: 'quiz', data: { session_id: sessionId } }),
+    );
 
   app.post<{ Params: { id: string }; Body?: { notify?: boolean } }>(
     '/polls/:id/start',
@@ -131,7 +144,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
     async (req) => {
       const poll = pollRow(db, Number(req.params.id));
       if (!poll) throw notFound(`unknown poll ${req.params.id}`);
-      if (pollState(poll) !== 'not_started') throw conflict(`poll ${poll.id} is already ${pollState(poll)}`);
+      if (pollState(poll) !== 'not_started')
+        throw conflict(`poll ${poll.id} is already ${pollState(poll)}`);
       db.prepare('UPDATE polls SET start_time = ? WHERE id = ?').run(nowText(), poll.id);
       const push = req.body?.notify ? sendQuiz(poll.session_id) : undefined;
       return { data: pollSummary(ctx, poll.id), push };
@@ -144,14 +158,21 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
     async (req) => {
       const poll = pollRow(db, Number(req.params.id));
       if (!poll) throw notFound(`unknown poll ${req.params.id}`);
-      if (pollState(poll) !== 'open') throw conflict(`poll ${poll.id} is ${pollState(poll).replace('_', ' ')}`);
+      if (pollState(poll) !== 'open')
+        throw conflict(`poll ${poll.id} is ${pollState(poll).replace('_', ' ')}`);
       db.prepare('UPDATE polls SET end_time = ? WHERE id = ?').run(nowText(), poll.id);
       return { data: pollSummary(ctx, poll.id) };
     },
   );
 
   app.post<{
-    Body: { title: string; description: string; short_desc?: string; image?: string | null; notify?: boolean };
+    Body: {
+      title: string;
+      description: string;
+      short_desc?: string;
+      image?: string | null;
+      notify?: boolean;
+    };
   }>(
     '/news',
     {
@@ -178,15 +199,19 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
     async (req, reply) => {
       const { title, description, image = null, notify } = req.body;
       const summary =
-        req.body.short_desc ??
-htmlToText(description).replace(/\s+/g, ' ').slice(0, 160);
+        req.body.short_desc ?? htmlToText(description).replace(/\s+/g, ' ').slice(0, 160);
       const id = Number(
         db
-          .prepare('INSERT INTO news (title, image, short_desc, description, published_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO news (title, image, short_desc, description, published_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(title, image, summary, description, nowText()).lastInsertRowid,
       );
       const push = notify
-        ? ctx.push.send(recipients(ctx, null), dataMap(ctx, { type: 'news', data: { news_id: id } }))
+        ? ctx.push.send(
+            recipients(ctx, null),
+            dataMap(ctx, { type: 'news', data: { news_id: id } }),
+          )
         : undefined;
       return reply.code(201).send({ id, data: newsItem(db, ctx.publicUrl, id)!.record, push });
     },
@@ -221,11 +246,26 @@ htmlToText(description).replace(/\s+/g, ' ').slice(0, 160);
     attendees: importAttendees,
   };
   for (const [kind, run] of Object.entries(importers)) {
-    app.post(`/import/${kind}`, { bodyLimit: IMPORT_LIMIT }, async (req) => {
-      const imported = run(db, req.body);
-      if (kind === 'programme') ctx.souvenir.invalidate();
-      return { imported };
-    });
+    app.post(
+      `/import/${kind}`,
+      // The records themselves are checked by the importer, which names record and field.
+      { bodyLimit: IMPORT_LIMIT, schema: { body: { type: ['array', 'object'] } } },
+      async (req) => {
+        let imported;
+        try {
+          imported = run(db, req.body);
+        } catch (err) {
+          // A clash the checks did not foresee still refuses the whole file, as a 4xx.
+          const code = (err as { code?: unknown }).code;
+          if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) {
+            throw conflict(`${kind} refused: ${(err as Error).message}`);
+          }
+          throw err;
+        }
+        if (kind === 'programme') ctx.souvenir.invalidate();
+        return { imported };
+      },
+    );
   }
 
   app.get<{ Querystring: { session_id?: string } }>(

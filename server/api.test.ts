@@ -12,7 +12,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const ATTENDEE_KEYS = ['fname', 'id', 'lname', 'mname', 'payment_status', 'qr_code', 'type'];
-const SESSION_KEYS = ['description', 'end_time', 'id', 'name', 'resources', 'start_time', 'type', 'venue'];
+const SESSION_KEYS = [
+  'description',
+  'end_time',
+  'id',
+  'name',
+  'resources',
+  'start_time',
+  'type',
+  'venue',
+];
 const PERSON_KEYS = ['fname', 'lname', 'photo', 'role', 'user_id'];
 const MEMBER_KEYS = ['address', 'city_country', 'club_name', 'email', 'member_id', 'name', 'phone'];
 const NEWS_KEYS = ['description', 'image', 'last_one', 'short_desc', 'title'];
@@ -34,27 +43,39 @@ describe('activation', () => {
     const res = await api.get(`/v1/api/activateuser?qrcode=${encodeURIComponent(code)}`);
     expect(res.body.data.qr_code).toBe(code);
     // Only the part before "&" is not a code.
-    const cut = await api.get(`/v1/api/activateuser?qrcode=${encodeURIComponent(code.split('&')[0])}`);
+    const cut = await api.get(
+      `/v1/api/activateuser?qrcode=${encodeURIComponent(code.split('&')[0])}`,
+    );
     expect(cut.status).toBe(404);
   });
 
   it('seeds the name and case variants the app must show', () => {
     expect(demoAttendees[0].mname).toBeTruthy();
     expect(demoAttendees.some((a) => a.mname === '')).toBe(true);
-    expect(demoAttendees.some((a) => a.payment_status === a.payment_status.toLowerCase() && a.type === a.type.toLowerCase())).toBe(true);
+    expect(
+      demoAttendees.some(
+        (a) =>
+          a.payment_status === a.payment_status.toLowerCase() && a.type === a.type.toLowerCase(),
+      ),
+    ).toBe(true);
     for (const a of demoAttendees) expect(a.qr_code).not.toMatch(/[/?#%]/);
   });
 
-  it.each(['NOPE-0000', 'kh-2027-0001', ' KH-2027-0001', ''])('refuses unknown code %j with 404', async (code) => {
-    const res = await api.get(`/v1/api/activateuser?qrcode=${encodeURIComponent(code)}`);
-    expect(res.status).toBe(404);
-    expect(typeof res.body.error).toBe('string');
-  });
+  it.each(['NOPE-0000', 'kh-2027-0001', ' KH-2027-0001', ''])(
+    'refuses unknown code %j with 404',
+    async (code) => {
+      const res = await api.get(`/v1/api/activateuser?qrcode=${encodeURIComponent(code)}`);
+      expect(res.status).toBe(404);
+      expect(typeof res.body.error).toBe('string');
+    },
+  );
 });
 
 describe('push token registration', () => {
   const tokens = (id: number) =>
-    server.db.prepare('SELECT token FROM device_tokens WHERE attendee_id = ? ORDER BY token').all(id);
+    server.db
+      .prepare('SELECT token FROM device_tokens WHERE attendee_id = ? ORDER BY token')
+      .all(id);
 
   it('keeps one row per token and several devices per attendee', async () => {
     for (const fcm of ['phone-a', 'phone-b', 'phone-a']) {
@@ -73,7 +94,9 @@ describe('push token registration', () => {
   it('refuses an unknown attendee', async () => {
     const res = await api.post('/v1/api/fcm', { user_id: 999, fcm: 'ghost' });
     expect(res.status).toBe(404);
-    expect(server.db.prepare("SELECT 1 FROM device_tokens WHERE token = 'ghost'").get()).toBeUndefined();
+    expect(
+      server.db.prepare("SELECT 1 FROM device_tokens WHERE token = 'ghost'").get(),
+    ).toBeUndefined();
   });
 });
 
@@ -102,19 +125,27 @@ describe('programme and profiles', () => {
       expect(types.some((t) => !known.includes(t))).toBe(true);
     }
     const people = sessions.flatMap((s: any) => s.resources);
-    expect(people.map((p: any) => p.role)).toEqual(expect.arrayContaining(['chair', 'moderator', 'speaker']));
+    expect(people.map((p: any) => p.role)).toEqual(
+      expect.arrayContaining(['chair', 'moderator', 'speaker']),
+    );
     expect(people.some((p: any) => p.photo === '')).toBe(true);
     expect(people.some((p: any) => p.photo !== '')).toBe(true);
   });
 
   it('answers a person profile for each person of the programme', async () => {
     const { body } = await api.get('/v1/api/program');
-    const entries = body.ScheduleData.flatMap((d: any) => d.sessions).flatMap((s: any) => s.resources);
+    const entries = body.ScheduleData.flatMap((d: any) => d.sessions).flatMap(
+      (s: any) => s.resources,
+    );
     for (const entry of entries) {
       const res = await api.get(`/v1/api/profile?id=${entry.user_id}`);
       expect(res.status).toBe(200);
       expect(keysOf(res.body.data)).toEqual(['bio', 'fname', 'lname', 'photo']);
-      expect(res.body.data).toMatchObject({ fname: entry.fname, lname: entry.lname, photo: entry.photo });
+      expect(res.body.data).toMatchObject({
+        fname: entry.fname,
+        lname: entry.lname,
+        photo: entry.photo,
+      });
     }
   });
 
@@ -147,20 +178,28 @@ describe('member search', () => {
   });
 
   it('matches without regard to accents', async () => {
-    const accented = server.db.prepare("SELECT name FROM members WHERE name LIKE '%ü%' LIMIT 1").get() as { name: string };
+    const accented = server.db
+      .prepare("SELECT name FROM members WHERE name LIKE '%ü%' LIMIT 1")
+      .get() as { name: string };
     const plain = accented.name.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
     expect((await search(plain)).map((m) => m.name)).toContain(accented.name);
   });
 
-  it.each(['', ' ', 'a', ' a ', 'ü'])('answers an empty list for the short keyword %j', async (keyword) => {
-    expect(await search(keyword)).toEqual([]);
-  });
+  it.each(['', ' ', 'a', ' a ', 'ü'])(
+    'answers an empty list for the short keyword %j',
+    async (keyword) => {
+      expect(await search(keyword)).toEqual([]);
+    },
+  );
 
-  it.each(['%', '_', "' OR '1'='1"])('treats %j as plain text, not as a pattern or SQL', async (keyword) => {
-    const res = await api.get(`/v1/api/search?keyword=${encodeURIComponent(keyword + keyword)}`);
-    expect(res.status).toBe(200);
-    expect(res.body.data).toEqual([]);
-  });
+  it.each(['%', '_', "' OR '1'='1"])(
+    'treats %j as plain text, not as a pattern or SQL',
+    async (keyword) => {
+      const res = await api.get(`/v1/api/search?keyword=${encodeURIComponent(keyword + keyword)}`);
+      expect(res.status).toBe(200);
+      expect(res.body.data).toEqual([]);
+    },
+  );
 
   it('does not match on e-mail addresses or phone numbers', async () => {
     expect(demoMemberCount).toBeGreaterThan(50);
@@ -231,23 +270,40 @@ describe('questions', () => {
 
   it('stores a question and lists it with asker, addressees as sent and answered flag', async () => {
     const [first, second] = await speakersOf(4);
-    const sent = { user_id: 1, session_id: 4, question: "What's next?  '); DROP TABLE questions; --", toWhom: [second, first] };
+    const sent = {
+      user_id: 1,
+      session_id: 4,
+      question: "What's next?  '); DROP TABLE questions; --",
+      toWhom: [second, first],
+    };
     const res = await api.post('/v1/api/question', sent);
     expect(res.status).toBe(201);
     expect(res.body).toBeTruthy();
     const list = await api.get('/v1/api/questions?session_id=4');
     expect(list.status).toBe(200);
     expect(list.body.data).toEqual([
-      { question: sent.question, toWhom: [second, first], name: 'Aarav Kumar Menon', answered: false },
+      {
+        question: sent.question,
+        toWhom: [second, first],
+        name: 'Aarav Kumar Menon',
+        answered: false,
+      },
     ]);
   });
 
   it('names the asker by the full-name rule', async () => {
     const [speaker] = await speakersOf(11);
     for (const user_id of [2, 3]) {
-      await api.post('/v1/api/question', { user_id, session_id: 11, question: 'Q?', toWhom: [speaker] });
+      await api.post('/v1/api/question', {
+        user_id,
+        session_id: 11,
+        question: 'Q?',
+        toWhom: [speaker],
+      });
     }
-    const names = (await api.get('/v1/api/questions?session_id=11')).body.data.map((q: any) => q.name);
+    const names = (await api.get('/v1/api/questions?session_id=11')).body.data.map(
+      (q: any) => q.name,
+    );
     expect(names).toEqual(['Meera Iyer', "Joseph D'Souza"]);
   });
 
@@ -267,7 +323,13 @@ describe('questions', () => {
     ['toWhom as one text', { toWhom: 'Rohan Kapoor' }, 400],
   ])('refuses %s', async (_what, change, status) => {
     const before = server.db.prepare('SELECT count(*) AS n FROM questions').get();
-    const body = { user_id: 1, session_id: 2, question: 'Why?', toWhom: ['Rohan Kapoor'], ...change };
+    const body = {
+      user_id: 1,
+      session_id: 2,
+      question: 'Why?',
+      toWhom: ['Rohan Kapoor'],
+      ...change,
+    };
     const res = await api.post('/v1/api/question', body);
     expect(res.status).toBe(status);
     expect(typeof res.body.error).toBe('string');

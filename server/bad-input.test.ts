@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const SQL = "1; DROP TABLE attendees; --";
+const SQL = '1; DROP TABLE attendees; --';
 const QUOTE = "' OR '1'='1";
 const question = { user_id: 1, session_id: 2, question: 'Why?', toWhom: ['Rohan Kapoor'] };
 const vote = { participant_id: 1, quiz_id: 3, quiz_option_id: 9 };
@@ -22,8 +22,18 @@ type Row = [string, string, string, unknown, Record<string, string>?];
 const rows: Row[] = [
   ['activateuser without qrcode', 'GET', '/v1/api/activateuser', undefined],
   ['activateuser with qrcode twice', 'GET', '/v1/api/activateuser?qrcode=a&qrcode=b', undefined],
-  ['activateuser with SQL', 'GET', `/v1/api/activateuser?qrcode=${encodeURIComponent(QUOTE)}`, undefined],
-  ['activateuser with a huge code', 'GET', `/v1/api/activateuser?qrcode=${'x'.repeat(600)}`, undefined],
+  [
+    'activateuser with SQL',
+    'GET',
+    `/v1/api/activateuser?qrcode=${encodeURIComponent(QUOTE)}`,
+    undefined,
+  ],
+  [
+    'activateuser with a huge code',
+    'GET',
+    `/v1/api/activateuser?qrcode=${'x'.repeat(600)}`,
+    undefined,
+  ],
   ['fcm without token', 'POST', '/v1/api/fcm', { user_id: 1 }],
   ['fcm with user_id as boolean', 'POST', '/v1/api/fcm', { user_id: true, fcm: 't' }],
   ['fcm with user_id as SQL', 'POST', '/v1/api/fcm', { user_id: SQL, fcm: 't' }],
@@ -32,7 +42,13 @@ const rows: Row[] = [
   ['fcm with a token object', 'POST', '/v1/api/fcm', { user_id: 1, fcm: { a: 1 } }],
   ['fcm with a list body', 'POST', '/v1/api/fcm', [{ user_id: 1, fcm: 't' }]],
   ['fcm with broken JSON', 'POST', '/v1/api/fcm', '{"user_id": 1, "fcm": ', json],
-  ['fcm with a prototype-poisoning body', 'POST', '/v1/api/fcm', '{"user_id":1,"fcm":"t","__proto__":{"x":1}}', json],
+  [
+    'fcm with a prototype-poisoning body',
+    'POST',
+    '/v1/api/fcm',
+    '{"user_id":1,"fcm":"t","__proto__":{"x":1}}',
+    json,
+  ],
   ['fcm as plain text', 'POST', '/v1/api/fcm', 'user_id=1&fcm=t', { 'Content-Type': 'text/plain' }],
   ['fcm with a body over 64 KB', 'POST', '/v1/api/fcm', { user_id: 1, fcm: 'x'.repeat(70 * 1024) }],
   ['fcm with no body', 'POST', '/v1/api/fcm', undefined],
@@ -46,32 +62,83 @@ const rows: Row[] = [
   ['search with a huge keyword', 'GET', `/v1/api/search?keyword=${'a'.repeat(200)}`, undefined],
   ['page with SQL', 'GET', `/v1/api/page?slug=${encodeURIComponent(`about${QUOTE}`)}`, undefined],
   ['page without slug', 'GET', '/v1/api/page', undefined],
-  ['question with user_id as text word', 'POST', '/v1/api/question', { ...question, user_id: 'one' }],
+  [
+    'question with user_id as text word',
+    'POST',
+    '/v1/api/question',
+    { ...question, user_id: 'one' },
+  ],
   ['question with SQL session_id', 'POST', '/v1/api/question', { ...question, session_id: SQL }],
   ['question with toWhom of numbers', 'POST', '/v1/api/question', { ...question, toWhom: [1, 2] }],
-  ['question with 21 addressees', 'POST', '/v1/api/question', { ...question, toWhom: Array(21).fill('Rohan Kapoor') }],
+  [
+    'question with 21 addressees',
+    'POST',
+    '/v1/api/question',
+    { ...question, toWhom: Array(21).fill('Rohan Kapoor') },
+  ],
   ['question with an empty addressee', 'POST', '/v1/api/question', { ...question, toWhom: [''] }],
-  ['question with a huge body', 'POST', '/v1/api/question', { ...question, question: 'x'.repeat(70 * 1024) }],
+  [
+    'question with a huge body',
+    'POST',
+    '/v1/api/question',
+    { ...question, question: 'x'.repeat(70 * 1024) },
+  ],
   ['question without question', 'POST', '/v1/api/question', { ...question, question: undefined }],
-  ['question with question as list', 'POST', '/v1/api/question', { ...question, question: ['Why?'] }],
+  [
+    'question with question as list',
+    'POST',
+    '/v1/api/question',
+    { ...question, question: ['Why?'] },
+  ],
   ['questions without session_id', 'GET', '/v1/api/questions', undefined],
-  ['questions with SQL session_id', 'GET', `/v1/api/questions?session_id=${encodeURIComponent(SQL)}`, undefined],
+  [
+    'questions with SQL session_id',
+    'GET',
+    `/v1/api/questions?session_id=${encodeURIComponent(SQL)}`,
+    undefined,
+  ],
   ['news with a word as limit', 'GET', '/v1/api/news?limit=ten&offset=0', undefined],
   ['news with limit 0', 'GET', '/v1/api/news?limit=0&offset=0', undefined],
   ['news with a huge limit', 'GET', '/v1/api/news?limit=100000&offset=0', undefined],
   ['news with a negative offset', 'GET', '/v1/api/news?limit=10&offset=-10', undefined],
-  ['news with SQL offset', 'GET', `/v1/api/news?limit=10&offset=${encodeURIComponent('0 UNION SELECT 1')}`, undefined],
+  [
+    'news with SQL offset',
+    'GET',
+    `/v1/api/news?limit=10&offset=${encodeURIComponent('0 UNION SELECT 1')}`,
+    undefined,
+  ],
   ['news with limit twice', 'GET', '/v1/api/news?limit=10&limit=20', undefined],
   ['news with a fraction as offset', 'GET', '/v1/api/news?limit=10&offset=1.5', undefined],
   ['quiz_questions without session_id', 'GET', '/v1/api/quiz_questions', undefined],
   ['quiz_questions with a fraction', 'GET', '/v1/api/quiz_questions?session_id=2.5', undefined],
   ['quiz without quiz_id', 'GET', '/v1/api/quiz?participant_id=1', undefined],
-  ['quiz with SQL participant', 'GET', `/v1/api/quiz?quiz_id=3&participant_id=${encodeURIComponent(QUOTE)}`, undefined],
+  [
+    'quiz with SQL participant',
+    'GET',
+    `/v1/api/quiz?quiz_id=3&participant_id=${encodeURIComponent(QUOTE)}`,
+    undefined,
+  ],
   ['vote with option as null', 'POST', '/v1/api/quiz_questions', { ...vote, quiz_option_id: null }],
-  ['vote with quiz_id as object', 'POST', '/v1/api/quiz_questions', { ...vote, quiz_id: { $gt: 0 } }],
-  ['vote with a negative option', 'POST', '/v1/api/quiz_questions', { ...vote, quiz_option_id: -9 }],
+  [
+    'vote with quiz_id as object',
+    'POST',
+    '/v1/api/quiz_questions',
+    { ...vote, quiz_id: { $gt: 0 } },
+  ],
+  [
+    'vote with a negative option',
+    'POST',
+    '/v1/api/quiz_questions',
+    { ...vote, quiz_option_id: -9 },
+  ],
   ['vote with broken JSON', 'POST', '/v1/api/quiz_questions', '{"participant_id": 1,', json],
-  ['vote as a form', 'POST', '/v1/api/quiz_questions', 'participant_id=1&quiz_id=3', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+  [
+    'vote as a form',
+    'POST',
+    '/v1/api/quiz_questions',
+    'participant_id=1&quiz_id=3',
+    { 'Content-Type': 'application/x-www-form-urlencoded' },
+  ],
   ['vote with an empty body', 'POST', '/v1/api/quiz_questions', {}],
   ['photo with ".." in its name', 'GET', '/v1/images/resources/..%2F..%2Fpackage.json', undefined],
   ['photo that no person has', 'GET', '/v1/images/resources/nobody.png', undefined],
@@ -83,31 +150,94 @@ const rows: Row[] = [
   ['push stream without token', 'GET', '/v1/push/stream', undefined],
   ['an unknown endpoint', 'GET', '/v1/api/users', undefined],
   ['an admin route without token', 'POST', '/v1/admin/news', { title: 'x', description: 'y' }],
-  ['admin push of an unknown type', 'POST', '/v1/admin/push', { type: 'spam', data: {} }, { Authorization: `Bearer ${ADMIN_TOKEN}` }],
-  ['admin push with data as text', 'POST', '/v1/admin/push', { type: 'quiz', data: '{"session_id":2}' }, { Authorization: `Bearer ${ADMIN_TOKEN}` }],
-  ['admin push of app_update without version', 'POST', '/v1/admin/push', { type: 'app_update', data: {} }, { Authorization: `Bearer ${ADMIN_TOKEN}` }],
-  ['admin push of quiz for an unknown session', 'POST', '/v1/admin/push', { type: 'quiz', data: { session_id: 999 } }, { Authorization: `Bearer ${ADMIN_TOKEN}` }],
-  ['admin news with a script address as image', 'POST', '/v1/admin/news', { title: 't', description: 'd', image: 'javascript:alert(1)' }, { Authorization: `Bearer ${ADMIN_TOKEN}` }],
-  ['admin start of an unknown poll', 'POST', '/v1/admin/polls/999/start', {}, { Authorization: `Bearer ${ADMIN_TOKEN}` }],
-  ['admin start with SQL id', 'POST', `/v1/admin/polls/${encodeURIComponent(SQL)}/start`, {}, { Authorization: `Bearer ${ADMIN_TOKEN}` }],
-  ['admin import of a text', 'POST', '/v1/admin/import/members', '"members"', { ...json, Authorization: `Bearer ${ADMIN_TOKEN}` }],
-  ['admin import of an unknown kind', 'POST', '/v1/admin/import/sessions', [], { Authorization: `Bearer ${ADMIN_TOKEN}` }],
+  [
+    'admin push of an unknown type',
+    'POST',
+    '/v1/admin/push',
+    { type: 'spam', data: {} },
+    { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
+  [
+    'admin push with data as text',
+    'POST',
+    '/v1/admin/push',
+    { type: 'quiz', data: '{"session_id":2}' },
+    { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
+  [
+    'admin push of app_update without version',
+    'POST',
+    '/v1/admin/push',
+    { type: 'app_update', data: {} },
+    { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
+  [
+    'admin push of quiz for an unknown session',
+    'POST',
+    '/v1/admin/push',
+    { type: 'quiz', data: { session_id: 999 } },
+    { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
+  [
+    'admin news with a script address as image',
+    'POST',
+    '/v1/admin/news',
+    { title: 't', description: 'd', image: 'javascript:alert(1)' },
+    { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
+  [
+    'admin start of an unknown poll',
+    'POST',
+    '/v1/admin/polls/999/start',
+    {},
+    { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
+  [
+    'admin start with SQL id',
+    'POST',
+    `/v1/admin/polls/${encodeURIComponent(SQL)}/start`,
+    {},
+    { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
+  [
+    'admin import of a text',
+    'POST',
+    '/v1/admin/import/members',
+    '"members"',
+    { ...json, Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
+  [
+    'admin import of an unknown kind',
+    'POST',
+    '/v1/admin/import/sessions',
+    [],
+    { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  ],
 ];
 
 // Objects, not arrays: a row shorter than the test's parameter list would make Jest pass
 // `done` as the last parameter and wait for it.
-const cases = rows.map(([what, method, path, body, headers]) => ({ what, method, path, body, headers }));
+const cases = rows.map(([what, method, path, body, headers]) => ({
+  what,
+  method,
+  path,
+  body,
+  headers,
+}));
 
 describe('bad input', () => {
-  it.each(cases)('$what: a 4xx with a JSON error, and no change', async ({ method, path, body, headers }) => {
-    const digest = dbDigest(server.db);
-    const res = await api.send(method, path, body, headers);
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(typeof res.body.error).toBe('string');
-    expect(res.body.error.length).toBeGreaterThan(0);
-    expect(dbDigest(server.db)).toBe(digest);
-  });
+  it.each(cases)(
+    '$what: a 4xx with a JSON error, and no change',
+    async ({ method, path, body, headers }) => {
+      const digest = dbDigest(server.db);
+      const res = await api.send(method, path, body, headers);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect(typeof res.body.error).toBe('string');
+      expect(res.body.error.length).toBeGreaterThan(0);
+      expect(dbDigest(server.db)).toBe(digest);
+    },
+  );
 
   it('is still serving after all of them', async () => {
     const res = await api.get('/v1/api/activateuser?qrcode=KH-2027-0001');

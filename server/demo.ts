@@ -6,31 +6,150 @@ import type { AttendeeRecord } from './records';
 export const conferenceName = 'Quenmarsh District Conference 2027';
 
 export const demoAttendees: readonly AttendeeRecord[] = [
-  { id: 1, fname: 'Aarav', mname: 'Kumar', lname: 'Menon', payment_status: 'Paid', type: 'Delegate', qr_code: 'KH-2027-0001' },
-  { id: 2, fname: 'Meera', mname: '', lname: 'Iyer', payment_status: 'Paid', type: 'Delegate', qr_code: 'KH-2027-0002' },
-  { id: 3, fname: 'Joseph', mname: null, lname: "D'Souza", payment_status: 'pending', type: 'spouse', qr_code: 'PW 2027&seat=12' },
-  { id: 4, fname: 'Fatima', mname: null, lname: 'Khan', payment_status: 'Paid', type: 'Guest', qr_code: 'KH-2027-0004' },
-  { id: 5, fname: 'Zoë', mname: 'Li', lname: 'Ångström', payment_status: 'Unpaid', type: 'Volunteer', qr_code: 'KH-2027-0005' },
-  { id: 6, fname: 'Samuel', mname: null, lname: 'Adeyemi', payment_status: 'Paid', type: 'Delegate', qr_code: 'KH-2027-0006' },
-  { id: 7, fname: 'Ines', mname: 'Maria', lname: 'Castro', payment_status: 'Paid', type: 'Past Governor', qr_code: 'KH-2027-0007' },
-  { id: 8, fname: 'Ravi', mname: '', lname: 'Shankar', payment_status: 'Complimentary', type: 'Guest', qr_code: 'KH-2027-0008' },
+  {
+    id: 1,
+    fname: 'Aarav',
+    mname: 'Kumar',
+    lname: 'Menon',
+    payment_status: 'Paid',
+    type: 'Delegate',
+    qr_code: 'KH-2027-0001',
+  },
+  {
+    id: 2,
+    fname: 'Meera',
+    mname: '',
+    lname: 'Iyer',
+    payment_status: 'Paid',
+    type: 'Delegate',
+    qr_code: 'KH-2027-0002',
+  },
+  {
+    id: 3,
+    fname: 'Joseph',
+    mname: null,
+    lname: "D'Souza",
+    payment_status: 'pending',
+    type: 'spouse',
+    qr_code: 'PW 2027&seat=12',
+  },
+  {
+    id: 4,
+    fname: 'Fatima',
+    mname: null,
+    lname: 'Khan',
+    payment_status: 'Paid',
+    type: 'Guest',
+    qr_code: 'KH-2027-0004',
+  },
+  {
+    id: 5,
+    fname: 'Zoë',
+    mname: 'Li',
+    lname: 'Ångström',
+    payment_status: 'Unpaid',
+    type: 'Volunteer',
+    qr_code: 'KH-2027-0005',
+  },
+  {
+    id: 6,
+    fname: 'Samuel',
+    mname: null,
+    lname: 'Adeyemi',
+    payment_status: 'Paid',
+    type: 'Delegate',
+    qr_code: 'KH-2027-0006',
+  },
+  {
+    id: 7,
+    fname: 'Ines',
+    mname: 'Maria',
+    lname: 'Castro',
+    payment_status: 'Paid',
+    type: 'Past Governor',
+    qr_code: 'KH-2027-0007',
+  },
+  {
+    id: 8,
+    fname: 'Ravi',
+    mname: '',
+    lname: 'Shankar',
+    payment_status: 'Complimentary',
+    type: 'Guest',
+    qr_code: 'KH-2027-0008',
+  },
 ];
 
 type DemoPerson = { fname: string; lname: string; photo: string; bio: string };
 
 const people: DemoPerson[] = [
-  { fname: 'Anjali', lname: 'Verma', photo: 'anjali-verma.jpg', bio: 'District Governor 2026-27 and a paediatrician who has led immunisation drives in forty villages.' },
-  { fname: 'Rohan', lname: 'Kapoor', photo: 'rohan-kapoor.png', bio: 'Civil engineer who designs low-cost water filters and has trained over a hundred club volunteers.' },
-  { fname: 'Sofia', lname: 'Almeida', photo: '', bio: 'Runs the district literacy mission and writes children\'s books in three languages.' },
-  { fname: 'Daniel', lname: 'Okafor', photo: 'daniel-okafor.jpg', bio: 'Public health researcher focused on sanitation in fast-growing towns.' },
-  { fname: 'Priya', lname: 'Nair', photo: '', bio: 'Founder of a rainwater harvesting cooperative that now serves twelve schools.' },
-  { fname: 'Tomás', lname: 'Ruiz', photo: 'tomas-ruiz.png', bio: 'Hydrologist and long-time club member; mentors the district youth exchange.' },
-  { fname: 'Hannah', lname: 'Berg', photo: 'hannah-berg.jpg', bio: 'Leads partnerships with local governments on clean water projects.' },
-  { fname: 'Vikram', lname: 'Sethi', photo: '', bio: 'District Conference Chair and a moderator known for keeping sessions on time.' },
-  { fname: 'Grace', lname: 'Mwangi', photo: 'grace-mwangi.png', bio: 'Youth leadership coach and past president of a university club.' },
-  { fname: 'Kenji', lname: 'Watanabe', photo: 'kenji-watanabe.jpg', bio: 'Disaster relief coordinator with field experience on three continents.' },
+  {
+    fname: 'Anjali',
+    lname: 'Verma',
+    photo: 'anjali-verma.jpg',
+    bio: 'District Governor 2026-27 and a paediatrician who has led immunisation drives in forty villages.',
+  },
+  {
+    fname: 'Rohan',
+    lname: 'Kapoor',
+    photo: 'rohan-kapoor.png',
+    bio: 'Civil engineer who designs low-cost water filters and has trained over a hundred club volunteers.',
+  },
+  {
+    fname: 'Sofia',
+    lname: 'Almeida',
+    photo: '',
+    bio: "Runs the district literacy mission and writes children's books in three languages.",
+  },
+  {
+    fname: 'Daniel',
+    lname: 'Okafor',
+    photo: 'daniel-okafor.jpg',
+    bio: 'Public health researcher focused on sanitation in fast-growing towns.',
+  },
+  {
+    fname: 'Priya',
+    lname: 'Nair',
+    photo: '',
+    bio: 'Founder of a rainwater harvesting cooperative that now serves twelve schools.',
+  },
+  {
+    fname: 'Tomás',
+    lname: 'Ruiz',
+    photo: 'tomas-ruiz.png',
+    bio: 'Hydrologist and long-time club member; mentors the district youth exchange.',
+  },
+  {
+    fname: 'Hannah',
+    lname: 'Berg',
+    photo: 'hannah-berg.jpg',
+    bio: 'Leads partnerships with local governments on clean water projects.',
+  },
+  {
+    fname: 'Vikram',
+    lname: 'Sethi',
+    photo: '',
+    bio: 'District Conference Chair and a moderator known for keeping sessions on time.',
+  },
+  {
+    fname: 'Grace',
+    lname: 'Mwangi',
+    photo: 'grace-mwangi.png',
+    bio: 'Youth leadership coach and past president of a university club.',
+  },
+  {
+    fname: 'Kenji',
+    lname: 'Watanabe',
+    photo: 'kenji-watanabe.jpg',
+    bio: 'Disaster relief coordinator with field experience on three continents.',
+  },
   { fname: 'Leila', lname: 'Haddad', photo: '', bio: '' },
-  { fname: 'Oliver', lname: 'Grant', photo: 'oliver-grant.png', bio: 'Entrepreneur who funds vocational training for first-generation graduates.' },
+  {
+    fname: 'Oliver',
+    lname: 'Grant',
+    photo: 'oliver-grant.png',
+    bio: 'Entrepreneur who funds vocational training for first-generation graduates.',
+  },
 ];
 
 type DemoSession = {
@@ -74,13 +193,36 @@ const days: { date: string; sessions: DemoSession[] }[] = [
         end: '10:30:00',
         venue: 'Main Hall',
         description:
-          '<p>The <strong>opening</strong> of the conference: lighting of the lamp, the Governor\'s address and the year in review.</p><ul><li>Welcome</li><li>Governor\'s address</li><li>Year in review</li></ul>',
-        people: [[1, 'chair'], [2, 'keynote speaker'], [3, 'speaker'], [8, 'moderator']],
+          "<p>The <strong>opening</strong> of the conference: lighting of the lamp, the Governor's address and the year in review.</p><ul><li>Welcome</li><li>Governor's address</li><li>Year in review</li></ul>",
+        people: [
+          [1, 'chair'],
+          [2, 'keynote speaker'],
+          [3, 'speaker'],
+          [8, 'moderator'],
+        ],
         polls: [
-          { question: 'How did you travel to the conference?', options: ['Car', 'Train', 'Bus', 'Flight'], state: 'closed', votes: { 2: 0, 3: 1, 4: 0, 5: 3, 6: 0, 7: 1, 8: 3 } },
-          { question: 'Which project should the district fund next?', options: ['Water', 'Literacy', 'Health'], state: 'closed' },
-          { question: 'How would you rate the inaugural address?', options: ['Excellent', 'Good', 'Average'], state: 'open', votes: { 4: 0, 6: 1 } },
-          { question: 'Which session are you most looking forward to?', options: ['Clean Water', 'Youth Leadership', 'Disaster Relief'], state: 'not_started' },
+          {
+            question: 'How did you travel to the conference?',
+            options: ['Car', 'Train', 'Bus', 'Flight'],
+            state: 'closed',
+            votes: { 2: 0, 3: 1, 4: 0, 5: 3, 6: 0, 7: 1, 8: 3 },
+          },
+          {
+            question: 'Which project should the district fund next?',
+            options: ['Water', 'Literacy', 'Health'],
+            state: 'closed',
+          },
+          {
+            question: 'How would you rate the inaugural address?',
+            options: ['Excellent', 'Good', 'Average'],
+            state: 'open',
+            votes: { 4: 0, 6: 1 },
+          },
+          {
+            question: 'Which session are you most looking forward to?',
+            options: ['Clean Water', 'Youth Leadership', 'Disaster Relief'],
+            state: 'not_started',
+          },
         ],
       },
       {
@@ -99,10 +241,25 @@ const days: { date: string; sessions: DemoSession[] }[] = [
         venue: 'Main Hall',
         description:
           '<p>Panel on filters, wells and the upkeep that makes water projects last.</p>',
-        people: [[4, 'chair'], [5, 'speaker'], [6, 'speaker'], [7, 'speaker'], [11, 'moderator']],
+        people: [
+          [4, 'chair'],
+          [5, 'speaker'],
+          [6, 'speaker'],
+          [7, 'speaker'],
+          [11, 'moderator'],
+        ],
         polls: [
-          { question: 'Does your club run a water project?', options: ['Yes', 'No', 'Planning one'], state: 'open', votes: { 2: 0 } },
-          { question: 'What holds your water project back most?', options: ['Funding', 'Volunteers', 'Permits'], state: 'not_started' },
+          {
+            question: 'Does your club run a water project?',
+            options: ['Yes', 'No', 'Planning one'],
+            state: 'open',
+            votes: { 2: 0 },
+          },
+          {
+            question: 'What holds your water project back most?',
+            options: ['Funding', 'Volunteers', 'Permits'],
+            state: 'not_started',
+          },
         ],
       },
       meal('Lunch', '12:15:00', '13:30:00'),
@@ -112,8 +269,15 @@ const days: { date: string; sessions: DemoSession[] }[] = [
         start: '13:30:00',
         end: '15:00:00',
         venue: 'Lotus Auditorium',
-        description: '<p>Young leaders on service, careers and building the next generation of clubs.</p>',
-        people: [[9, 'chair'], [10, 'speaker'], [12, 'speaker'], [8, 'moderator'], [11, 'moderator']],
+        description:
+          '<p>Young leaders on service, careers and building the next generation of clubs.</p>',
+        people: [
+          [9, 'chair'],
+          [10, 'speaker'],
+          [12, 'speaker'],
+          [8, 'moderator'],
+          [11, 'moderator'],
+        ],
       },
       {
         name: 'Folk Dance Evening',
@@ -135,11 +299,33 @@ const days: { date: string; sessions: DemoSession[] }[] = [
         start: '09:00:00',
         end: '10:30:00',
         venue: 'Main Hall',
-        description: '<p>How clubs run reading rooms, teacher training and adult literacy classes.</p>',
-        people: [[8, 'chair'], [3, 'speaker'], [12, 'speaker'], [1, 'moderator']],
+        description:
+          '<p>How clubs run reading rooms, teacher training and adult literacy classes.</p>',
+        people: [
+          [8, 'chair'],
+          [3, 'speaker'],
+          [12, 'speaker'],
+          [1, 'moderator'],
+        ],
         polls: [
-          { question: 'Does your club support a school?', options: ['Yes', 'No'], state: 'closed', votes: { 1: 0, 2: 0, 3: 1, 4: 0, 6: 0 } },
-          { question: 'Which literacy format works best?', options: ['Reading rooms', 'Mobile libraries', 'Evening classes', 'Online tutoring', 'Book clubs', 'Teacher training'], state: 'open' },
+          {
+            question: 'Does your club support a school?',
+            options: ['Yes', 'No'],
+            state: 'closed',
+            votes: { 1: 0, 2: 0, 3: 1, 4: 0, 6: 0 },
+          },
+          {
+            question: 'Which literacy format works best?',
+            options: [
+              'Reading rooms',
+              'Mobile libraries',
+              'Evening classes',
+              'Online tutoring',
+              'Book clubs',
+              'Teacher training',
+            ],
+            state: 'open',
+          },
         ],
       },
       {
@@ -156,8 +342,13 @@ const days: { date: string; sessions: DemoSession[] }[] = [
         start: '11:00:00',
         end: '12:30:00',
         venue: 'Main Hall',
-        description: '<p>From one-day camps to clinics that stay: lessons from five years of health projects.</p>',
-        people: [[1, 'chair'], [4, 'speaker'], [9, 'speaker']],
+        description:
+          '<p>From one-day camps to clinics that stay: lessons from five years of health projects.</p>',
+        people: [
+          [1, 'chair'],
+          [4, 'speaker'],
+          [9, 'speaker'],
+        ],
       },
       meal('Lunch', '12:30:00', '13:45:00'),
       {
@@ -181,9 +372,17 @@ const days: { date: string; sessions: DemoSession[] }[] = [
         end: '10:30:00',
         venue: 'Main Hall',
         description: '<p>What the first 72 hours after a flood ask of a club.</p>',
-        people: [[7, 'chair'], [10, 'speaker'], [11, 'moderator']],
+        people: [
+          [7, 'chair'],
+          [10, 'speaker'],
+          [11, 'moderator'],
+        ],
         polls: [
-          { question: 'Does your club keep an emergency fund?', options: ['Yes', 'No', 'Not sure'], state: 'not_started' },
+          {
+            question: 'Does your club keep an emergency fund?',
+            options: ['Yes', 'No', 'Not sure'],
+            state: 'not_started',
+          },
         ],
       },
       {
@@ -193,7 +392,10 @@ const days: { date: string; sessions: DemoSession[] }[] = [
         end: '12:00:00',
         venue: 'Main Hall',
         description: '<p>Citations for the clubs and members of the year.</p>',
-        people: [[1, 'chair'], [8, 'moderator']],
+        people: [
+          [1, 'chair'],
+          [8, 'moderator'],
+        ],
       },
       {
         name: 'Valedictory Session',
@@ -201,7 +403,7 @@ const days: { date: string; sessions: DemoSession[] }[] = [
         start: '12:00:00',
         end: '13:00:00',
         venue: 'Main Hall',
-        description: '<p>Closing words and the handover to next year\'s team.</p>',
+        description: "<p>Closing words and the handover to next year's team.</p>",
         people: [],
       },
       meal('Farewell Lunch', '13:00:00', '14:30:00'),
@@ -248,12 +450,24 @@ const pages = [
 ];
 
 const newsTopics = [
-  ['Registration desk opens at 8 am', 'Collect your badge and kit at the foyer from 8 am on the first day.'],
-  ['Shuttle buses from the railway station', 'Free shuttles run every 20 minutes between the station and the venue.'],
-  ['Clean water exhibition in the foyer', 'See the filters and pumps that clubs have installed this year.'],
+  [
+    'Registration desk opens at 8 am',
+    'Collect your badge and kit at the foyer from 8 am on the first day.',
+  ],
+  [
+    'Shuttle buses from the railway station',
+    'Free shuttles run every 20 minutes between the station and the venue.',
+  ],
+  [
+    'Clean water exhibition in the foyer',
+    'See the filters and pumps that clubs have installed this year.',
+  ],
   ['Blood donation camp on day two', 'Give blood at the health camp next to the Lotus Auditorium.'],
   ['Cultural evening line-up announced', 'Twelve troupes will perform at the Open Air Theatre.'],
-  ['Youth exchange students arrive', 'Fourteen students from partner districts join the conference.'],
+  [
+    'Youth exchange students arrive',
+    'Fourteen students from partner districts join the conference.',
+  ],
   ['Souvenir booklet now available', 'Download the souvenir from the Publication tab.'],
   ['Lost and found at the help desk', 'Bring found items to the help desk near the main entrance.'],
   ['Awards shortlist published', 'The shortlist for the club awards is on the notice board.'],
@@ -268,11 +482,93 @@ function prng(seed: number) {
   };
 }
 
-const firstNames = ['Aditi', 'Arjun', 'Beatriz', 'Chen', 'Chloé', 'David', 'Elena', 'Farhan', 'Gita', 'Hiro', 'Isabel', 'Jamal', 'Kavya', 'Lars', 'Maya', 'Nikhil', 'Olga', 'Pedro', 'Qadir', 'Rhea', 'Sanjay', 'Tara', 'Uma', 'Victor', 'Wen', 'Xavier', 'Yusuf', 'Zara', 'Ananya', 'Björn'];
-const lastNames = ['Agarwal', 'Bose', 'Carvalho', 'Desai', 'Eriksen', 'Fernandes', 'Gupta', 'Hegde', 'Ibrahim', 'Joshi', 'Kulkarni', 'Lopez', 'Mehta', 'Nguyen', "O'Brien", 'Patel', 'Quinn', 'Rao', 'Singh', 'Thomas', 'Usman', 'Varghese', 'Wagner', 'Yadav', 'Zimmermann', 'Müller'];
-const clubs = ['Quenmarsh Central', 'Quenmarsh Riverside', 'Ashford Hills', 'Brinehaven', 'Calder Bay', 'Dunmere', 'Eastwick Lakes', 'Fernhollow'];
-const cities = ['Quenmarsh', 'Ashford', 'Brinehaven', 'Calder Bay', 'Dunmere', 'Eastwick', 'Fernhollow'];
-const streets = ['Lake Road', 'Station Road', 'Market Street', 'Temple Lane', 'Harbour View', 'Hill Crescent'];
+const firstNames = [
+  'Aditi',
+  'Arjun',
+  'Beatriz',
+  'Chen',
+  'Chloé',
+  'David',
+  'Elena',
+  'Farhan',
+  'Gita',
+  'Hiro',
+  'Isabel',
+  'Jamal',
+  'Kavya',
+  'Lars',
+  'Maya',
+  'Nikhil',
+  'Olga',
+  'Pedro',
+  'Qadir',
+  'Rhea',
+  'Sanjay',
+  'Tara',
+  'Uma',
+  'Victor',
+  'Wen',
+  'Xavier',
+  'Yusuf',
+  'Zara',
+  'Ananya',
+  'Björn',
+];
+const lastNames = [
+  'Agarwal',
+  'Bose',
+  'Carvalho',
+  'Desai',
+  'Eriksen',
+  'Fernandes',
+  'Gupta',
+  'Hegde',
+  'Ibrahim',
+  'Joshi',
+  'Kulkarni',
+  'Lopez',
+  'Mehta',
+  'Nguyen',
+  "O'Brien",
+  'Patel',
+  'Quinn',
+  'Rao',
+  'Singh',
+  'Thomas',
+  'Usman',
+  'Varghese',
+  'Wagner',
+  'Yadav',
+  'Zimmermann',
+  'Müller',
+];
+const clubs = [
+  'Quenmarsh Central',
+  'Quenmarsh Riverside',
+  'Ashford Hills',
+  'Brinehaven',
+  'Calder Bay',
+  'Dunmere',
+  'Eastwick Lakes',
+  'Fernhollow',
+];
+const cities = [
+  'Quenmarsh',
+  'Ashford',
+  'Brinehaven',
+  'Calder Bay',
+  'Dunmere',
+  'Eastwick',
+  'Fernhollow',
+];
+const streets = [
+  'Lake Road',
+  'Station Road',
+  'Market Street',
+  'Temple Lane',
+  'Harbour View',
+  'Hill Crescent',
+];
 
 export const demoMemberCount = 200;
 
@@ -294,7 +590,8 @@ export function demoMembers() {
       name: `${first} ${last}`,
       member_id: String(3100000 + i * 173),
       email: i % 11 === 5 ? null : `${ascii(first)}.${ascii(last)}${i}@example.org`,
-      phone: i % 13 === 4 ? null : i % 17 === 8 ? '' : `+1 555 01${String(i % 100).padStart(2, '0')}`,
+      phone:
+        i % 13 === 4 ? null : i % 17 === 8 ? '' : `+1 555 01${String(i % 100).padStart(2, '0')}`,
       address: `${1 + Math.floor(random() * 200)} ${pick(streets)}`,
       city_country: `${city}, Veloria`,
       club_name: `Club of ${pick(clubs)}`,
@@ -330,7 +627,9 @@ export function seedDemo(db: DB): void {
     const poll = db.prepare(
       'INSERT INTO polls (session_id, position, question, start_time, end_time) VALUES (?, ?, ?, ?, ?)',
     );
-    const option = db.prepare('INSERT INTO poll_options (poll_id, position, option) VALUES (?, ?, ?)');
+    const option = db.prepare(
+      'INSERT INTO poll_options (poll_id, position, option) VALUES (?, ?, ?)',
+    );
     const vote = db.prepare(
       'INSERT INTO poll_answers (poll_id, attendee_id, option_id, answered_at) VALUES (?, ?, ?, ?)',
     );
@@ -362,7 +661,9 @@ export function seedDemo(db: DB): void {
     );
     for (const m of demoMembers()) member.run(m);
 
-    const page = db.prepare('INSERT INTO pages (slug, title, description) VALUES (@slug, @title, @description)');
+    const page = db.prepare(
+      'INSERT INTO pages (slug, title, description) VALUES (@slug, @title, @description)',
+    );
     for (const p of pages) page.run(p);
 
     const news = db.prepare(

@@ -22,18 +22,33 @@ const bytes = async (url: string) => {
 beforeAll(async () => {
   // The decoder the web app scans with, loaded from the local copy.
   prepareZXingModule({
-    overrides: { wasmBinary: fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')) },
+    overrides: {
+      wasmBinary: fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')),
+    },
   });
   // An organiser's photo for one person (not a picture the PDF writer can read), and a file no
   // record names.
   fs.mkdirSync(path.join(tmp, 'images', 'resources'), { recursive: true });
-  fs.writeFileSync(path.join(tmp, 'images', 'resources', 'anjali-verma.jpg'), Buffer.concat([JPEG, Buffer.from('real photo')]));
-  fs.writeFileSync(path.join(tmp, 'images', 'resources', 'secret.png'), Buffer.concat([PNG, Buffer.from('not public')]));
-  fs.writeFileSync(path.join(tmp, 'images', 'private.png'), Buffer.concat([PNG, Buffer.from('outside')]));
+  fs.writeFileSync(
+    path.join(tmp, 'images', 'resources', 'anjali-verma.jpg'),
+    Buffer.concat([JPEG, Buffer.from('real photo')]),
+  );
+  fs.writeFileSync(
+    path.join(tmp, 'images', 'resources', 'secret.png'),
+    Buffer.concat([PNG, Buffer.from('not public')]),
+  );
+  fs.writeFileSync(
+    path.join(tmp, 'images', 'private.png'),
+    Buffer.concat([PNG, Buffer.from('outside')]),
+  );
   fs.mkdirSync(path.join(tmp, 'web'));
   fs.writeFileSync(path.join(tmp, 'web', 'index.html'), '<!doctype html><title>Kestrelhub</title>');
   fs.writeFileSync(path.join(tmp, 'web', 'app.js'), 'console.log(1)');
-  server = await boot({ publicUrl: 'http://conference.test:9000', imagesDir: path.join(tmp, 'images'), webDir: path.join(tmp, 'web') });
+  server = await boot({
+    publicUrl: 'http://conference.test:9000',
+    imagesDir: path.join(tmp, 'images'),
+    webDir: path.join(tmp, 'web'),
+  });
   api = client(server);
 });
 afterAll(async () => {
@@ -80,14 +95,17 @@ describe('person photos', () => {
 });
 
 describe('QR badges', () => {
-  it.each(demoAttendees.map((a) => [a.qr_code]))('draws the badge of %j from the code itself', async (code) => {
-    // The app joins the code into the address as it is; the HTTP client encodes only the blanks.
-    const res = await bytes(`${server.url}/v1/qr_codes/${code}.png`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/png');
-    const [read] = await readBarcodes(new Uint8Array(res.body), { formats: ['QRCode'] });
-    expect(read.text).toBe(code);
-  });
+  it.each(demoAttendees.map((a) => [a.qr_code]))(
+    'draws the badge of %j from the code itself',
+    async (code) => {
+      // The app joins the code into the address as it is; the HTTP client encodes only the blanks.
+      const res = await bytes(`${server.url}/v1/qr_codes/${code}.png`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const [read] = await readBarcodes(new Uint8Array(res.body), { formats: ['QRCode'] });
+      expect(read.text).toBe(code);
+    },
+  );
 
   it('answers the same cached picture again, cacheable by the phone', async () => {
     const first = await bytes(`${server.url}/v1/qr_codes/KH-2027-0001.png`);
@@ -105,7 +123,9 @@ describe('souvenir booklet', () => {
     const res = await bytes(`${server.url}${address.pathname}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/pdf');
-    expect(res.headers.get('content-disposition')).toBe('attachment; filename="Quenmarsh_Souvenir.pdf"');
+    expect(res.headers.get('content-disposition')).toBe(
+      'attachment; filename="Quenmarsh_Souvenir.pdf"',
+    );
     const text = res.body.toString('latin1');
     expect(text.startsWith('%PDF-')).toBe(true);
     expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
@@ -142,8 +162,12 @@ describe('database file', () => {
     const second = await boot({ dbPath });
     try {
       expect(second.db.pragma('user_version', { simple: true })).toBe(schemaVersion);
-      expect(second.db.prepare('SELECT attendee_id FROM device_tokens').all()).toEqual([{ attendee_id: 1 }]);
-      expect(second.db.prepare('SELECT count(*) AS n FROM attendees').get()).toEqual({ n: demoAttendees.length });
+      expect(second.db.prepare('SELECT attendee_id FROM device_tokens').all()).toEqual([
+        { attendee_id: 1 },
+      ]);
+      expect(second.db.prepare('SELECT count(*) AS n FROM attendees').get()).toEqual({
+        n: demoAttendees.length,
+      });
     } finally {
       await second.close();
     }

@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db';
 import { notFound } from './errors';
-import { BoundedCache, formatOf, renderAvatar, renderBadge, renderBanner, type ImageFormat } from './render';
+import {
+  BoundedCache,
+  formatOf,
+  renderAvatar,
+  renderBadge,
+  renderBanner,
+  type ImageFormat,
+} from './render';
 import { buildSouvenir, souvenirFileName } from './souvenir';
 
 // Photo and picture names: one plain file name, no folders, a picture extension.
@@ -50,8 +57,7 @@ export class ImageStore {
 
   newsPicture(name: string): Picture | null {
     const item = this.db.prepare('SELECT title FROM news WHERE image = ? LIMIT 1').get(name) as
-      | { title: string }
-      | undefined;
+      { title: string } | undefined;
     if (!item) return null;
     return this.picture('news', name, item.title, (format) => renderBanner(item.title, format));
   }
@@ -67,7 +73,9 @@ export class Souvenir {
 
   get(): Promise<Buffer> {
     if (!this.pdf) {
-      this.pdf = buildSouvenir(this.db, (p) => (p.photo ? this.images.personPhoto(p.photo)?.body ?? null : null));
+      this.pdf = buildSouvenir(this.db, (p) =>
+        p.photo ? (this.images.personPhoto(p.photo)?.body ?? null) : null,
+      );
       this.pdf.catch(() => (this.pdf = null));
     }
     return this.pdf;
@@ -97,7 +105,10 @@ export function fileRoutes(
     async (req, reply) => {
       const picture = images.personPhoto(req.params.photo);
       if (!picture) throw notFound('no such photo');
-      return reply.type(picture.type).header('Cache-Control', 'public, max-age=3600').send(picture.body);
+      return reply
+        .type(picture.type)
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(picture.body);
     },
   );
 
@@ -107,7 +118,10 @@ export function fileRoutes(
     async (req, reply) => {
       const picture = images.newsPicture(req.params.file);
       if (!picture) throw notFound('no such picture');
-      return reply.type(picture.type).header('Cache-Control', 'public, max-age=3600').send(picture.body);
+      return reply
+        .type(picture.type)
+        .header('Cache-Control', 'public, max-age=3600')
+        .send(picture.body);
     },
   );
 
@@ -117,7 +131,8 @@ export function fileRoutes(
     async (req, reply) => {
       const { file } = req.params;
       const code = file.endsWith('.png') ? file.slice(0, -4) : null;
-      const known = code !== null && db.prepare('SELECT 1 FROM attendees WHERE qr_code = ?').get(code);
+      const known =
+        code !== null && db.prepare('SELECT 1 FROM attendees WHERE qr_code = ?').get(code);
       if (!known) throw notFound('no such badge');
       const png = badges.get(code) ?? badges.set(code, await renderBadge(code));
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);

@@ -17,7 +17,9 @@ const session = (over: object = {}) => ({
   end_time: '10:00:00',
   venue: 'Hall A',
   description: '<p>Welcome.</p>',
-  resources: [{ role: 'chair', fname: 'Nadia', lname: 'Osei', photo: 'nadia-osei.png', bio: 'Chair.' }],
+  resources: [
+    { role: 'chair', fname: 'Nadia', lname: 'Osei', photo: 'nadia-osei.png', bio: 'Chair.' },
+  ],
   ...over,
 });
 const programme = (over: object = {}) => [{ date: '2028-03-01', sessions: [session(over)] }];
@@ -49,36 +51,101 @@ type Refusal = [string, string, unknown, number, string];
 
 // [kind, what, file, record named, field named]
 const refusals: Refusal[] = [
-    ['programme', 'a day without date', [{ sessions: [] }], 0, 'date'],
-    ['programme', 'a bad date', [{ date: '2028-02-30x', sessions: [] }], 0, 'date'],
-    ['programme', 'a session time out of form', programme({ start_time: '9am' }), 0, 'sessions[0].start_time'],
-    ['programme', 'an end before the start', programme({ end_time: '08:00:00' }), 0, 'sessions[0].end_time'],
-    ['programme', 'a person without first name', programme({ resources: [{ role: 'chair' }] }), 0, 'sessions[0].resources[0].fname'],
-    ['programme', 'a photo path with folders', programme({ resources: [{ role: 'chair', fname: 'A', photo: '../a.png' }] }), 0, 'sessions[0].resources[0].photo'],
-    ['programme', 'a poll with one option', programme({ polls: [{ question: 'Q?', options: ['Yes'] }] }), 0, 'sessions[0].polls[0].options'],
-    ['programme', 'a second day with a missing session name', [...programme(), { date: '2028-03-02', sessions: [session({ name: undefined })] }], 1, 'sessions[0].name'],
-    ['members', 'a member without name', [member(), member({ member_id: 'M-2', name: undefined })], 1, 'name'],
-    ['members', 'a member ID twice', [member(), member()], 1, 'member_id'],
-    ['members', 'a broken e-mail address', [member({ email: 'lena at home' })], 0, 'email'],
-    ['members', 'a number as phone', [member({ phone: 5550100 })], 0, 'phone'],
-    ['attendees', 'a code with "/"', [attendee({ qr_code: 'A/B' })], 0, 'qr_code'],
-    ['attendees', 'a code with "%"', [attendee({ qr_code: 'A%20B' })], 0, 'qr_code'],
-    ['attendees', 'a code twice', [attendee(), attendee()], 1, 'qr_code'],
-    ['attendees', "another attendee's code", [attendee({ id: 50, qr_code: 'KH-2027-0001' })], 0, 'qr_code'],
-    ['attendees', 'a payment status as number', [attendee({ payment_status: 1 })], 0, 'payment_status'],
+  ['programme', 'a day without date', [{ sessions: [] }], 0, 'date'],
+  ['programme', 'a bad date', [{ date: '2028-02-30x', sessions: [] }], 0, 'date'],
+  [
+    'programme',
+    'a session time out of form',
+    programme({ start_time: '9am' }),
+    0,
+    'sessions[0].start_time',
+  ],
+  [
+    'programme',
+    'an end before the start',
+    programme({ end_time: '08:00:00' }),
+    0,
+    'sessions[0].end_time',
+  ],
+  [
+    'programme',
+    'a person without first name',
+    programme({ resources: [{ role: 'chair' }] }),
+    0,
+    'sessions[0].resources[0].fname',
+  ],
+  [
+    'programme',
+    'a photo path with folders',
+    programme({ resources: [{ role: 'chair', fname: 'A', photo: '../a.png' }] }),
+    0,
+    'sessions[0].resources[0].photo',
+  ],
+  [
+    'programme',
+    'a poll with one option',
+    programme({ polls: [{ question: 'Q?', options: ['Yes'] }] }),
+    0,
+    'sessions[0].polls[0].options',
+  ],
+  [
+    'programme',
+    'a second day with a missing session name',
+    [...programme(), { date: '2028-03-02', sessions: [session({ name: undefined })] }],
+    1,
+    'sessions[0].name',
+  ],
+  [
+    'members',
+    'a member without name',
+    [member(), member({ member_id: 'M-2', name: undefined })],
+    1,
+    'name',
+  ],
+  ['members', 'a member ID twice', [member(), member()], 1, 'member_id'],
+  ['members', 'a broken e-mail address', [member({ email: 'lena at home' })], 0, 'email'],
+  ['members', 'a number as phone', [member({ phone: 5550100 })], 0, 'phone'],
+  ['attendees', 'a code with "/"', [attendee({ qr_code: 'A/B' })], 0, 'qr_code'],
+  ['attendees', 'a code with "%"', [attendee({ qr_code: 'A%20B' })], 0, 'qr_code'],
+  ['attendees', 'a code twice', [attendee(), attendee()], 1, 'qr_code'],
+  [
+    'attendees',
+    "another attendee's code",
+    [attendee({ id: 50, qr_code: 'KH-2027-0001' })],
+    0,
+    'qr_code',
+  ],
+  [
+    'attendees',
+    'a payment status as number',
+    [attendee({ payment_status: 1 })],
+    0,
+    'payment_status',
+  ],
 ];
 
 describe('refused imports', () => {
-  const cases = refusals.map(([kind, what, body, record, field]) => ({ kind, what, body, record, field }));
+  const cases = refusals.map(([kind, what, body, record, field]) => ({
+    kind,
+    what,
+    body,
+    record,
+    field,
+  }));
 
-  it.each(cases)('$kind: $what is refused naming record $record and field $field; nothing changes', async ({ kind, body, record, field }) => {
-    const digest = dbDigest(server.db);
-    const res = await importing(kind, body);
-    expect(res.status).toBe(400);
-    expect(res.body.error).toContain(`record ${record}, field "${field}"`);
-    expect(res.body.details).toEqual(expect.arrayContaining([expect.objectContaining({ record, field })]));
-    expect(dbDigest(server.db)).toBe(digest);
-  });
+  it.each(cases)(
+    '$kind: $what is refused naming record $record and field $field; nothing changes',
+    async ({ kind, body, record, field }) => {
+      const digest = dbDigest(server.db);
+      const res = await importing(kind, body);
+      expect(res.status).toBe(400);
+      expect(res.body.error).toContain(`record ${record}, field "${field}"`);
+      expect(res.body.details).toEqual(
+        expect.arrayContaining([expect.objectContaining({ record, field })]),
+      );
+      expect(dbDigest(server.db)).toBe(digest);
+    },
+  );
 
   it('refuses a file that is not a list of records', async () => {
     for (const kind of ['programme', 'members', 'attendees']) {
@@ -89,7 +156,9 @@ describe('refused imports', () => {
 
 describe('accepted imports', () => {
   it('replaces the programme, with its people, polls and the souvenir', async () => {
-    const souvenirBefore = Buffer.from(await (await fetch(`${server.url}/v1/souvenir.pdf`)).arrayBuffer());
+    const souvenirBefore = Buffer.from(
+      await (await fetch(`${server.url}/v1/souvenir.pdf`)).arrayBuffer(),
+    );
     const kept = (await api.get('/v1/api/program')).body.ScheduleData[0].sessions.find(
       (s: any) => s.type === 'planary_session',
     );
@@ -99,7 +168,13 @@ describe('accepted imports', () => {
           date: '2028-03-01',
           sessions: [
             session({ id: kept.id, polls: [{ question: 'Ready?', options: ['Yes', 'No'] }] }),
-            session({ name: 'Dinner', type: 'meal', start_time: '19:00:00', end_time: '21:00:00', resources: [] }),
+            session({
+              name: 'Dinner',
+              type: 'meal',
+              start_time: '19:00:00',
+              end_time: '21:00:00',
+              resources: [],
+            }),
           ],
         },
       ],
@@ -114,7 +189,12 @@ describe('accepted imports', () => {
     expect(opening).toMatchObject({ id: kept.id, name: 'Opening', venue: 'Hall A' });
     expect(typeof dinner.id).toBe('number');
     const [chair] = opening.resources;
-    expect(chair).toMatchObject({ role: 'chair', fname: 'Nadia', lname: 'Osei', photo: 'nadia-osei.png' });
+    expect(chair).toMatchObject({
+      role: 'chair',
+      fname: 'Nadia',
+      lname: 'Osei',
+      photo: 'nadia-osei.png',
+    });
     expect((await api.get(`/v1/api/profile?id=${chair.user_id}`)).body.data.bio).toBe('Chair.');
     expect((await fetch(`${server.url}/v1/images/resources/nadia-osei.png`)).status).toBe(200);
 
@@ -122,12 +202,16 @@ describe('accepted imports', () => {
     const polls = (await api.admin(`/polls?session_id=${kept.id}`)).body.data;
     expect(polls.map((p: any) => [p.question, p.state])).toEqual([['Ready?', 'not_started']]);
 
-    const souvenirAfter = Buffer.from(await (await fetch(`${server.url}/v1/souvenir.pdf`)).arrayBuffer());
+    const souvenirAfter = Buffer.from(
+      await (await fetch(`${server.url}/v1/souvenir.pdf`)).arrayBuffer(),
+    );
     expect(souvenirAfter.equals(souvenirBefore)).toBe(false);
   });
 
   it('replaces the member directory', async () => {
-    const res = await importing('members', { data: [member(), member({ member_id: 'M-2', name: 'Ravi Bose', email: null })] });
+    const res = await importing('members', {
+      data: [member(), member({ member_id: 'M-2', name: 'Ravi Bose', email: null })],
+    });
     expect(res.body.imported).toEqual({ members: 2 });
     const found = (await api.get('/v1/api/search?keyword=harbourton')).body.data;
     expect(found.map((m: any) => m.member_id)).toEqual(['M-1', 'M-2']);
@@ -136,9 +220,14 @@ describe('accepted imports', () => {
   });
 
   it('adds attendees and updates them by id, and the new codes activate', async () => {
-    const res = await importing('attendees', [attendee(), attendee({ id: 2, fname: 'Meera', lname: 'Iyer-Rao', qr_code: 'KH-2027-0002' })]);
+    const res = await importing('attendees', [
+      attendee(),
+      attendee({ id: 2, fname: 'Meera', lname: 'Iyer-Rao', qr_code: 'KH-2027-0002' }),
+    ]);
     expect(res.body.imported).toEqual({ attendees: 2, added: 1, updated: 1 });
-    const added = await api.get(`/v1/api/activateuser?qrcode=${encodeURIComponent('NEW 2028&row=3')}`);
+    const added = await api.get(
+      `/v1/api/activateuser?qrcode=${encodeURIComponent('NEW 2028&row=3')}`,
+    );
     expect(added.body.data).toMatchObject({ fname: 'Omar', mname: '', qr_code: 'NEW 2028&row=3' });
     expect(typeof added.body.data.id).toBe('number');
     const updated = await api.get('/v1/api/activateuser?qrcode=KH-2027-0002');

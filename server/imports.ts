@@ -20,7 +20,8 @@ class Checker {
   constructor(public record = 0) {}
 
   fail(field: string, message: string): void {
-    if (this.problems.length < MAX_PROBLEMS) this.problems.push({ record: this.record, field, message });
+    if (this.problems.length < MAX_PROBLEMS)
+      this.problems.push({ record: this.record, field, message });
   }
 
   object(value: unknown, field: string): Rec | null {
@@ -86,15 +87,29 @@ function refuse(what: string, problems: Problem[]): never {
 
 function records(body: unknown, wrapper?: string): unknown[] {
   if (Array.isArray(body)) return body;
-  if (wrapper && typeof body === 'object' && body !== null && Array.isArray((body as Rec)[wrapper])) {
+  if (
+    wrapper &&
+    typeof body === 'object' &&
+    body !== null &&
+    Array.isArray((body as Rec)[wrapper])
+  ) {
     return (body as Rec)[wrapper] as unknown[];
   }
-  throw badRequest(`the file must hold a list of records${wrapper ? ` (or {"${wrapper}": [...]})` : ''}`);
+  throw badRequest(
+    `the file must hold a list of records${wrapper ? ` (or {"${wrapper}": [...]})` : ''}`,
+  );
 }
 
 // ---------- programme ----------
 
-type PersonIn = { user_id: number | null; role: string; fname: string; lname: string; photo: string | null; bio: string | null };
+type PersonIn = {
+  user_id: number | null;
+  role: string;
+  fname: string;
+  lname: string;
+  photo: string | null;
+  bio: string | null;
+};
 type PollIn = { question: string; options: string[] };
 type SessionIn = {
   id: number | null;
@@ -121,8 +136,10 @@ function checkProgramme(body: unknown): DayIn[] {
     c.record = index;
     const day = c.object(raw, '');
     if (!day) return;
-    const date = c.text(day, 'date', '', { max: 10, pattern: DATE, hint: 'a date "YYYY-MM-DD"' }) ?? '';
-    if (DATE.test(date) && Number.isNaN(Date.parse(`${date}T00:00:00Z`))) c.fail('date', 'is not a real date');
+    const date =
+      c.text(day, 'date', '', { max: 10, pattern: DATE, hint: 'a date "YYYY-MM-DD"' }) ?? '';
+    if (DATE.test(date) && Number.isNaN(Date.parse(`${date}T00:00:00Z`)))
+      c.fail('date', 'is not a real date');
     if (dates.has(date)) c.fail('date', `${date} appears twice`);
     dates.add(date);
     const sessions: SessionIn[] = [];
@@ -136,9 +153,11 @@ function checkProgramme(body: unknown): DayIn[] {
       const time = { max: 8, pattern: TIME, hint: 'a time "HH:mm:ss"' };
       const start = c.text(session, 'start_time', at, time) ?? '';
       const end = c.text(session, 'end_time', at, time) ?? '';
-      if (TIME.test(start) && TIME.test(end) && end < start) c.fail(`${at}.end_time`, 'is before start_time');
+      if (TIME.test(start) && TIME.test(end) && end < start)
+        c.fail(`${at}.end_time`, 'is before start_time');
       const resources: PersonIn[] = [];
-      const people = session.resources === undefined ? [] : c.list(session.resources, `${at}.resources`, 50);
+      const people =
+        session.resources === undefined ? [] : c.list(session.resources, `${at}.resources`, 50);
       people.forEach((rawPerson, p) => {
         const pat = `${at}.resources[${p}]`;
         const person = c.object(rawPerson, pat);
@@ -175,7 +194,8 @@ function checkProgramme(body: unknown): DayIn[] {
           if (!poll) return;
           const question = c.text(poll, 'question', qat, { max: 500 }) ?? '';
           const options = c.list(poll.options, `${qat}.options`, 10);
-          if (Array.isArray(poll.options) && poll.options.length < 2) c.fail(`${qat}.options`, 'must hold at least 2 options');
+          if (Array.isArray(poll.options) && poll.options.length < 2)
+            c.fail(`${qat}.options`, 'must hold at least 2 options');
           options.forEach((o, k) => {
             if (typeof o !== 'string' || o.trim() === '' || o.length > 200) {
               c.fail(`${qat}.options[${k}]`, 'must be a text of 1 to 200 characters');
@@ -204,7 +224,9 @@ function checkProgramme(body: unknown): DayIn[] {
 
 export function importProgramme(db: DB, body: unknown) {
   const days = checkProgramme(body);
-  const keep = days.flatMap((d) => d.sessions.map((s) => s.id)).filter((id): id is number => id !== null);
+  const keep = days
+    .flatMap((d) => d.sessions.map((s) => s.id))
+    .filter((id): id is number => id !== null);
   let sessionCount = 0;
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE id NOT IN (SELECT value FROM json_each(?))').run(
@@ -226,24 +248,40 @@ export function importProgramme(db: DB, body: unknown) {
        RETURNING id`,
     );
     const clearPeople = db.prepare('DELETE FROM session_people WHERE session_id = ?');
-    const addRole = db.prepare('INSERT INTO session_people (session_id, position, person_id, role) VALUES (?, ?, ?, ?)');
+    const addRole = db.prepare(
+      'INSERT INTO session_people (session_id, position, person_id, role) VALUES (?, ?, ?, ?)',
+    );
     const personById = db.prepare(
       `INSERT INTO people (id, fname, lname, photo, bio) VALUES (@id, @fname, @lname, coalesce(@photo, ''), coalesce(@bio, ''))
        ON CONFLICT (id) DO UPDATE SET fname = excluded.fname, lname = excluded.lname,
          photo = coalesce(@photo, photo), bio = coalesce(@bio, bio)`,
     );
-    const personByName = db.prepare('SELECT id FROM people WHERE fname = ? AND lname = ? ORDER BY id LIMIT 1');
+    const personByName = db.prepare(
+      'SELECT id FROM people WHERE fname = ? AND lname = ? ORDER BY id LIMIT 1',
+    );
     const newPerson = db.prepare(
       "INSERT INTO people (fname, lname, photo, bio) VALUES (?, ?, coalesce(?, ''), coalesce(?, '')) RETURNING id",
     );
-    const updatePerson = db.prepare('UPDATE people SET photo = coalesce(?, photo), bio = coalesce(?, bio) WHERE id = ?');
+    const updatePerson = db.prepare(
+      'UPDATE people SET photo = coalesce(?, photo), bio = coalesce(?, bio) WHERE id = ?',
+    );
     const clearPolls = db.prepare('DELETE FROM polls WHERE session_id = ?');
-    const addPoll = db.prepare('INSERT INTO polls (session_id, position, question) VALUES (?, ?, ?) RETURNING id');
-    const addOption = db.prepare('INSERT INTO poll_options (poll_id, position, option) VALUES (?, ?, ?)');
+    const addPoll = db.prepare(
+      'INSERT INTO polls (session_id, position, question) VALUES (?, ?, ?) RETURNING id',
+    );
+    const addOption = db.prepare(
+      'INSERT INTO poll_options (poll_id, position, option) VALUES (?, ?, ?)',
+    );
 
     const personId = (p: PersonIn): number => {
       if (p.user_id !== null) {
-        personById.run({ id: p.user_id, fname: p.fname, lname: p.lname, photo: p.photo, bio: p.bio });
+        personById.run({
+          id: p.user_id,
+          fname: p.fname,
+          lname: p.lname,
+          photo: p.photo,
+          bio: p.bio,
+        });
         return p.user_id;
       }
       const found = personByName.get(p.fname, p.lname) as { id: number } | undefined;
@@ -256,7 +294,9 @@ export function importProgramme(db: DB, body: unknown) {
 
     for (const day of days) {
       day.sessions.forEach((s, position) => {
-        const { id } = upsertSession.get({ ...s, day_id: dayIds.get(day.date), position }) as { id: number };
+        const { id } = upsertSession.get({ ...s, day_id: dayIds.get(day.date), position }) as {
+          id: number;
+        };
         sessionCount++;
         clearPeople.run(id);
         s.resources.forEach((p, i) => addRole.run(id, i, personId(p), p.role));
@@ -304,14 +344,27 @@ function checkMembers(body: unknown): MemberIn[] {
     const member: MemberIn = {
       name: c.text(m, 'name', '', { max: 200 }) ?? '',
       member_id: c.text(m, 'member_id', '', { max: 50 }) ?? '',
-      email: c.text(m, 'email', '', { max: 200, optional: true, nullable: true, pattern: /^$|^[^\s@]+@[^\s@]+$/, hint: 'an e-mail address' }),
-      phone: c.text(m, 'phone', '', { max: 50, optional: true, nullable: true, pattern: /^[0-9+()\-. ]*$/, hint: 'a phone number' }),
+      email: c.text(m, 'email', '', {
+        max: 200,
+        optional: true,
+        nullable: true,
+        pattern: /^$|^[^\s@]+@[^\s@]+$/,
+        hint: 'an e-mail address',
+      }),
+      phone: c.text(m, 'phone', '', {
+        max: 50,
+        optional: true,
+        nullable: true,
+        pattern: /^[0-9+()\-. ]*$/,
+        hint: 'a phone number',
+      }),
       address: c.text(m, 'address', '', { max: 300, optional: true }) ?? '',
       city_country: c.text(m, 'city_country', '', { max: 200, optional: true }) ?? '',
       club_name: c.text(m, 'club_name', '', { max: 200, optional: true }) ?? '',
     };
     const earlier = ids.get(member.member_id);
-    if (earlier !== undefined && member.member_id) c.fail('member_id', `"${member.member_id}" is also record ${earlier}`);
+    if (earlier !== undefined && member.member_id)
+      c.fail('member_id', `"${member.member_id}" is also record ${earlier}`);
     ids.set(member.member_id, index);
     out.push(member);
   });

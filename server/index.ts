@@ -87,7 +87,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const details = err instanceof HttpError ? err.details : undefined;
-      return reply.code(status).send(details === undefined ? { error: err.message } : { error: err.message, details });
+      return reply
+        .code(status)
+        .send(details === undefined ? { error: err.message } : { error: err.message, details });
     }
     req.log.error(err);
     return reply.code(500).send({ error: 'internal error' });
@@ -104,7 +106,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.options('/v1/*', async (_req, reply) => reply.code(204).send());
 
   const push = new PushHub(db, app.log);
-  const images = new ImageStore(db, options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir);
+  const images = new ImageStore(
+    db,
+    options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
+  );
   const ctx: Context = { db, publicUrl: '', images, souvenir: new Souvenir(db, images), push };
 
   await app.register(
@@ -133,7 +138,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   ctx.publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
     url: `http://${shownHost}:${port}`,

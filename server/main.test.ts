@@ -17,7 +17,8 @@ function start(env: Record<string, string>): Promise<Run> {
     const collect = (d: Buffer) => {
       out += d;
       const end = out.indexOf('\n\n', out.indexOf('Demo attendee codes'));
-      if (out.includes('Demo attendee codes') && end >= 0) resolve({ child, output: () => out, banner: out.slice(0, end) });
+      if (out.includes('Demo attendee codes') && end >= 0)
+        resolve({ child, output: () => out, banner: out.slice(0, end) });
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
@@ -45,14 +46,18 @@ describe('npm run server', () => {
       expect(open).not.toBeNull();
       const origin = open![1];
       const token = /Admin token \(generated for this run\): (\S+)/.exec(run.banner)![1];
-      const admin = await fetch(`${origin}/v1/admin/polls`, { headers: { Authorization: `Bearer ${token}` } });
+      const admin = await fetch(`${origin}/v1/admin/polls`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       expect(admin.status).toBe(200);
       for (const a of demoAttendees) {
         const badge = `${origin}/v1/qr_codes/${encodeURIComponent(a.qr_code)}.png`;
         expect(run.banner).toContain(JSON.stringify(a.qr_code));
         expect(run.banner).toContain(badge);
       }
-      const badge = await fetch(`${origin}/v1/qr_codes/${encodeURIComponent(demoAttendees[2].qr_code)}.png`);
+      const badge = await fetch(
+        `${origin}/v1/qr_codes/${encodeURIComponent(demoAttendees[2].qr_code)}.png`,
+      );
       expect(badge.headers.get('content-type')).toBe('image/png');
     } finally {
       await stop(run);
@@ -66,13 +71,16 @@ describe('npm run server', () => {
       expect(run.banner).not.toContain(secret);
       const origin = /Open: +(\S+)\//.exec(run.banner)![1];
       await fetch(`${origin}/v1/admin/polls`, { headers: { Authorization: `Bearer ${secret}` } });
-      await fetch(`${origin}/v1/admin/polls`, { headers: { Authorization: `Bearer ${secret}-wrong` } });
+      await fetch(`${origin}/v1/admin/polls`, {
+        headers: { Authorization: `Bearer ${secret}-wrong` },
+      });
       await fetch(`${origin}/v1/api/fcm`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ user_id: 1, fcm: 'device-push-token-77' }),
       });
-      const web = (await (await fetch(`${origin}/v1/push/register`, { method: 'POST' })).json()).token;
+      const web = (await (await fetch(`${origin}/v1/push/register`, { method: 'POST' })).json())
+        .token;
       const stream = new AbortController();
       await fetch(`${origin}/v1/push/stream?token=${web}`, { signal: stream.signal });
       stream.abort();

@@ -14,7 +14,8 @@ function lanAddresses(port: number): string[] {
 async function main() {
   const env = process.env;
   const port = env.PORT ? Number(env.PORT) : 8080;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${env.PORT}" is not a port number`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT "${env.PORT}" is not a port number`);
   const host = env.HOST || '127.0.0.1';
   const server = await startServer({
     port,
@@ -29,7 +30,12 @@ async function main() {
   });
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
 
-  const lines = ['', `Kestrelhub conference server`, `  Open:      ${publicUrl}/`, `  Backend:   ${publicUrl}/v1 (BASE_URL for the app)`];
+  const lines = [
+    '',
+    `Kestrelhub conference server`,
+    `  Open:      ${publicUrl}/`,
+    `  Backend:   ${publicUrl}/v1 (BASE_URL for the app)`,
+  ];
   if (host === '0.0.0.0') {
     for (const address of lanAddresses(server.port)) lines.push(`  On the LAN: ${address}/`);
   }

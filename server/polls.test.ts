@@ -24,7 +24,9 @@ describe('poll list', () => {
     const session = all.find((p) => p.state === 'not_started')!.session_id;
     const res = await api.get(`/v1/api/quiz_questions?session_id=${session}`);
     expect(res.status).toBe(200);
-    const started = all.filter((p) => p.session_id === session && p.state !== 'not_started').map((p) => p.id);
+    const started = all
+      .filter((p) => p.session_id === session && p.state !== 'not_started')
+      .map((p) => p.id);
     expect(res.body.data.map((p: any) => p.id)).toEqual(started);
     for (const p of res.body.data) {
       expect(keysOf(p)).toEqual(['id', 'question', 'start_time']);
@@ -35,8 +37,12 @@ describe('poll list', () => {
   it('answers an empty list for a session without polls and 404 for an unknown session', async () => {
     const { body } = await api.get('/v1/api/program');
     const withPolls = new Set((await polls()).map((p) => p.session_id));
-    const bare = body.ScheduleData.flatMap((d: any) => d.sessions).find((s: any) => !withPolls.has(s.id));
-    expect((await api.get(`/v1/api/quiz_questions?session_id=${bare.id}`)).body).toEqual({ data: [] });
+    const bare = body.ScheduleData.flatMap((d: any) => d.sessions).find(
+      (s: any) => !withPolls.has(s.id),
+    );
+    expect((await api.get(`/v1/api/quiz_questions?session_id=${bare.id}`)).body).toEqual({
+      data: [],
+    });
     expect((await api.get('/v1/api/quiz_questions?session_id=999')).status).toBe(404);
   });
 
@@ -54,17 +60,34 @@ describe('one poll', () => {
   const quiz = (query: string) => api.get(`/v1/api/quiz?${query}`);
 
   it('answers the poll with options, votes counted from answers and per-participant flags', async () => {
-    const closed = (await api.admin('/polls')).body.data.find((p: any) => p.state === 'closed' && withVotes(p));
-    const voters = server.db.prepare('SELECT attendee_id, option_id FROM poll_answers WHERE poll_id = ?').all(closed.id) as {
+    const closed = (await api.admin('/polls')).body.data.find(
+      (p: any) => p.state === 'closed' && withVotes(p),
+    );
+    const voters = server.db
+      .prepare('SELECT attendee_id, option_id FROM poll_answers WHERE poll_id = ?')
+      .all(closed.id) as {
       attendee_id: number;
       option_id: number;
     }[];
-    const absent = (server.db.prepare('SELECT id FROM attendees WHERE id NOT IN (SELECT attendee_id FROM poll_answers WHERE poll_id = ?) LIMIT 1').get(closed.id) as { id: number }).id;
+    const absent = (
+      server.db
+        .prepare(
+          'SELECT id FROM attendees WHERE id NOT IN (SELECT attendee_id FROM poll_answers WHERE poll_id = ?) LIMIT 1',
+        )
+        .get(closed.id) as { id: number }
+    ).id;
 
     const voted = await quiz(`quiz_id=${closed.id}&participant_id=${voters[0].attendee_id}`);
     expect(voted.status).toBe(200);
     const data = voted.body.data;
-    expect(keysOf(data)).toEqual(['has_answered', 'has_expired', 'id', 'options', 'question', 'start_time']);
+    expect(keysOf(data)).toEqual([
+      'has_answered',
+      'has_expired',
+      'id',
+      'options',
+      'question',
+      'start_time',
+    ]);
     expect(data).toMatchObject({ id: closed.id, has_answered: 1, has_expired: 1 });
     for (const option of data.options) {
       expect(keysOf(option)).toEqual(['id', 'option', 'votes']);
@@ -72,9 +95,14 @@ describe('one poll', () => {
     }
     expect(data.options.some((o: any) => o.votes === 0)).toBe(true);
 
-    expect((await quiz(`quiz_id=${closed.id}&participant_id=${absent}`)).body.data.has_answered).toBe(0);
+    expect(
+      (await quiz(`quiz_id=${closed.id}&participant_id=${absent}`)).body.data.has_answered,
+    ).toBe(0);
     // A visitor sends no participant.
-    expect((await quiz(`quiz_id=${closed.id}`)).body.data).toMatchObject({ has_answered: 0, has_expired: 1 });
+    expect((await quiz(`quiz_id=${closed.id}`)).body.data).toMatchObject({
+      has_answered: 0,
+      has_expired: 1,
+    });
   });
 
   it('hides a poll that has not been started, and refuses unknown polls and participants', async () => {
@@ -90,21 +118,33 @@ describe('answering', () => {
   const answer = (participant_id: unknown, quiz_id: unknown, quiz_option_id: unknown) =>
     api.post('/v1/api/quiz_questions', { participant_id, quiz_id, quiz_option_id });
   const optionOf = (pollId: number, position = 0) =>
-    (server.db.prepare('SELECT id FROM poll_options WHERE poll_id = ? ORDER BY position LIMIT 1 OFFSET ?').get(pollId, position) as { id: number }).id;
+    (
+      server.db
+        .prepare('SELECT id FROM poll_options WHERE poll_id = ? ORDER BY position LIMIT 1 OFFSET ?')
+        .get(pollId, position) as { id: number }
+    ).id;
   const freshVoter = (pollId: number) =>
-    (server.db.prepare('SELECT id FROM attendees WHERE id NOT IN (SELECT attendee_id FROM poll_answers WHERE poll_id = ?) ORDER BY id LIMIT 1').get(pollId) as { id: number }).id;
+    (
+      server.db
+        .prepare(
+          'SELECT id FROM attendees WHERE id NOT IN (SELECT attendee_id FROM poll_answers WHERE poll_id = ?) ORDER BY id LIMIT 1',
+        )
+        .get(pollId) as { id: number }
+    ).id;
 
   it('records one answer, counts it, and then reports the participant as answered', async () => {
     const open = (await polls()).find((p) => p.state === 'open')!;
     const voter = freshVoter(open.id);
     const option = optionOf(open.id, 1);
-    const before = (await api.get(`/v1/api/quiz?quiz_id=${open.id}&participant_id=${voter}`)).body.data;
+    const before = (await api.get(`/v1/api/quiz?quiz_id=${open.id}&participant_id=${voter}`)).body
+      .data;
     expect(before).toMatchObject({ has_answered: 0, has_expired: 0 });
 
     const res = await answer(voter, open.id, option);
     expect(res.status).toBe(201);
 
-    const after = (await api.get(`/v1/api/quiz?quiz_id=${open.id}&participant_id=${voter}`)).body.data;
+    const after = (await api.get(`/v1/api/quiz?quiz_id=${open.id}&participant_id=${voter}`)).body
+      .data;
     expect(after.has_answered).toBe(1);
     const votes = (d: any) => d.options.find((o: any) => o.id === option).votes;
     expect(votes(after)).toBe(votes(before) + 1);
@@ -112,7 +152,11 @@ describe('answering', () => {
 
   it('accepts ids sent as decimal text as well', async () => {
     const open = (await polls()).filter((p) => p.state === 'open').at(-1)!;
-    const res = await answer(String(freshVoter(open.id)), String(open.id), String(optionOf(open.id)));
+    const res = await answer(
+      String(freshVoter(open.id)),
+      String(open.id),
+      String(optionOf(open.id)),
+    );
     expect(res.status).toBe(201);
   });
 
@@ -120,7 +164,10 @@ describe('answering', () => {
     const open = (await polls()).find((p) => p.state === 'open')!;
     expect((await api.admin(`/polls/${open.id}/close`, {})).status).toBe(200);
     const voter = freshVoter(open.id);
-    expect((await api.get(`/v1/api/quiz?quiz_id=${open.id}&participant_id=${voter}`)).body.data.has_expired).toBe(1);
+    expect(
+      (await api.get(`/v1/api/quiz?quiz_id=${open.id}&participant_id=${voter}`)).body.data
+        .has_expired,
+    ).toBe(1);
     expect((await answer(voter, open.id, optionOf(open.id))).status).toBe(409);
   });
 
@@ -140,9 +187,9 @@ describe('answering', () => {
     const waiting = all.find((p) => p.state === 'not_started')!;
     const closed = all.find((p) => p.state === 'closed')!;
     const someone = freshVoter(open.id);
-    const voted = server.db.prepare('SELECT attendee_id FROM poll_answers WHERE poll_id = ?').get(open.id) as
-      | { attendee_id: number }
-      | undefined;
+    const voted = server.db
+      .prepare('SELECT attendee_id FROM poll_answers WHERE poll_id = ?')
+      .get(open.id) as { attendee_id: number } | undefined;
     if (kind === 'answered' && !voted) await answer(someone, open.id, optionOf(open.id));
     const repeat = voted?.attendee_id ?? someone;
     const bodies: Record<string, unknown[]> = {

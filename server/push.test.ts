@@ -44,7 +44,11 @@ describe('browser push stand-in', () => {
       expect(sent.body).toMatchObject({ delivered: 1, queued: 0 });
       const event = await stream.next!();
       expect(event.event).toBe('message');
-      expect(JSON.parse(event.data)).toEqual({ type: 'app_update', data: '{}', version_no: '9.9.9' });
+      expect(JSON.parse(event.data)).toEqual({
+        type: 'app_update',
+        data: '{}',
+        version_no: '9.9.9',
+      });
     } finally {
       stream.close();
     }
@@ -57,7 +61,10 @@ describe('browser push stand-in', () => {
     const stream = await connect(token);
     try {
       const event = await stream.next!();
-      expect(JSON.parse(event.data)).toEqual({ type: 'quiz', data: JSON.stringify({ session_id: 2 }) });
+      expect(JSON.parse(event.data)).toEqual({
+        type: 'quiz',
+        data: JSON.stringify({ session_id: 2 }),
+      });
       // Delivered once: a second tab on the same token gets nothing old.
       const again = await connect(token);
       try {
@@ -80,7 +87,8 @@ describe('browser push stand-in', () => {
     const stream = await connect(token);
     try {
       const versions: string[] = [];
-      for (let i = 0; i < QUEUE_LIMIT; i++) versions.push(JSON.parse((await stream.next!()).data).version_no);
+      for (let i = 0; i < QUEUE_LIMIT; i++)
+        versions.push(JSON.parse((await stream.next!()).data).version_no);
       expect(versions[0]).toBe('1.0.6');
       expect(versions.at(-1)).toBe(`1.0.${QUEUE_LIMIT + 5}`);
     } finally {

@@ -25,12 +25,16 @@ export class PushHub {
 
   register(): string {
     const token = crypto.randomBytes(24).toString('base64url');
-    this.db.prepare('INSERT INTO web_push_tokens (token, created_at) VALUES (?, ?)').run(token, nowText());
+    this.db
+      .prepare('INSERT INTO web_push_tokens (token, created_at) VALUES (?, ?)')
+      .run(token, nowText());
     return token;
   }
 
   isWebToken(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM web_push_tokens WHERE token = ?').get(token) !== undefined;
+    return (
+      this.db.prepare('SELECT 1 FROM web_push_tokens WHERE token = ?').get(token) !== undefined
+    );
   }
 
   connect(token: string, res: ServerResponse): void {
@@ -42,7 +46,9 @@ export class PushHub {
       .all(token) as { id: number; message: string }[];
     for (const { message } of waiting) res.write(sseFrame(JSON.parse(message) as DataMap));
     if (waiting.length > 0) {
-      this.db.prepare('DELETE FROM push_queue WHERE token = ? AND id <= ?').run(token, waiting[waiting.length - 1].id);
+      this.db
+        .prepare('DELETE FROM push_queue WHERE token = ? AND id <= ?')
+        .run(token, waiting[waiting.length - 1].id);
     }
     // A tab that went away mid-write is cleaned up by 'close'; its write error is no news.
     res.on('error', () => undefined);
@@ -60,7 +66,9 @@ export class PushHub {
 
   send(tokens: string[], message: DataMap): Delivery {
     const result: Delivery = { tokens: tokens.length, delivered: 0, queued: 0, skipped: 0 };
-    const enqueue = this.db.prepare('INSERT INTO push_queue (token, message, created_at) VALUES (?, ?, ?)');
+    const enqueue = this.db.prepare(
+      'INSERT INTO push_queue (token, message, created_at) VALUES (?, ?, ?)',
+    );
     const trim = this.db.prepare(
       `DELETE FROM push_queue WHERE token = ? AND id NOT IN
          (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ${QUEUE_LIMIT})`,
@@ -79,7 +87,9 @@ export class PushHub {
       }
     }
     if (result.skipped > 0) {
-      this.log.info(`push "${message.type}": skipped ${result.skipped} native FCM token(s); FCM is not configured here`);
+      this.log.info(
+        `push "${message.type}": skipped ${result.skipped} native FCM token(s); FCM is not configured here`,
+      );
     }
     return result;
   }

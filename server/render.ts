@@ -61,12 +61,18 @@ function rasterise(svg: string, format: ImageFormat, width?: number): Buffer {
     },
   }).render();
   if (format === 'png') return image.asPng();
-  const { data } = jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 88);
+  const { data } = jpeg.encode(
+    { data: image.pixels, width: image.width, height: image.height },
+    88,
+  );
   return data;
 }
 
 export function initials(fname: string, lname: string): string {
-  return [fname, lname].map((part) => Array.from(part.trim())[0] ?? '').join('').toUpperCase();
+  return [fname, lname]
+    .map((part) => Array.from(part.trim())[0] ?? '')
+    .join('')
+    .toUpperCase();
 }
 
 export function renderAvatar(fname: string, lname: string, format: ImageFormat): Buffer {
@@ -84,7 +90,8 @@ function wrap(text: string, width: number, max: number): string[] {
   const lines: string[] = [];
   for (const word of text.split(/\s+/)) {
     const last = lines[lines.length - 1];
-    if (last !== undefined && (last + ' ' + word).length <= width) lines[lines.length - 1] += ' ' + word;
+    if (last !== undefined && (last + ' ' + word).length <= width)
+      lines[lines.length - 1] += ' ' + word;
     else lines.push(word);
   }
   if (lines.length > max) {

@@ -10,7 +10,11 @@ const blue = '#002891';
 const yellow = '#F79400';
 const grey = '#666666';
 
-export type PersonPhoto = (person: { photo: string; fname: string; lname: string }) => Buffer | null;
+export type PersonPhoto = (person: {
+  photo: string;
+  fname: string;
+  lname: string;
+}) => Buffer | null;
 
 export function htmlToText(html: string): string {
   return html
@@ -78,8 +82,7 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const PDFDocument = require('pdfkit') as typeof import('pdfkit');
   const meta = db.prepare("SELECT value FROM meta WHERE key = 'conference_name'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   const title = meta?.value ?? 'Conference';
   const days = programme(db);
   const pages = db.prepare('SELECT slug, title, description FROM pages ORDER BY slug').all() as {
@@ -124,13 +127,21 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
   const heading = (text: string) => {
     doc.addPage();
     doc.font('bold').fontSize(20).fillColor(blue).text(text, { width });
-    doc.moveTo(40, doc.y + 4).lineTo(40 + width, doc.y + 4).lineWidth(2).stroke(yellow);
+    doc
+      .moveTo(40, doc.y + 4)
+      .lineTo(40 + width, doc.y + 4)
+      .lineWidth(2)
+      .stroke(yellow);
     doc.moveDown();
   };
 
   for (const page of pages.filter((p) => p.slug !== 'about')) {
     heading(page.title);
-    doc.font('body').fontSize(11).fillColor('#222222').text(htmlToText(page.description), { width });
+    doc
+      .font('body')
+      .fontSize(11)
+      .fillColor('#222222')
+      .text(htmlToText(page.description), { width });
   }
 
   days.forEach((day, i) => {
@@ -142,12 +153,22 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
         .font('semi')
         .fontSize(10)
         .fillColor(yellow)
-        .text(`${hhmm(session.start_time)} – ${hhmm(session.end_time)}  ·  ${session.venue}`, { width });
+        .text(`${hhmm(session.start_time)} – ${hhmm(session.end_time)}  ·  ${session.venue}`, {
+          width,
+        });
       doc.font('bold').fontSize(13).fillColor(blue).text(session.name, { width });
       if (session.type === 'planary_session') {
-        doc.font('body').fontSize(10).fillColor('#222222').text(htmlToText(session.description), { width });
+        doc
+          .font('body')
+          .fontSize(10)
+          .fillColor('#222222')
+          .text(htmlToText(session.description), { width });
         for (const [label, list] of roleGroups(session)) {
-          doc.font('semi').fontSize(10).fillColor(grey).text(`${label}: `, { continued: true, width });
+          doc
+            .font('semi')
+            .fontSize(10)
+            .fillColor(grey)
+            .text(`${label}: `, { continued: true, width });
           doc.font('body').fillColor('#222222').text(list);
         }
       }
@@ -172,11 +193,19 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
       .fontSize(12)
       .fillColor(blue)
       .text(`${person.fname} ${person.lname}`, 108, top, { width: width - 68 });
-    doc.font('semi').fontSize(9).fillColor(yellow).text(person.roles.split(',').join(', '), {
-      width: width - 68,
-    });
+    doc
+      .font('semi')
+      .fontSize(9)
+      .fillColor(yellow)
+      .text(person.roles.split(',').join(', '), {
+        width: width - 68,
+      });
     if (person.bio) {
-      doc.font('body').fontSize(9).fillColor('#222222').text(person.bio, { width: width - 68 });
+      doc
+        .font('body')
+        .fontSize(9)
+        .fillColor('#222222')
+        .text(person.bio, { width: width - 68 });
     }
     doc.y = Math.max(doc.y, top + 56) + 12;
     doc.x = 40;
@@ -185,7 +214,11 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
   const about = pages.find((p) => p.slug === 'about');
   if (about) {
     heading(about.title);
-    doc.font('body').fontSize(11).fillColor('#222222').text(htmlToText(about.description), { width });
+    doc
+      .font('body')
+      .fontSize(11)
+      .fillColor('#222222')
+      .text(htmlToText(about.description), { width });
   }
 
   doc.end();

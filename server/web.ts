@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const NO_BUILD = 'The web app has not been built yet. Run "npm run build:web", then reload this page.\n';
+const NO_BUILD =
+  'The web app has not been built yet. Run "npm run build:web", then reload this page.\n';
 
 export async function webRoutes(app: FastifyInstance, webDir: string | null) {
   const root = webDir === null ? null : path.resolve(webDir);

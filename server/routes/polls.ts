@@ -55,7 +55,8 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
       let answered = false;
       if (req.query.participant_id !== undefined) {
         const participant = Number(req.query.participant_id);
-        if (!attendeeRecord(db, 'id', participant)) throw notFound(`unknown attendee ${participant}`);
+        if (!attendeeRecord(db, 'id', participant))
+          throw notFound(`unknown attendee ${participant}`);
         answered =
           db
             .prepare('SELECT 1 FROM poll_answers WHERE poll_id = ? AND attendee_id = ?')
@@ -91,26 +92,29 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
       const optionId = toId(req.body.quiz_option_id);
       // Checks and insert in one transaction, so a refused answer changes nothing.
       db.transaction(() => {
-        if (!attendeeRecord(db, 'id', participant)) throw notFound(`unknown attendee ${participant}`);
+        if (!attendeeRecord(db, 'id', participant))
+          throw notFound(`unknown attendee ${participant}`);
         const poll = pollRow(db, pollId);
         if (!poll) throw notFound(`unknown poll ${pollId}`);
         const option = db.prepare('SELECT poll_id FROM poll_options WHERE id = ?').get(optionId) as
-          | { poll_id: number }
-          | undefined;
+          { poll_id: number } | undefined;
         if (!option) throw notFound(`unknown poll option ${optionId}`);
         if (option.poll_id !== pollId) {
           throw unprocessable(`option ${optionId} is not an option of poll ${pollId}`);
         }
         const state = pollState(poll);
         if (state !== 'open') {
-          throw conflict(state === 'closed' ? `poll ${pollId} is closed` : `poll ${pollId} has not started`);
+          throw conflict(
+            state === 'closed' ? `poll ${pollId} is closed` : `poll ${pollId} has not started`,
+          );
         }
         const taken = db
           .prepare(
             'INSERT INTO poll_answers (poll_id, attendee_id, option_id, answered_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
           )
           .run(pollId, participant, optionId, nowText());
-        if (taken.changes === 0) throw conflict(`attendee ${participant} has already answered poll ${pollId}`);
+        if (taken.changes === 0)
+          throw conflict(`attendee ${participant} has already answered poll ${pollId}`);
       })();
       return reply.code(201).send({ msg: 'Answer recorded' });
     },

@@ -29,28 +29,39 @@ async function answer(res: Response): Promise<Answer> {
 }
 
 export function client(server: RunningServer) {
-  const send = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  const send = async (
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) =>
     answer(
       await fetch(server.url + path, {
         method,
         headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       }),
     );
   const auth = { Authorization: `Bearer ${ADMIN_TOKEN}` };
   return {
     get: (path: string) => send('GET', path),
-    post: (path: string, body?: unknown, headers?: Record<string, string>) => send('POST', path, body, headers),
+    post: (path: string, body?: unknown, headers?: Record<string, string>) =>
+      send('POST', path, body, headers),
     send,
     admin: (path: string, body?: unknown) =>
-      body === undefined ? send('GET', `/v1/admin${path}`, undefined, auth) : send('POST', `/v1/admin${path}`, body, auth),
+      body === undefined
+        ? send('GET', `/v1/admin${path}`, undefined, auth)
+        : send('POST', `/v1/admin${path}`, body, auth),
   };
 }
 
 // A digest of every table, to show that a refused request changed nothing.
 export function dbDigest(db: DB): string {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .all() as { name: string }[];
   const hash = crypto.createHash('sha256');
   for (const { name } of tables) {
