@@ -72,7 +72,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 500 },
     // Query values stay text (checked by pattern) and bodies must carry the right types.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
   // Like the default JSON parser, but a POST with the JSON header and no body is allowed.
