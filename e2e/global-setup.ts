@@ -1,0 +1,39 @@
+// Builds the web export once per run; every worker's server then serves this build.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { REPO_ROOT, WEB_DIR } from './support/paths';
+
+export default function globalSetup() {
+  const shown = path.relative(REPO_ROOT, WEB_DIR);
+  // Only for re-running journeys while nothing in the app changed; by default every run builds.
+  if (process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    console.log(`e2e: reusing the web build in ${shown}/ (E2E_REUSE_BUILD=1)`);
+  } else {
+    const started = Date.now();
+    console.log(`e2e: building the web export into ${shown}/ ...`);
+    // The build must call the server it is served from (the page's origin), whatever the shell says.
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+    delete env.EXPO_PUBLIC_BASE_URL;
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', shown], {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env,
+    });
+    if (build.status !== 0) {
+      throw new Error(
+        `the web export failed (exit ${build.status}):\n${build.stdout}\n${build.stderr}`,
+      );
+    }
+    console.log(`e2e: web export built in ${Math.round((Date.now() - started) / 1000)} s`);
+  }
+  for (const file of ['index.html', 'zxing_reader.wasm']) {
+    if (!fs.existsSync(path.join(WEB_DIR, file))) {
+      throw new Error(
+        `the web build has no ${file}; run "npm install" (its postinstall copies the QR decoder)`,
+      );
+    }
+  }
+}
