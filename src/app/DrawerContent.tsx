@@ -108,6 +108,7 @@ function Item({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Text style={styles.itemLabel}>{label}</Text>
     </Pressable>

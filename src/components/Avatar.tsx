@@ -27,7 +27,12 @@ export function Avatar({ navigation, nextScreen, person }: AvatarProps) {
     navigation.navigate(nextScreen as never, params as never);
   };
   return (
-    <Pressable onPress={open} style={styles.row} accessibilityRole="button" accessibilityLabel={name}>
+    <Pressable
+      onPress={open}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
       <PersonPicture photo={person.photo} size={ModerateScale(56)} glyphSize={ModerateScale(55)} />
       <Text style={styles.name}>{name}</Text>
     </Pressable>

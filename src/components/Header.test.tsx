@@ -25,7 +25,7 @@ describe('Header', () => {
     else expect(screen.getByRole('header').props.children).toBe(titleShown);
   });
 
-  it('goes back only when back is enabled', async () => {
+  it('offers Back only when back is enabled', async () => {
     const enabled = handle();
     const { unmount } = await render(<Header navigation={enabled} back />);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -34,8 +34,7 @@ describe('Header', () => {
 
     const disabled = handle();
     await render(<Header navigation={disabled} title="Dashboard" />);
-    await fireEvent.press(screen.getByLabelText('Back', { includeHiddenElements: true }));
-    expect(disabled.goBack).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Back', { includeHiddenElements: true })).toBeNull();
   });
 
   it('toggles the drawer with the menu button, whatever back says', async () => {

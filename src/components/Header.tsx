@@ -27,26 +27,31 @@ export function Header({ navigation, back = false, title }: HeaderProps) {
   }
   return (
     <View style={styles.bar}>
-      <Pressable
-        onPress={back ? () => navigation.goBack() : undefined}
-        disabled={!back}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        accessibilityElementsHidden={!back}
-        importantForAccessibility={back ? 'auto' : 'no-hide-descendants'}
-        style={styles.side}
-      >
-        <Icon
-          name="ios-chevron-back"
-          size={ModerateScale(32)}
-          color={back ? Colors.blue_002891 : Colors.white}
-        />
-      </Pressable>
+      {back ? (
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.side}
+        >
+          <Icon name="ios-chevron-back" size={ModerateScale(32)} color={Colors.blue_002891} />
+        </Pressable>
+      ) : (
+        // Keeps the title centred where there is no way back.
+        <View style={styles.side}>
+          <View style={styles.glyphSpace} />
+        </View>
+      )}
       <View style={styles.middle}>
         {title === undefined ? (
           <Logo />
         ) : (
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+          >
             {title}
           </Text>
         )}
@@ -87,6 +92,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   side: { paddingHorizontal: Scale(8) },
+  glyphSpace: { width: ModerateScale(32), height: ModerateScale(32) },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: {
     fontFamily: Fonts.Poppins_Bold,

@@ -44,14 +44,21 @@ export function currentIoniconName(name: IoniconName): keyof typeof Ionicons.gly
   return name.replace(/^ios-/, '') as keyof typeof Ionicons.glyphMap;
 }
 
+// A glyph is a character of the icon font; a screen reader would read it out in the control's name.
+const hiddenFromReaders = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export function Icon({ name, ...props }: IconProps & { name: IoniconName }) {
-  return <Ionicons name={currentIoniconName(name)} accessibilityElementsHidden {...props} />;
+  return <Ionicons name={currentIoniconName(name)} {...hiddenFromReaders} {...props} />;
 }
 
 export function CalendarPlusIcon(props: IconProps) {
-  return <MaterialCommunityIcons name="calendar-plus" {...props} />;
+  return <MaterialCommunityIcons name="calendar-plus" {...hiddenFromReaders} {...props} />;
 }
 
 export function ContactsIcon(props: IconProps) {
-  return <AntDesign name="contacts" {...props} />;
+  return <AntDesign name="contacts" {...hiddenFromReaders} {...props} />;
 }

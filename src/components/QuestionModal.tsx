@@ -145,6 +145,7 @@ function SpeakerRow({ speaker, checked, marked, onToggle }: SpeakerRowProps) {
         onPress={onToggle}
         accessibilityRole="checkbox"
         accessibilityState={{ checked }}
+        aria-checked={checked}
         accessibilityLabel={name}
         hitSlop={ModerateScale(6)}
         style={[styles.box, marked && styles.missing]}

@@ -83,7 +83,7 @@ function QrDialog({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="QR Code">
       <SafeAreaView style={styles.dialog}>
         <View style={styles.dialogTop}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">

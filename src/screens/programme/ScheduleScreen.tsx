@@ -87,6 +87,7 @@ function DayButton({ position, day, selected, onPress }: DayButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={`${label} ${date}`.trim()}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.day, selected && styles.selectedDay]}
     >
       <Text style={[textStyle, styles.dayLabel]}>{label}</Text>

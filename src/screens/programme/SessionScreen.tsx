@@ -150,7 +150,12 @@ export function SessionScreen({ navigation, route }: Props) {
           navigation={navigation}
         />
       </ScrollView>
-      <Modal visible={dialog} animationType="fade" onRequestClose={() => setDialog(false)}>
+      <Modal
+        visible={dialog}
+        animationType="fade"
+        onRequestClose={() => setDialog(false)}
+        aria-label="Ask a question"
+      >
         {dialog && (
           <QuestionModal
             navigation={navigation}
