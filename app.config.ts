@@ -35,7 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: androidPackage,
     googleServicesFile: env.GOOGLE_SERVICES_JSON,
-    permissions: ['VIBRATE'],
+    // Android 13 and later show push notifications only once this permission is granted.
+    permissions: ['VIBRATE', 'POST_NOTIFICATIONS'],
   },
   web: {
     bundler: 'metro',
@@ -44,8 +45,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-font',
-    'expo-audio',
-    ['expo-camera', { cameraPermission: 'Kestrelhub scans your registration QR code.' }],
+    // The app plays a short chime in the foreground and never records: no microphone, no background audio.
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Kestrelhub scans your registration QR code.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     ['expo-calendar', { calendarPermission: 'Kestrelhub adds sessions to your calendar.' }],
     [
       'expo-splash-screen',

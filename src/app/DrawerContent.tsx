@@ -38,6 +38,8 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
     <View
       style={styles.panel}
       testID="drawer-panel"
+      role="navigation"
+      aria-label="Menu"
       aria-hidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!open}
@@ -108,12 +110,18 @@ function Item({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...currentPage(selected)}
     >
       <Text style={styles.itemLabel}>{label}</Text>
     </Pressable>
   );
 }
+
+// In a browser the route shown is the menu's current page: ARIA gives a button no "selected".
+// (React Native's types do not list aria-current; the web renderer passes it on.)
+const currentPage = (selected: boolean) => ({
+  'aria-current': selected ? ('page' as const) : undefined,
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Colors.white_eeeeee },
@@ -136,6 +144,7 @@ const styles = StyleSheet.create({
   code: {
     alignSelf: 'center',
     marginTop: VerticalScale(6),
+    fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(12),
     color: Colors.black,
   },

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { demoAttendees } from '../../server/demo';
+import { ModerateScale } from '@/resources';
 import { withConferenceServer } from '@/test/conferenceServer';
 import { renderWithProviders, testServices, type TestState } from '@/test/renderWithProviders';
 import { login } from '@/store/userReducer';
@@ -77,6 +80,26 @@ describe('drawer panel', () => {
     });
   });
 
+  it('is the menu landmark, with every text set in Poppins', async () => {
+    await renderDrawer(attendee());
+    openDrawer();
+    // A container is no accessibility element here, so its role is read from its props.
+    const landmark = await waitFor(() => screen.getByTestId('drawer-panel'));
+    expect(landmark.props).toMatchObject({ role: 'navigation', 'aria-label': 'Menu' });
+    // Glyphs are drawn by their icon font and hidden from readers; every other text is words.
+    const texts = landmark.findAll(
+      (node) => (node.type as string) === 'Text' && !node.props['aria-hidden'],
+    );
+    expect(texts.length).toBeGreaterThan(5);
+    for (const text of texts) {
+      const { fontFamily } = StyleSheet.flatten(text.props.style);
+      expect([text.props.children, fontFamily]).toEqual([
+        text.props.children,
+        expect.stringMatching(/^Poppins/),
+      ]);
+    }
+  });
+
   it('shows a visitor no badge, no name and no "Log Out"', async () => {
     await renderDrawer(visitor);
     openDrawer();
@@ -107,12 +130,16 @@ describe('drawer panel', () => {
     expect(await screen.findByRole('header', { name: 'My Profile' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('drawer-panel')).toBeNull());
     openDrawer();
-    expect((await panelItem('Profile')).props.accessibilityState).toMatchObject({ selected: true });
-    expect(
-      panel().getByRole('button', { name: 'Dashboard' }).props.accessibilityState,
-    ).toMatchObject({
-      selected: false,
-    });
+    const profile = await panelItem('Profile');
+    const dashboard = panel().getByRole('button', { name: 'Dashboard' });
+    expect(profile.props.accessibilityState).toMatchObject({ selected: true });
+    expect(dashboard.props.accessibilityState).toMatchObject({ selected: false });
+    // A browser hears the shown route as the menu's current page; ARIA allows no selected button.
+    expect([profile.props['aria-current'], dashboard.props['aria-current']]).toEqual([
+      'page',
+      undefined,
+    ]);
+    expect(profile.props['aria-selected']).toBeUndefined();
   });
 
   it('drops "Scan QR Code" as soon as the visitor is verified, keeping the other routes', async () => {
@@ -190,6 +217,27 @@ describe('navigation requests through the tree', () => {
     expect(await screen.findByText('QuizList {"session_id":7}')).toBeTruthy();
     expect(tab('Schedule', true)).toBeTruthy();
     expect(tab('My Events', false)).toBeTruthy();
+  });
+
+  it('the tab bar keeps its height on a phone with a home indicator', async () => {
+    // The app's own safe-area layout already keeps the bar above the indicator.
+    const homeIndicator = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 47, right: 0, bottom: 34, left: 0 },
+    };
+    await renderWithProviders(
+      <SafeAreaProvider initialMetrics={homeIndicator}>
+        <DrawerNavigator />
+      </SafeAreaProvider>,
+      { state: attendee(), services: testServices() },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Schedule' }));
+    let bar = tab('Schedule').parent;
+    while (bar && StyleSheet.flatten(bar.props.style)?.height !== ModerateScale(50)) {
+      bar = bar.parent;
+    }
+    expect(bar).toBeTruthy();
+    expect(StyleSheet.flatten(bar!.props.style)).toMatchObject({ paddingBottom: 0 });
   });
 
   it('the tab bar switches tabs, with the active tab marked', async () => {

@@ -31,6 +31,8 @@ export const TABS: Record<
 export function TabNavigator() {
   return (
     <Tabs.Navigator
+      // The app already lays out inside the safe area; insets again would squeeze the fixed bar.
+      safeAreaInsets={{ bottom: 0 }}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarLabel: TABS[route.name].label,

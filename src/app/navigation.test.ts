@@ -59,9 +59,14 @@ describe('nested targets', () => {
     params: { screen: 'Session', params: { item, date: '2027-02-12' } },
   };
 
-  it('every level that names a screen is a new object, with the same content', () => {
+  it('every level that names a screen is a new object, returning to a held screen', () => {
     const fresh = freshNesting(nested);
-    expect(fresh).toEqual(nested);
+    expect(fresh).toEqual({
+      screen: 'ScheduleNavigator',
+      pop: true,
+      merge: false,
+      params: { screen: 'Session', pop: true, merge: true, params: nested.params.params },
+    });
     expect(fresh).not.toBe(nested);
     expect(fresh.params).not.toBe(nested.params);
   });
@@ -75,13 +80,15 @@ describe('nested targets', () => {
     expect(freshNesting(params)).toBe(params);
   });
 
+  type Payload = { name: string; params?: object; pop?: boolean; merge?: boolean };
+  const payloadOf = (action: ReturnType<typeof navigationAction>) =>
+    (action as unknown as { payload: Payload }).payload;
+
   it('builds a navigate action with fresh nesting each time', () => {
     const request = {
       name: 'Events',
       params: { screen: 'MyEventsNavigator', params: { screen: 'MyEvents' } },
     } as const;
-    const payloadOf = (action: ReturnType<typeof navigationAction>) =>
-      (action as unknown as { payload: { name: string; params: object } }).payload;
     const first = payloadOf(navigationAction(request));
     const second = payloadOf(navigationAction(request));
     expect(first).toMatchObject({ name: 'Events', params: request.params });

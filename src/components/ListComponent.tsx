@@ -5,7 +5,14 @@ import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/
 import type { SessionParams } from '@/app/routes';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { containsId } from '@/screens/programme/bookmarks';
-import { daySessions, rowTime, sessionKind, textOf } from '@/screens/programme/sessionRecords';
+import {
+  daySessions,
+  hasId,
+  rowTime,
+  sessionKind,
+  textOf,
+  type SessionRow,
+} from '@/screens/programme/sessionRecords';
 import { useAppSelector } from '@/store/hooks';
 
 import { Icon } from './Icon';
@@ -40,7 +47,7 @@ export function ListComponent<Route extends string>({
       renderItem={({ item }) => (
         <SessionCard
           session={item}
-          flagged={containsId(bookmarks, item.id)}
+          flagged={hasId(item) && containsId(bookmarks, item.id)}
           onOpen={open}
           onFlag={bookmark}
         />
@@ -50,14 +57,14 @@ export function ListComponent<Route extends string>({
 }
 
 // Ids may repeat or mix types in a bad programme; the position is always unique.
-const positionKey = (_session: SessionRecord, index: number) => String(index);
+const positionKey = (_session: SessionRow, index: number) => String(index);
 
-type CardSession = SessionRecord & { date?: string };
+type CardSession = SessionRow & { date?: string };
 
 type CardProps = {
   session: CardSession;
   flagged: boolean;
-  onOpen: (session: CardSession) => void;
+  onOpen: (session: SessionRecord & { date?: string }) => void;
   onFlag: (id: Id) => void;
   /** My Events adds a line with the session's day. */
   showDate?: boolean;
@@ -72,13 +79,19 @@ export const SessionCard = memo(function SessionCard({
   showDate = false,
 }: CardProps) {
   const kind = sessionKind(session.type);
+  // A plenary without an id cannot be opened or flagged: it is shown as an information row.
+  const opens = kind.plenary && hasId(session);
   const name = textOf(session.name);
+  const time = `${rowTime(session.start_time)} - ${rowTime(session.end_time)}`;
+  const venue = `Venue : ${textOf(session.venue)}`;
+  // A reader announces what the card shows, in the order shown, starting with the session's name.
+  const cardName = [name, showDate ? textOf(session.date) : '', time, venue]
+    .filter((part) => part !== '')
+    .join(', ');
   const content = (
     <>
       <View style={[styles.band, kind.band !== undefined && { backgroundColor: kind.band }]}>
-        <Text
-          style={[styles.title, { color: kind.titleColour }, kind.plenary && styles.roomForFlag]}
-        >
+        <Text style={[styles.title, { color: kind.titleColour }, opens && styles.roomForFlag]}>
           {name}
         </Text>
       </View>
@@ -97,13 +110,13 @@ export const SessionCard = memo(function SessionCard({
       <View style={styles.line}>
         <View style={styles.part}>
           <Icon name="ios-time-outline" size={ModerateScale(16)} color={Colors.yellow_F79400} />
-          <Text style={styles.detail}>
-            {`${rowTime(session.start_time)} - ${rowTime(session.end_time)}`}
-          </Text>
+          <Text style={styles.detail}>{time}</Text>
         </View>
         <View style={[styles.part, styles.venue]}>
           <Icon name="ios-location-sharp" size={ModerateScale(16)} color={Colors.yellow_F79400} />
-          <Text style={styles.detail} numberOfLines={2}>{`Venue : ${textOf(session.venue)}`}</Text>
+          <Text style={styles.detail} numberOfLines={2}>
+            {venue}
+          </Text>
         </View>
       </View>
     </>
@@ -111,18 +124,18 @@ export const SessionCard = memo(function SessionCard({
   // The flag sits beside the card's button, not inside it: a button within a button is not allowed.
   return (
     <View style={styles.card}>
-      {kind.plenary ? (
+      {opens ? (
         <Pressable
           onPress={() => onOpen(session)}
           accessibilityRole="button"
-          accessibilityLabel={name}
+          accessibilityLabel={cardName}
         >
           {content}
         </Pressable>
       ) : (
         <View>{content}</View>
       )}
-      {kind.plenary && (
+      {opens && (
         <Pressable
           onPress={() => onFlag(session.id)}
           accessibilityRole="button"

@@ -1,6 +1,8 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import type { HttpError } from '@/api/httpError';
 import type { PersonEntry } from '@/api/records';
+import { captureLog } from '@/logger';
 import { startConferenceServer } from '@/test/conferenceServer';
 
 import { QuestionModal } from './QuestionModal';
@@ -134,16 +136,29 @@ describe('QuestionModal', () => {
   });
 
   it('sends a text of blanks; when the backend refuses it the dialog stays as it was', async () => {
-    const { navigate, closeModal } = renderDialog();
-    await type('   ');
-    await tick('Tomás Ruiz');
-    await send();
-    await waitFor(() => expect(sending()).toBeNull());
-    expect(closeModal).not.toHaveBeenCalled();
-    expect(navigate).not.toHaveBeenCalled();
-    expect(field().props.value).toBe('   ');
-    expect(box('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
-    expect(stored()).toEqual([]);
+    const logged = captureLog();
+    try {
+      const { navigate, closeModal } = renderDialog();
+      await type('   ');
+      await tick('Tomás Ruiz');
+      await send();
+      await waitFor(() => expect(sending()).toBeNull());
+      // The question went out as typed, and it was the server that turned it down.
+      const posted = logged.lines.find((entry) => entry.line === 'postQuestion postData');
+      expect(posted?.values).toEqual([
+        { user_id: 1, session_id: 4, question: '   ', toWhom: ['Tomás Ruiz'] },
+      ]);
+      const refusal = logged.lines.find((entry) => entry.line === 'postQuestion Error');
+      expect(refusal?.values[0]).toMatchObject({ status: 400 });
+      expect((refusal?.values[0] as HttpError).body).toContain('must not be empty');
+      expect(closeModal).not.toHaveBeenCalled();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(field().props.value).toBe('   ');
+      expect(box('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
+      expect(stored()).toEqual([]);
+    } finally {
+      logged.stop();
+    }
   });
 
   it('"Asked Questions" closes the dialog and opens the list without sending', async () => {

@@ -24,7 +24,10 @@ export async function listCalendars(): Promise<DeviceCalendar[]> {
   }));
 }
 
-/** Saves the event and answers the identifier the calendar gave it. */
+/**
+ * Saves the event and answers the identifier the calendar gave it. expo-calendar has no per-event
+ * sync option: an event saved in an account's calendar is synced with that account by the system.
+ */
 export function saveEvent(calendarId: string, event: CalendarEvent): Promise<string> {
   return Calendar.createEventAsync(calendarId, {
     title: event.title,

@@ -41,6 +41,8 @@ describe('the .ics file a browser downloads', () => {
     ['Q&A: Governor / DCC', 'Q-A-Governor-DCC.ics'],
     ['', 'session.ics'],
     ['../../etc', 'etc.ics'],
+    ['Café Séance Tomás', 'Cafe-Seance-Tomas.ics'],
+    ['Ångström Ωmega', 'Angstrom-mega.ics'],
   ])('names the file for %j %j', (title, name) => {
     expect(icsFileName(title)).toBe(name);
   });

@@ -85,6 +85,8 @@ export function icsEvent(event: CalendarEvent & { uid: string; stamp: string }):
 export function icsFileName(title: string): string {
   const slug = title
     .normalize('NFKD')
+    // Decomposed accents go, so "é" leaves its "e" rather than a separator.
+    .replace(/\p{M}/gu, '')
     .replace(/[^A-Za-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);

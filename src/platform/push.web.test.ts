@@ -40,7 +40,22 @@ describe('web push token', () => {
     expect(await push.getPushToken()).toMatch(/^[\w-]{20,}$/);
   });
 
-  it('needs no notification prompt in a browser', async () => {
-    expect(await freshModule().requestNotificationPermission()).toBe(true);
+  it("never raises the browser's notification prompt, nor calls the server for it", async () => {
+    const prompt = jest.fn(async () => 'denied');
+    const realFetch = globalThis.fetch;
+    const fetchSpy = jest.fn(realFetch);
+    Object.assign(globalThis, {
+      Notification: { permission: 'default', requestPermission: prompt },
+    });
+    globalThis.fetch = fetchSpy;
+    try {
+      // Messages come over the server's stream, so the page counts as allowed whatever the browser says.
+      expect(await freshModule().requestNotificationPermission()).toBe(true);
+      expect(prompt).not.toHaveBeenCalled();
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      globalThis.fetch = realFetch;
+      delete (globalThis as { Notification?: unknown }).Notification;
+    }
   });
 });

@@ -18,7 +18,8 @@ async function registerWithServer(): Promise<string> {
     }
     const body: unknown = JSON.parse(await response.text());
     const given = (body as { token?: unknown } | null)?.token;
-    if (typeof given !== 'string' || given === '') throw new Error('push registration gave no token');
+    if (typeof given !== 'string' || given === '')
+      throw new Error('push registration gave no token');
     return given;
   } finally {
     clearTimeout(timer);

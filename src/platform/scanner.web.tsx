@@ -1,27 +1,36 @@
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
+import { prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import { Camera, CameraView } from 'expo-camera';
+import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { keepDecoderReady } from './scannerDecoder';
 import { CameraScanner, type CameraSupport, type QrScannerProps } from './scannerView';
 
 export type { QrScannerProps };
 
 // The browser's QR decoder is zxing compiled to wasm. Left alone it fetches the wasm from a CDN,
 // which fails at a venue without internet and then reads nothing, silently; our build serves it.
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? `/${path}` : prefix + path,
+// One object for good: zxing compares the overrides it is given with the ones it holds.
+const WASM_FROM_OUR_BUILD = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? `/${path}` : prefix + path,
+};
+
+// zxing keeps a failed load and hands it to every later read, so a failure is dropped (keeping
+// our address) and the load tried again.
+const decoder = keepDecoderReady({
+  load: () => prepareZXingModule({ overrides: WASM_FROM_OUR_BUILD, fireImmediately: true }),
+  forget: () => {
+    purgeZXingModule();
+    prepareZXingModule({ overrides: WASM_FROM_OUR_BUILD });
   },
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
 
-const support: CameraSupport = {
-  hasCamera: () => CameraView.isAvailableAsync(),
-  getPermission: () => Camera.getCameraPermissionsAsync(),
-  requestPermission: () => Camera.requestCameraPermissionsAsync(),
-  // A browser keeps its own camera setting; asking again is all a page can do.
-  openSettings: async () => undefined,
-  CameraArea: ({ onRead, onFailed }) => (
+function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraArea']>) {
+  useEffect(() => decoder.scannerShown(), []);
+  return (
     <CameraView
       style={StyleSheet.absoluteFill}
       facing="back"
@@ -30,7 +39,16 @@ const support: CameraSupport = {
       onBarcodeScanned={(result) => onRead(result.data)}
       onMountError={(event) => onFailed(event.message)}
     />
-  ),
+  );
+}
+
+const support: CameraSupport = {
+  hasCamera: () => CameraView.isAvailableAsync(),
+  getPermission: () => Camera.getCameraPermissionsAsync(),
+  requestPermission: () => Camera.requestCameraPermissionsAsync(),
+  // A browser keeps its own camera setting; asking again is all a page can do.
+  openSettings: async () => undefined,
+  CameraArea: LiveCamera,
 };
 
 export function QrScanner(props: QrScannerProps) {

@@ -29,3 +29,14 @@ export function readCode(text: string, times = 1): void {
 export function scannerShown(): boolean {
   return reader !== null;
 }
+
+/** The read callback of the camera now on screen, to call later as a late report would. */
+export function heldReader(): (text: string) => void {
+  const read = reader;
+  if (!read) throw new Error('no scanner on screen');
+  return (text) => {
+    act(() => {
+      read(text);
+    });
+  };
+}

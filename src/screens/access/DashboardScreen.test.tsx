@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { testBaseUrl } from '../../../jest/testServer';
 import { demoAttendees } from '../../../server/demo';
@@ -98,14 +98,21 @@ describe('DashboardScreen QR dialog', () => {
   it('a badge that cannot be fetched leaves an empty square above the code, with no message', async () => {
     await renderDashboard(attendee);
     fireEvent.press(screen.getByRole('button', { name: 'QR Code' }));
+    const badge = screen.getByLabelText('QR badge');
+    // No server runs for this file: the badge's address answers nothing.
+    await expect(fetch(badge.props.source.uri)).rejects.toThrow();
+
     const square = screen.getByTestId('qr-badge');
-    const texts = () =>
-      screen.UNSAFE_getByType(Modal).findAll((node) => typeof node.props.children === 'string');
-    const before = texts().length;
-    fireEvent(screen.getByLabelText('QR badge'), 'error', { nativeEvent: { error: 'offline' } });
-    expect(screen.getByTestId('qr-badge')).toBe(square);
-    expect(screen.getByText(oddCode.qr_code!)).toBeTruthy();
-    expect(texts()).toHaveLength(before);
+    const { width, height } = StyleSheet.flatten(square.props.style);
+    expect(width).toBeGreaterThan(0);
+    expect(height).toBe(width);
+    // The square holds the image alone: no spinner, no error text in its place.
+    expect(within(square).queryByText(/./)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    const texts = screen
+      .UNSAFE_getByType(Modal)
+      .findAll((node) => typeof node.props.children === 'string' && node.type === Text)
+      .map((node) => node.props.children);
+    expect(texts).toEqual([oddCode.qr_code]);
   });
 });

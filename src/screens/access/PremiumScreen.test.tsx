@@ -2,6 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoAttendees } from '../../../server/demo';
 import { DrawerNavigator } from '@/app/DrawerNavigator';
+import { captureLog } from '@/logger';
+import { buzzOnRead } from '@/platform/vibration';
 import { withConferenceServer } from '@/test/conferenceServer';
 import { readCode, scannerShown } from '@/test/fakeScanner';
 import { playSuccess, stopSuccess } from '@/test/fakeSound';
@@ -44,6 +46,7 @@ describe('PremiumScreen states', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(button('Menu')).toBeNull();
     expect(playSuccess).toHaveBeenCalledTimes(1);
+    expect(buzzOnRead).toHaveBeenCalledTimes(1);
     expect(stopSuccess).not.toHaveBeenCalled();
     expect(await screen.findByText('Meera Iyer')).toBeTruthy();
     expect(stopSuccess).toHaveBeenCalledTimes(1);
@@ -94,14 +97,21 @@ describe('PremiumScreen "Next"', () => {
   });
 
   it('leaves the visitor a visitor, with nothing shown, when the registration fails', async () => {
-    const services = testServices({ getPushToken: () => Promise.reject(new Error('offline')) });
-    const { store } = await openPremium(services);
-    readCode(meera.qr_code!);
-    fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
-    await screen.findByRole('header', { name: 'Dashboard' });
-    await waitFor(() => expect(store.getState().user.userInfo).toEqual(meera));
-    expect(store.getState().user.isVerified).toBe(false);
-    expect(button('Scan Code')).toBeTruthy();
+    const log = captureLog();
+    try {
+      const services = testServices({ getPushToken: () => Promise.reject(new Error('offline')) });
+      const { store } = await openPremium(services);
+      readCode(meera.qr_code!);
+      fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+      await screen.findByRole('header', { name: 'Dashboard' });
+      // The registration has ended, and failed, only once its error is logged.
+      await waitFor(() => expect(log.text()).toContain('sendFcmToken action error'));
+      expect(store.getState().user).toMatchObject({ isVerified: false, userInfo: meera });
+      expect(button('Scan Code')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+    } finally {
+      log.stop();
+    }
   });
 
   it('from the gate of "My Profile", comes back to that screen, which then shows the profile', async () => {

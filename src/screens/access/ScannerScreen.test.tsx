@@ -4,7 +4,8 @@ import { demoAttendees } from '../../../server/demo';
 import { Api } from '@/api/Api';
 import { captureLog } from '@/logger';
 import { withConferenceServer } from '@/test/conferenceServer';
-import { readCode } from '@/test/fakeScanner';
+import { buzzOnRead } from '@/platform/vibration';
+import { heldReader, readCode, scannerShown } from '@/test/fakeScanner';
 import { playSuccess, stopSuccess } from '@/test/fakeSound';
 import { renderWithProviders, testServices } from '@/test/renderWithProviders';
 
@@ -53,6 +54,7 @@ describe('ScannerScreen states', () => {
     expect(screen.queryByText('Scan your QR Code')).toBeNull();
     expect(screen.queryByText('Name')).toBeNull();
     expect(playSuccess).toHaveBeenCalledTimes(1);
+    expect(buzzOnRead).toHaveBeenCalledTimes(1);
     expect(stopSuccess).not.toHaveBeenCalled();
     await screen.findByText('Name');
     expect(stopSuccess).toHaveBeenCalledTimes(1);
@@ -130,6 +132,7 @@ describe('ScannerScreen states', () => {
     await screen.findByText('Fatima Khan');
     expect(services.api.activateUser).toHaveBeenCalledTimes(1);
     expect(playSuccess).toHaveBeenCalledTimes(1);
+    expect(buzzOnRead).toHaveBeenCalledTimes(1);
   });
 
   it('"Retry" brings back a scanning view, and a good code then clears the error', async () => {
@@ -189,6 +192,31 @@ describe('ScannerScreen "Next" and "Skip"', () => {
         userInfo: {},
       });
       expect(services.api.activateUser).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a code read while "Skip" waits does nothing: the camera is off under the cover', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, services } = await renderScanner({ state: { user: { userInfo: {} } } });
+      // A report the camera had under way when "Skip" was pressed.
+      const lateRead = heldReader();
+      fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+      expect(scannerShown()).toBe(false);
+      lateRead(attendee(1).qr_code!);
+      expect(playSuccess).not.toHaveBeenCalled();
+      expect(buzzOnRead).not.toHaveBeenCalled();
+      expect(services.api.activateUser).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(store.getState().user).toMatchObject({
+        isSignedIn: true,
+        isVerified: false,
+        userInfo: {},
+        verificationError: false,
+      });
     } finally {
       jest.useRealTimers();
     }

@@ -44,8 +44,10 @@ export function ScannerScreen() {
   return (
     <View style={styles.page}>
       <Header />
+      {/* Under the cover of "Skip" the camera must not read a code that would start an activation. */}
       <ScanningView
         onRead={onRead}
+        cameraOn={!busy}
         bottomFlex={2}
         bottom={<TextButton label="Skip" onPress={skip} />}
       />

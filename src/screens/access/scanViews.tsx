@@ -9,24 +9,27 @@ import { useAppSelector } from '@/store/hooks';
 
 import { capitalInitials, fullName, isConfirmable, shownText } from './attendeeText';
 
-/** The camera between its two strips; the bottom strip's share differs per screen. */
+/**
+ * The camera between its two strips; the bottom strip's share differs per screen. With `cameraOn`
+ * false the camera is let go (the screen is covered) and its place stays empty.
+ */
 export function ScanningView({
   onRead,
   bottom,
   bottomFlex,
+  cameraOn = true,
 }: {
   onRead: (text: string) => void;
   bottom?: ReactNode;
   bottomFlex: number;
+  cameraOn?: boolean;
 }) {
   return (
     <View style={styles.scanning}>
       <View style={[styles.strip, { flex: 1 }]}>
         <Text style={styles.prompt}>Scan your QR Code</Text>
       </View>
-      <View style={{ flex: 10 }}>
-        <QrScanner onRead={onRead} />
-      </View>
+      <View style={{ flex: 10 }}>{cameraOn ? <QrScanner onRead={onRead} /> : null}</View>
       <View style={[styles.strip, { flex: bottomFlex }]}>{bottom}</View>
     </View>
   );

@@ -9,9 +9,15 @@ import { useAppDispatch } from '@/store/hooks';
 export function useQrActivation() {
   const dispatch = useAppDispatch();
   const [scanned, setScanned] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
   // A camera reports a code many times a second; only the first read until "Retry" counts.
   const reading = useRef(false);
+  // Read at once by onRead: a read that arrives while the screen is covered must not count.
+  const busyNow = useRef(false);
+  const setBusy = useCallback((next: boolean) => {
+    busyNow.current = next;
+    setBusyState(next);
+  }, []);
 
   useEffect(() => {
     loadSuccessSound();
@@ -19,7 +25,7 @@ export function useQrActivation() {
 
   const onRead = useCallback(
     async (text: string) => {
-      if (reading.current) return;
+      if (reading.current || busyNow.current) return;
       reading.current = true;
       playSuccess();
       buzzOnRead();
@@ -29,7 +35,7 @@ export function useQrActivation() {
       stopSuccess();
       setBusy(false);
     },
-    [dispatch],
+    [dispatch, setBusy],
   );
 
   const retry = useCallback(() => {

@@ -86,7 +86,7 @@ describe('MyEventsScreen', () => {
 
   it('stays in step with the detail it opens, through the store', async () => {
     const { store } = await renderMyEvents({ schedule: conference, bookmarks: ['7', 2] });
-    await fireEvent.press(screen.getByRole('button', { name: literacy.name }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${literacy.name}, `) }));
     expect(await screen.findByRole('header', { name: literacy.name })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: `Remove bookmark ${literacy.name}` }));
     expect(store.getState().event.bookmarks).toEqual([2]);

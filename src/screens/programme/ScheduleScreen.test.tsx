@@ -1,5 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { ReactTestInstance } from 'react-test-renderer';
+
 import type { ProgrammeDay } from '@/api/records';
 import { ScheduleStack } from '@/app/stacks/ScheduleStack';
 import { captureLog } from '@/logger';
@@ -16,6 +18,12 @@ configure({ asyncUtilTimeout: 5000 });
 const visitor = { isSignedIn: true, isVerified: false };
 const loading = () => screen.queryByTestId('loading-indicator');
 const dayButton = (name: string) => screen.getByRole('button', { name });
+
+/** The words a button shows, in reading order, as a browser joins them. */
+function visibleWords(node: ReactTestInstance | string): string {
+  if (typeof node === 'string') return node;
+  return node.children.map(visibleWords).join('');
+}
 
 function renderSchedule(event: TestState['event'] = {}) {
   return renderWithProviders(<ScheduleStack />, { state: { user: visitor, event } });
@@ -61,7 +69,7 @@ describe('ScheduleScreen without a backend', () => {
 
     await fireEvent.press(dayButton('Day 2 2027-02-13'));
     expect(screen.queryByText('Inaugural Plenary')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Literacy and Learning' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Literacy and Learning, / })).toBeTruthy();
     expect(dayButton('Day 2 2027-02-13').props.accessibilityState).toMatchObject({
       selected: true,
     });
@@ -147,10 +155,17 @@ describe('ScheduleScreen without a backend', () => {
       'Day 6',
       'Day 7 20270219',
     ]);
+    // A reader's name for each day is the text the button shows, word for word.
+    expect(days.map((day) => visibleWords(day).replace(/\s+/g, ' ').trim())).toEqual(
+      days.map((day) => day.props.accessibilityLabel),
+    );
     for (const day of days) await fireEvent.press(day);
-    // The last day: only the entry with an id is drawn, its unknown type as an information row.
-    expect(screen.getByText('Inaugural Plenary')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Inaugural Plenary' })).toBeNull();
+    // The last day: every record is drawn; an unknown type and a plenary without id as
+    // information rows.
+    for (const name of ['No id', 'Inaugural Plenary', 'Plenary Without Id']) {
+      expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
     await fireEvent.press(dayButton('Day 2 2027-02-17'));
     // Rows cut the last three characters, whatever the time looks like.
     expect(screen.getByText('s - ')).toBeTruthy();
@@ -211,7 +226,10 @@ describe('ScheduleScreen with the conference server', () => {
     await fireEvent.changeText(screen.getByLabelText('Question'), 'Which year is reviewed?');
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Sofia Almeida' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Rohan Kapoor' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    // The press answers once the backend has; waiting inside act keeps React in step.
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    });
     expect(await screen.findByText('Which year is reviewed?')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Questions' })).toBeTruthy();
     expect(screen.getByText('Asked To: Sofia Almeida, Rohan Kapoor')).toBeTruthy();

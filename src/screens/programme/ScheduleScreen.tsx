@@ -70,6 +70,12 @@ export function ScheduleScreen({ navigation }: Props) {
   );
 }
 
+// ARIA gives a button no "selected"; in a browser the chosen day is the current one.
+// (React Native's types do not list aria-current; the web renderer passes it on.)
+const currentDay = (selected: boolean) => ({
+  'aria-current': selected ? ('date' as const) : undefined,
+});
+
 type DayButtonProps = {
   position: number;
   day: ProgrammeDay;
@@ -87,11 +93,14 @@ function DayButton({ position, day, selected, onPress }: DayButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={`${label} ${date}`.trim()}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...currentDay(selected)}
       style={[styles.day, selected && styles.selectedDay]}
     >
-      <Text style={[textStyle, styles.dayLabel]}>{label}</Text>
-      <Text style={textStyle}>{date}</Text>
+      {/* One text, so the visible words read as the button's name does: "Day 1 2027-02-12". */}
+      <Text style={[textStyle, styles.dayLines]}>
+        <Text style={styles.dayLabel}>{label}</Text>
+        {date === '' ? null : `\n${date}`}
+      </Text>
     </Pressable>
   );
 }
@@ -113,6 +122,7 @@ const styles = StyleSheet.create({
   },
   selectedDay: { backgroundColor: Colors.yellow_F79400, borderColor: Colors.yellow_F79400 },
   dayText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(12), color: Colors.grey_999 },
+  dayLines: { textAlign: 'center' },
   dayLabel: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(14) },
   selectedText: { color: Colors.white },
   list: { flex: 1 },

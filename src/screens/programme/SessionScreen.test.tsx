@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Text } from 'react-native';
+
 import type { SessionRecord } from '@/api/records';
+import { navigationAction } from '@/app/navigationRequests';
 import * as calendar from '@/platform/calendar';
 import { updatePoll } from '@/store/actions';
 import { Probe, probeOpening, TestStack } from '@/test/fixtures/navigators';
@@ -30,6 +34,27 @@ const attendee: TestState['user'] = {
   userInfo: { id: 1, fname: 'Aarav' },
 };
 
+type Handle = { dispatch: (action: ReturnType<typeof navigationAction>) => void };
+/** The navigation handle of the screen on show, as push routing would reach it from outside. */
+let sessionNavigation: Handle | undefined;
+/** Tells one showing of the session screen from another. */
+let sessionMounts = 0;
+function CountedSession(props: ComponentProps<typeof SessionScreen>) {
+  const [mount] = useState(() => (sessionMounts += 1));
+  const { navigation } = props;
+  useEffect(() => {
+    sessionNavigation = navigation;
+  }, [navigation]);
+  return (
+    <>
+      <Text>{`Session mount ${mount}`}</Text>
+      <SessionScreen {...props} />
+    </>
+  );
+}
+const hidden = { includeHiddenElements: true };
+const sessionMount = () => screen.getByText(/^Session mount /, hidden).props.children;
+
 /** The detail in the Schedule tab's stack, with the screens it opens standing by. */
 function renderInSchedule(item: SessionRecord, state: TestState = { user: visitor }) {
   return renderWithProviders(
@@ -37,7 +62,7 @@ function renderInSchedule(item: SessionRecord, state: TestState = { user: visito
       screens={[
         {
           name: 'Session',
-          component: SessionScreen as never,
+          component: CountedSession as never,
           initialParams: { item, date: '2027-02-12' },
         },
         {
@@ -156,13 +181,51 @@ describe('SessionScreen', () => {
 
   it('opens a person as Profile and shows a new session in full when handed one', async () => {
     await renderInSchedule(plenary);
+    const mount = sessionMount();
     await fireEvent.press(screen.getByRole('button', { name: 'Vikram Sethi' }));
     expect(screen.getByText('Profile {"user_id":8,"role":"moderator"}')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Open another session' }));
     expect(await screen.findByRole('header', { name: 'Literacy and Learning' })).toBeTruthy();
-    expect(screen.queryByText('Rohan Kapoor')).toBeNull();
+    // The same screen took the new session: the profile above it closed, nothing was pushed.
+    expect(sessionMount()).toBe(mount);
+    expect(screen.queryByText(/^Profile /, hidden)).toBeNull();
+    expect(screen.queryByText('Inaugural Plenary', hidden)).toBeNull();
+    // Its people are those of the new session.
+    const headings = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(headings).toEqual(['Literacy and Learning', 'Chair', 'Speakers']);
+    expect(screen.queryByText('Rohan Kapoor', hidden)).toBeNull();
+    expect(screen.queryByText('Vikram Sethi', hidden)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Anjali Verma' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sofia Almeida' })).toBeTruthy();
+  });
+
+  it('a new session handed over while the question dialog is open gets a dialog of its own', async () => {
+    await renderInSchedule(plenary, { user: attendee });
+    await fireEvent.press(screen.getByRole('button', { name: 'Ask a question' }));
+    await fireEvent.changeText(screen.getByLabelText('Question'), 'Which wells?');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Rohan Kapoor' }));
+
+    // A push message opens another session meanwhile; its only speaker is at the ticked position.
+    await act(() => {
+      sessionNavigation!.dispatch(
+        navigationAction({ name: 'Session', params: { item: literacy, date: '2027-02-13' } }),
+      );
+    });
+    expect(screen.getByRole('header', { name: 'Literacy and Learning' })).toBeTruthy();
+    expect(screen.getByLabelText('Question').props.value).toBe('');
+    expect(screen.getAllByRole('checkbox').map((node) => node.props.accessibilityState)).toEqual([
+      expect.objectContaining({ checked: false }),
+    ]);
+    expect(screen.getByRole('checkbox', { name: 'Sofia Almeida' })).toBeTruthy();
+  });
+
+  it('draws the question dialog inside the safe area', async () => {
+    await renderInSchedule(plenary, { user: attendee });
+    await fireEvent.press(screen.getByRole('button', { name: 'Ask a question' }));
+    let node = screen.getByRole('button', { name: 'Close' }).parent;
+    while (node && String(node.type) !== 'RNCSafeAreaView') node = node.parent;
+    expect(node).toBeTruthy();
   });
 
   it('opens the question dialog with the speakers only, and "Asked Questions" leads to Moderator', async () => {

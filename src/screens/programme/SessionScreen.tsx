@@ -2,6 +2,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PersonEntry } from '@/api/records';
 import { navigationAction, pollListRequest } from '@/app/navigationRequests';
@@ -156,8 +157,11 @@ export function SessionScreen({ navigation, route }: Props) {
         onRequestClose={() => setDialog(false)}
         aria-label="Ask a question"
       >
-        {dialog && (
+        {/* The dialog draws its content while it fades out, and drops it once closed. A new
+            session handed to the screen gets a new dialog, whose ticks point at its speakers. */}
+        <SafeAreaView style={styles.dialog}>
           <QuestionModal
+            key={`${typeof item.id} ${String(item.id)}`}
             navigation={navigation}
             nextScreen={routes.questions}
             user_id={userId}
@@ -165,7 +169,7 @@ export function SessionScreen({ navigation, route }: Props) {
             speakers={people.speakers}
             closeModal={() => setDialog(false)}
           />
-        )}
+        </SafeAreaView>
       </Modal>
     </View>
   );
@@ -194,6 +198,7 @@ function People({ heading, people, next, navigation }: PeopleProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
+  dialog: { flex: 1, backgroundColor: Colors.white },
   top: { paddingHorizontal: Scale(16), paddingTop: VerticalScale(10) },
   title: { fontFamily: Fonts.Poppins_Bold, fontSize: ModerateScale(20), color: Colors.blue_002891 },
   line: {

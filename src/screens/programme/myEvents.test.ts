@@ -43,4 +43,8 @@ describe('flaggedSessions', () => {
       12, 13, 13, 2,
     ]);
   });
+
+  it('never lists a session without an id, whatever the stored bookmarks hold', () => {
+    expect(flaggedSessions(badProgramme, [undefined, null] as never)).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
 
-import { daySessions } from './sessionRecords';
+import { daySessions, hasId } from './sessionRecords';
 
 export type FlaggedSession = SessionRecord & { date?: string };
 
@@ -12,7 +12,7 @@ export function flaggedSessions(schedule: readonly ProgrammeDay[], bookmarks: re
   for (const day of schedule) {
     const date = isRecord(day) ? day.date : undefined;
     for (const session of daySessions(day)) {
-      if (flagged.has(session.id)) list.push({ ...session, date });
+      if (hasId(session) && flagged.has(session.id)) list.push({ ...session, date });
     }
   }
   return list;

@@ -1,7 +1,20 @@
 import { Colors } from '@/resources';
-import { badProgramme, dayOne, dayWithoutSessions, plenary } from '@/test/fixtures/programme';
+import {
+  badProgramme,
+  dayOne,
+  dayWithoutSessions,
+  plenary,
+  plenaryWithoutId,
+} from '@/test/fixtures/programme';
 
-import { daySessions, detailTime, rowTime, sessionKind, sessionPeople } from './sessionRecords';
+import {
+  daySessions,
+  detailTime,
+  hasId,
+  rowTime,
+  sessionKind,
+  sessionPeople,
+} from './sessionRecords';
 
 describe('sessionKind', () => {
   it.each([
@@ -43,9 +56,23 @@ describe('reading a programme from outside', () => {
     for (const day of badProgramme.slice(3, 6)) expect(daySessions(day)).toEqual([]);
   });
 
-  it('skips entries that are not sessions with an id', () => {
+  it('keeps every session record, with or without an id, and skips what is not a record', () => {
     const lastDay = badProgramme[6];
-    expect(daySessions(lastDay).map((session) => session.name)).toEqual(['Inaugural Plenary']);
+    expect(daySessions(lastDay).map((session) => session.name)).toEqual([
+      'No id',
+      'Inaugural Plenary',
+      'Plenary Without Id',
+    ]);
+  });
+
+  it.each([
+    [2, true],
+    ['7', true],
+    [undefined, false],
+    [null, false],
+    [{ id: 2 }, false],
+  ])('a row with the id %j can be opened and flagged: %s', (id, opens) => {
+    expect(hasId({ ...plenaryWithoutId, id })).toBe(opens);
   });
 
   it('gives no people for missing resources or resources that are not a list', () => {

@@ -12,24 +12,29 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-/** The day's session records, skipping entries that are not records. */
-export function daySessions(day: ProgrammeDay | undefined): SessionRecord[] {
+/**
+ * A day's entry as it may arrive. One without a usable `id` is still shown, as an information
+ * row: without an id it can be neither opened nor flagged.
+ */
+export type SessionRow = Omit<SessionRecord, 'id'> & { id?: unknown };
+
+/** Every session record of the day, in order, skipping only entries that are not records. */
+export function daySessions(day: ProgrammeDay | undefined): SessionRow[] {
   const sessions: unknown = isRecord(day) ? day.sessions : undefined;
   if (!Array.isArray(sessions)) return [];
-  return sessions.filter(
-    (session): session is SessionRecord => isRecord(session) && isId(session.id),
-  );
+  return sessions.filter((session): session is SessionRow => isRecord(session));
+}
+
+/** A row whose `id` can be bookmarked and handed on: a number or a text, as the backend sent it. */
+export function hasId(session: SessionRow): session is SessionRecord {
+  return typeof session.id === 'number' || typeof session.id === 'string';
 }
 
 /** The session's people in the backend's order, skipping entries that are not records. */
-export function sessionPeople(session: SessionRecord): PersonEntry[] {
+export function sessionPeople(session: SessionRow): PersonEntry[] {
   const resources: unknown = session.resources;
   if (!Array.isArray(resources)) return [];
   return resources.filter((person): person is PersonEntry => isRecord(person));
-}
-
-function isId(value: unknown): value is SessionRecord['id'] {
-  return typeof value === 'number' || typeof value === 'string';
 }
 
 export type SessionKind = {
