@@ -67,11 +67,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(server.url);
   },
 
-  camera: async ({ cameraFile }, use) => {
-    const camera = fileCamera(cameraFile);
-    camera.show(null);
-    await use(camera);
-  },
+  // Automatic: a test that never names the camera must not meet the code the last one showed.
+  camera: [
+    async ({ cameraFile }, use) => {
+      const camera = fileCamera(cameraFile);
+      camera.show(null);
+      await use(camera);
+    },
+    { auto: true },
+  ],
 
   requests: async ({ context }, use) => {
     const requests: Request[] = [];

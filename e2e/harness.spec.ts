@@ -8,6 +8,7 @@ import { expect, test, watchForeignRequests } from './fixtures';
 import { fileCamera } from './support/camera';
 import { decodeElement, decodeGrey as decode } from './support/decode';
 import { oddCode, plain, UNKNOWN_CODE } from './support/demo';
+import { readIcsEvent } from './support/ics';
 import { WEB_DIR } from './support/paths';
 import { FILE_SIZE, FRAME_PIXELS, FRAMES, HEIGHT, qrFrame, qrVideo, WIDTH } from './support/y4m';
 
@@ -149,5 +150,77 @@ test('the app loads from the test server alone; a request elsewhere is caught an
     expect(foreign).toEqual(['GET http://192.0.2.1:9/font.ttf']);
   } finally {
     await context.close();
+  }
+});
+
+test.describe('the calendar file reader', () => {
+  const lines = (...content: string[]) => content.map((l) => `${l}\r\n`).join('');
+  const event = (...inner: string[]) =>
+    lines(
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Test//EN',
+      'BEGIN:VEVENT',
+      ...inner,
+      'END:VEVENT',
+      'END:VCALENDAR',
+    );
+  const good = [
+    'UID:1@test',
+    'DTSTAMP:20270101T000000Z',
+    'DTSTART:20270212T033000Z',
+    'DTEND:20270212T050000Z',
+  ];
+
+  test('reads an event, unfolding lines and unescaping its title', () => {
+    const text = event(...good, 'SUMMARY:Water\\, Wells\\; and ', ' Upkeep\\nDay 1');
+    expect(readIcsEvent(text)).toEqual({
+      summary: 'Water, Wells; and Upkeep\nDay 1',
+      start: '2027-02-12T03:30:00.000Z',
+      end: '2027-02-12T05:00:00.000Z',
+      uid: '1@test',
+    });
+  });
+
+  const broken: [string, string, RegExp][] = [
+    ['bare LF line ends', event(...good, 'SUMMARY:x').replace(/\r\n/g, '\n'), /CRLF|bare/],
+    [
+      'a local start time',
+      event(...good.slice(0, 2), 'DTSTART:20270212T090000', good[3], 'SUMMARY:x'),
+      /UTC/,
+    ],
+    [
+      'a date that does not exist',
+      event(...good.slice(0, 2), 'DTSTART:20270230T090000Z', good[3], 'SUMMARY:x'),
+      /real/,
+    ],
+    ['no end', event(...good.slice(0, 3), 'SUMMARY:x'), /DTEND/],
+    [
+      'the end before the start',
+      event(...good.slice(0, 2), 'DTSTART:20270212T060000Z', good[3], 'SUMMARY:x'),
+      /not after/,
+    ],
+    ['no title', event(...good), /SUMMARY/],
+    [
+      'an unclosed event',
+      event(...good, 'SUMMARY:x').replace('END:VEVENT\r\n', ''),
+      /does not close|never closed/,
+    ],
+    ['a line over 75 octets', event(...good, `SUMMARY:${'é'.repeat(40)}`), /octets/],
+    [
+      'no event',
+      lines('BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//T//EN', 'END:VCALENDAR'),
+      /0 events/,
+    ],
+    [
+      'another version',
+      event(...good, 'SUMMARY:x').replace('VERSION:2.0', 'VERSION:1.0'),
+      /VERSION/,
+    ],
+  ];
+  for (const [what, text, error] of broken) {
+    test(`refuses a file with ${what}`, () => {
+      expect(() => readIcsEvent(text)).toThrow(error);
+    });
   }
 });

@@ -88,6 +88,8 @@ test('every screen of the journeys: controls found by role and name, no serious 
     ...tabs(),
     ...noBackNoDrawer,
   ]);
+  // Flagged, so that My Events below lists a session instead of its empty text.
+  await button(page, `Bookmark ${PLENARY}`).click();
 
   await sessionCard(page, PLENARY).click();
   await expect(heading(page, PLENARY)).toBeVisible();
@@ -97,7 +99,7 @@ test('every screen of the journeys: controls found by role and name, no serious 
     ...buttons(
       'Back',
       'Menu',
-      `Bookmark ${PLENARY}`,
+      `Remove bookmark ${PLENARY}`,
       'Add to calendar',
       'Ask a question',
       'Rohan Kapoor',
@@ -126,7 +128,7 @@ test('every screen of the journeys: controls found by role and name, no serious 
   await expect(heading(page, 'My Events')).toBeVisible();
   await audit('my events', [
     ['heading', 'My Events'],
-    ...buttons('Menu'),
+    ...buttons('Menu', `Remove bookmark ${PLENARY}`),
     ...tabs(),
     ...noBackNoDrawer,
   ]);

@@ -38,15 +38,24 @@ export async function expectCameraLive(page: Page) {
 
 /** From a fresh start: the scanner, with the camera running and the QR decoder loaded. */
 export async function openScanner(page: Page) {
-  // The decoder is fetched when the camera first starts; wait for all of it.
+  // The decoder comes in two parts, both fetched from the server after the page: its wasm, which
+  // the app prepares when the scanner shows, and its code, a chunk of the build that the camera
+  // library imports at its first read. Until both are in, no code can be read.
   const decoder = page.waitForEvent(
     'requestfinished',
     (r) => new URL(r.url()).pathname === '/zxing_reader.wasm',
   );
+  const decoderCode = page.waitForResponse(async (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/_expo/static/js/') || !r.ok()) return false;
+    const body = await r.text();
+    // Not the entry bundle (which holds the name too): the chunk loaded on demand.
+    return !body.startsWith('var __BUNDLE_START_TIME__') && body.includes('BarcodeDetector');
+  });
   await page.goto('/');
   await expect(scannerPrompt(page)).toBeVisible();
   await expectCameraLive(page);
   expect((await (await decoder).response())?.ok(), 'the QR decoder loaded').toBe(true);
+  await decoderCode;
 }
 
 /** The record box of a read badge: each label with its value. */

@@ -1,0 +1,91 @@
+// The organisers' side of the test server: its public programme and the admin operations
+// under /v1/admin, called as an organiser would, with the admin token.
+import type { TestServer } from './server';
+
+type Server = Pick<TestServer, 'url' | 'adminToken'>;
+
+export type PersonEntry = {
+  user_id: number;
+  role: string;
+  fname: string;
+  lname: string;
+  photo: string;
+};
+export type SessionRecord = {
+  id: number;
+  name: string;
+  type: string;
+  start_time: string;
+  end_time: string;
+  venue: string;
+  description: string;
+  resources: PersonEntry[];
+};
+export type DayEntry = { date: string; sessions: SessionRecord[] };
+
+export type StoredQuestion = {
+  id: number;
+  session_id: number;
+  question: string;
+  toWhom: string[];
+  name: string;
+  answered: boolean;
+};
+
+async function call<T>(server: Server, method: string, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${server.url}${route}`, {
+    method,
+    headers: {
+      ...(route.startsWith('/v1/admin/') ? { authorization: `Bearer ${server.adminToken}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** The programme as the app receives it. */
+export async function programme(server: Server): Promise<DayEntry[]> {
+  return (await call<{ ScheduleData: DayEntry[] }>(server, 'GET', '/v1/api/program')).ScheduleData;
+}
+
+/**
+ * Replaces the programme with `days`, as an organiser's import does. The app's own form goes in
+ * unchanged: what `programme()` returned, edited, can be imported again.
+ */
+export async function importProgramme(server: Server, days: DayEntry[]): Promise<void> {
+  await call(server, 'POST', '/v1/admin/import/programme', { ScheduleData: days });
+}
+
+/** The questions the server stored for a session, oldest first. */
+export async function storedQuestions(
+  server: Server,
+  sessionId: number,
+): Promise<StoredQuestion[]> {
+  return (
+    await call<{ data: StoredQuestion[] }>(
+      server,
+      'GET',
+      `/v1/admin/questions?session_id=${sessionId}`,
+    )
+  ).data;
+}
+
+/** The session of that name in the programme, with the date of its day. */
+export async function findSession(
+  server: Server,
+  name: string,
+): Promise<{ session: SessionRecord; date: string }> {
+  for (const day of await programme(server)) {
+    const session = day.sessions.find((s) => s.name === name);
+    if (session) return { session, date: day.date };
+  }
+  throw new Error(`no session "${name}" in the programme`);
+}
+
+/** Marks a question answered, as the organisers do once a speaker has taken it. */
+export async function markAnswered(server: Server, questionId: number): Promise<void> {
+  await call(server, 'POST', `/v1/admin/questions/${questionId}/answered`);
+}
