@@ -1,27 +1,12 @@
 // The organisers' side of the test server: its public programme and the admin operations
 // under /v1/admin, called as an organiser would, with the admin token.
+import type { DayEntry, SessionRecord } from '../../server/records';
+
 import type { TestServer } from './server';
 
-type Server = Pick<TestServer, 'url' | 'adminToken'>;
+export type { DayEntry, SessionRecord };
 
-export type PersonEntry = {
-  user_id: number;
-  role: string;
-  fname: string;
-  lname: string;
-  photo: string;
-};
-export type SessionRecord = {
-  id: number;
-  name: string;
-  type: string;
-  start_time: string;
-  end_time: string;
-  venue: string;
-  description: string;
-  resources: PersonEntry[];
-};
-export type DayEntry = { date: string; sessions: SessionRecord[] };
+type Server = Pick<TestServer, 'url' | 'adminToken'>;
 
 export type StoredQuestion = {
   id: number;
