@@ -70,7 +70,7 @@ test('every screen of the journeys: controls found by role and name, no serious 
   ]);
 
   await button(page, 'QR Code').click();
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'QR Code' })).toBeVisible();
   await audit('QR dialog', [['img', 'QR badge'], ...buttons('Close')]);
   await button(page, 'Close').click();
 
@@ -113,6 +113,8 @@ test('every screen of the journeys: controls found by role and name, no serious 
 
   await button(page, 'Ask a question').click();
   await expect(page.getByRole('textbox', { name: 'Question' })).toBeVisible();
+  // The dialog takes its role once it holds the focus, a moment after it shows.
+  await expect(page.getByRole('dialog', { name: 'Ask a question' })).toBeVisible();
   await audit('question dialog', [
     ['textbox', 'Question'],
     ['checkbox', 'Rohan Kapoor'],

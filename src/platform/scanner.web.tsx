@@ -3,6 +3,8 @@ import { Camera, CameraView } from 'expo-camera';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { log } from '@/logger';
+
 import { keepDecoderReady } from './scannerDecoder';
 import { CameraScanner, type CameraSupport, type QrScannerProps } from './scannerView';
 
@@ -28,8 +30,16 @@ const decoder = keepDecoderReady({
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
 
+// expo-camera fetches the decoder's code chunk only at its first frame with a code in it; fetched
+// when the camera shows, a server out of reach by then no longer leaves the scanner reading nothing.
+const fetchDecoderCode = () =>
+  import('barcode-detector').catch((error: unknown) => log('QR decoder code not loaded', error));
+
 function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraArea']>) {
-  useEffect(() => decoder.scannerShown(), []);
+  useEffect(() => {
+    fetchDecoderCode();
+    return decoder.scannerShown();
+  }, []);
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
