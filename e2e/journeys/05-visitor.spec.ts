@@ -78,10 +78,7 @@ test('"Skip": a visitor meets the gate on Profile, and turns attendee by the dra
   await expect(text(page, 'Meera Iyer')).toBeVisible();
 });
 
-// The Search tab shows a title only until the member directory arrives.
-test.fixme('a visitor who opens Search meets the same gate, without a search field', async ({
-  page,
-}) => {
+test('a visitor who opens Search meets the same gate, without a search field', async ({ page }) => {
   await enterAsVisitor(page);
   await button(page, 'Search').click();
   await expect(heading(page, 'Search')).toBeVisible();

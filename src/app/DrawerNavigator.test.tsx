@@ -182,6 +182,20 @@ describe('navigation requests through the tree', () => {
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
   });
 
+  it.each([
+    ['visitor', visitor, true],
+    ['attendee', attendee(), false],
+  ])('the Search tab shows a %s the gate: %p', async (_who, state, gated) => {
+    await renderDrawer(state);
+    fireEvent.press(button('Search'));
+    await screen.findByRole('header', { name: 'Search' });
+    expect(screen.queryByText('Scan QR Code to use this feature') !== null).toBe(gated);
+    if (gated) {
+      fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+      expect(await screen.findByText('Scan your QR Code')).toBeTruthy();
+    }
+  });
+
   it('the drawer\'s "Schedule" shows the tabs as they were last left', async () => {
     await renderDrawer(attendee());
     fireEvent.press(button('My Events'));

@@ -1,8 +1,10 @@
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { Header } from '@/components/Header';
 import { Icon, type IoniconName } from '@/components/Icon';
+import { VerifiedOnly } from '@/components/VerifyScreen';
 import { Colors, Fonts, ModerateScale } from '@/resources';
 
 import type { TabParamList } from './routes';
@@ -53,7 +55,7 @@ export function TabNavigator() {
       <Tabs.Screen name="ScheduleNavigator" component={ScheduleStack} />
       <Tabs.Screen name="MyEventsNavigator" component={MyEventsStack} />
       <Tabs.Screen name="Publication" component={TitleOnly} />
-      <Tabs.Screen name="SearchNavigator" component={TitleOnly} />
+      <Tabs.Screen name="SearchNavigator" component={SearchTab} />
       <Tabs.Screen name="NewsNavigator" component={TitleOnly} />
     </Tabs.Navigator>
   );
@@ -64,6 +66,18 @@ function TitleOnly({ navigation, route }: BottomTabScreenProps<TabParamList>) {
   return (
     <View style={styles.page}>
       <Header navigation={navigation} title={TABS[route.name].label} />
+    </View>
+  );
+}
+
+// The member search is for attendees only: a visitor already gets the gate; the search itself
+// arrives with its own issue.
+function SearchTab({ navigation }: BottomTabScreenProps<TabParamList, 'SearchNavigator'>) {
+  const drawer = useNavigation();
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} title="Search" />
+      <VerifiedOnly navigation={drawer}>{null}</VerifiedOnly>
     </View>
   );
 }
