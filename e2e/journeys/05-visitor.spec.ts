@@ -1,6 +1,7 @@
 import { expect, test } from '../fixtures';
 import {
   button,
+  DASHBOARD_TILES,
   dashboardHeader,
   drawerItem,
   enterAsVisitor,
@@ -20,19 +21,9 @@ test('"Skip": a visitor meets the gate on Profile, and turns attendee by the dra
 }) => {
   await enterAsVisitor(page);
   // Nine tiles, then "Scan Code" where an attendee has the badge and "Log Out".
-  for (const tile of [
-    'Schedule',
-    'My Events',
-    'Publication',
-    'Search',
-    'Profile',
-    'News',
-    'About',
-  ]) {
+  for (const tile of DASHBOARD_TILES) {
     await expect(button(page, tile)).toBeVisible();
   }
-  await expect(button(page, 'Message from DG')).toBeVisible();
-  await expect(button(page, 'Message from DCC')).toBeVisible();
   await expect(button(page, 'Scan Code')).toBeVisible();
   await expect(button(page, 'QR Code')).toHaveCount(0);
   await expect(button(page, 'Log Out')).toHaveCount(0);

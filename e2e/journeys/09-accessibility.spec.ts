@@ -12,21 +12,11 @@ import {
   openDrawer,
   openScanner,
   scannerPrompt,
+  DASHBOARD_TILES,
 } from '../support/app';
 import { withMiddleName, UNKNOWN_CODE } from '../support/demo';
 
 const PLENARY = 'Inaugural Plenary';
-const TILES = [
-  'Schedule',
-  'My Events',
-  'Publication',
-  'Search',
-  'Profile',
-  'News',
-  'About',
-  'Message from DG',
-  'Message from DCC',
-];
 const TABS = ['Schedule', 'My Events', 'Publication', 'Search', 'News'];
 
 const buttons = (...names: string[]): Control[] => names.map((name) => ['button', name]);
@@ -65,7 +55,7 @@ test('every screen of the journeys: controls found by role and name, no serious 
   await expect(dashboardHeader(page)).toBeVisible();
   await audit('attendee dashboard', [
     ['heading', 'Dashboard'],
-    ...buttons('Menu', ...TILES, 'QR Code', 'Log Out'),
+    ...buttons('Menu', ...DASHBOARD_TILES, 'QR Code', 'Log Out'),
     ...noBackNoDrawer,
   ]);
 
@@ -147,7 +137,7 @@ test('every screen of the journeys: controls found by role and name, no serious 
   await expect(dashboardHeader(page)).toBeVisible();
   await audit('visitor dashboard', [
     ['heading', 'Dashboard'],
-    ...buttons('Menu', ...TILES, 'Scan Code'),
+    ...buttons('Menu', ...DASHBOARD_TILES, 'Scan Code'),
     absent('button', 'QR Code'),
     absent('button', 'Log Out'),
     ...noBackNoDrawer,

@@ -122,3 +122,16 @@ export async function tokenOwner(
   );
   return rows.map((row) => row.attendee_id);
 }
+
+/** The Dashboard's nine tiles shared by visitors and attendees, in the order drawn. */
+export const DASHBOARD_TILES = [
+  'Schedule',
+  'My Events',
+  'Publication',
+  'Search',
+  'Profile',
+  'News',
+  'About',
+  'Message from DG',
+  'Message from DCC',
+];
