@@ -1,0 +1,276 @@
+// `npm run check:native-projects`: generates the Android and iOS projects as a store build would
+// (expo prebuild, into a temporary copy of the project) and fails when a permission, usage text,
+// background mode, link or entitlement differs from scripts/native-permissions.json.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+// Both come with expo itself: the XML reader of its config plugins and its plist library.
+import plist from '@expo/plist';
+import { XML } from 'expo/config-plugins';
+
+import {
+  compareFacet,
+  defaultUsageTexts,
+  entitlementFacet,
+  infoPlistFacets,
+  linkFilters,
+  mergePermissions,
+  type ExpectedFacet,
+  type Facet,
+  type LibraryManifest,
+  type IntentFilter,
+  type PermissionElement,
+} from './nativeProjects';
+
+const root = join(__dirname, '..');
+// `--config-from <dir>` takes the app's config files from another folder (the check's own test
+// uses it to feed in a changed config); the list, the template and node_modules stay this repo's.
+const configArg = process.argv.indexOf('--config-from');
+const configRoot = configArg > 0 ? resolve(process.argv[configArg + 1]) : root;
+const started = Date.now();
+
+// expo 56.0.23 ships the next SDK's template; this is the last SDK 56 one, checked by its digest.
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE_FILE = 'expo-template-bare-minimum-56.0.37.tgz';
+const TEMPLATE_INTEGRITY =
+  'sha512-UWR3hsV5wIYAvQ8v8KBD0E8UicCPgDIZfRWA4LgR2Esb5ZAxutfamnnILUlw4imMQNgqmZOp79s+f4mzJKUBvA==';
+
+// What prebuild reads from the project; node_modules is linked, not copied.
+const PROJECT_FILES = ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json', 'assets'];
+
+// A store build's settings: Firebase files present and the conference on a public https host.
+const SAMPLE_HOST = 'conference.example.org';
+const DEPLOYMENT_SETTINGS = [
+  'EXPO_PUBLIC_BASE_URL',
+  'EXPO_PUBLIC_ANDROID_PACKAGE',
+  'IOS_BUNDLE_ID',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICES_PLIST',
+];
+
+type Expected = {
+  android: { permissions: ExpectedFacet; removed: ExpectedFacet; links: ExpectedFacet };
+  ios: {
+    usageTexts: ExpectedFacet;
+    backgroundModes: ExpectedFacet;
+    urlSchemes: ExpectedFacet;
+    queriedSchemes: ExpectedFacet;
+    entitlements: ExpectedFacet;
+  };
+};
+
+// The parts of a parsed manifest read here; xml2js gives every child element as a list.
+type ManifestXml = {
+  manifest: {
+    'uses-permission'?: PermissionElement[];
+    application?: { activity?: (PermissionElement & { 'intent-filter'?: IntentFilter[] })[] }[];
+  };
+};
+
+function fail(message: string): never {
+  console.error(`check:native-projects: ${message}`);
+  process.exit(1);
+}
+
+function integrityOf(file: string): string {
+  return `sha512-${createHash('sha512').update(readFileSync(file)).digest('base64')}`;
+}
+
+/** The template tarball, fetched once from the npm registry into node_modules/.cache. */
+function templateTarball(): string {
+  const cache = join(root, 'node_modules', '.cache', 'kestrelhub-native');
+  const file = join(cache, TEMPLATE_FILE);
+  if (!existsSync(file)) {
+    mkdirSync(cache, { recursive: true });
+    const packed = spawnSync('npm', ['pack', TEMPLATE, '--pack-destination', cache, '--silent'], {
+      encoding: 'utf8',
+    });
+    if (packed.status !== 0) fail(`npm pack ${TEMPLATE} failed:\n${packed.stderr}`);
+  }
+  if (integrityOf(file) !== TEMPLATE_INTEGRITY) {
+    rmSync(file);
+    fail(`${TEMPLATE_FILE} does not match its pinned digest; removed it, run again`);
+  }
+  return file;
+}
+
+function projectCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrelhub-native-'));
+  for (const entry of PROJECT_FILES)
+    cpSync(join(configRoot, entry), join(dir, entry), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // Stand-ins for the deployment's Firebase files: the plugins only copy them.
+  writeFileSync(join(dir, 'google-services.json'), '{}');
+  writeFileSync(join(dir, 'GoogleService-Info.plist'), plist.build({}));
+  return dir;
+}
+
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(out);
+      else reject(new Error(`${[command, ...args].join(' ')} exited ${code}\n${out}\n${err}`));
+    });
+  });
+}
+
+function buildEnv(dir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of DEPLOYMENT_SETTINGS) delete env[name];
+  return {
+    ...env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_BASE_URL: `https://${SAMPLE_HOST}/v1`,
+    GOOGLE_SERVICES_JSON: join(dir, 'google-services.json'),
+    GOOGLE_SERVICES_PLIST: join(dir, 'GoogleService-Info.plist'),
+  };
+}
+
+/** The manifests of the native libraries Gradle would link, read from their sources. */
+async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<LibraryManifest[]> {
+  const autolinking = join(
+    dir,
+    'node_modules',
+    'expo-modules-autolinking',
+    'bin',
+    'expo-modules-autolinking.js',
+  );
+  const [expoModules, reactNative] = await Promise.all([
+    run(process.execPath, [autolinking, 'resolve', '--platform', 'android', '--json'], dir, env),
+    run(
+      process.execPath,
+      [autolinking, 'react-native-config', '--platform', 'android', '--json'],
+      dir,
+      env,
+    ),
+  ]);
+  const dirs = new Map<string, string>();
+  for (const module of JSON.parse(expoModules).modules) {
+    for (const project of module.projects) dirs.set(project.sourceDir, module.packageName);
+  }
+  for (const [name, dependency] of Object.entries<{
+    platforms: { android?: { sourceDir: string } };
+  }>(JSON.parse(reactNative).dependencies)) {
+    const android = dependency.platforms.android;
+    if (android) dirs.set(android.sourceDir, name);
+  }
+  const manifests: LibraryManifest[] = [];
+  for (const [sourceDir, library] of dirs) {
+    const main = join(sourceDir, 'src', 'main');
+    if (!existsSync(main)) continue;
+    for (const file of readdirSync(main).filter((name) => /^AndroidManifest.*\.xml$/.test(name))) {
+      const xml = (await XML.readXMLAsync({ path: join(main, file) })) as ManifestXml;
+      manifests.push({ library, permissions: xml.manifest['uses-permission'] ?? [] });
+    }
+  }
+  return manifests;
+}
+
+function readPlist(file: string): Record<string, unknown> {
+  return existsSync(file)
+    ? (plist.parse(readFileSync(file, 'utf8')) as Record<string, unknown>)
+    : {};
+}
+
+async function main() {
+  const expected: Expected = JSON.parse(
+    readFileSync(join(root, 'scripts', 'native-permissions.json'), 'utf8'),
+  );
+  const template = templateTarball();
+  const dir = projectCopy();
+  const env = buildEnv(dir);
+  try {
+    const cli = join(dir, 'node_modules', 'expo', 'bin', 'cli');
+    const [, libraries] = await Promise.all([
+      run(
+        process.execPath,
+        [cli, 'prebuild', '--no-install', '--platform', 'all', '--template', template],
+        dir,
+        env,
+      ),
+      libraryManifests(dir, env),
+    ]);
+
+    const manifest = (
+      (await XML.readXMLAsync({
+        path: join(dir, 'android/app/src/main/AndroidManifest.xml'),
+      })) as ManifestXml
+    ).manifest;
+    const appPermissions: PermissionElement[] = manifest['uses-permission'] ?? [];
+    const merged = mergePermissions(appPermissions, libraries);
+    const activity = (manifest.application?.[0]?.activity ?? []).find(
+      (item) => item.$['android:name'] === '.MainActivity',
+    );
+    const links = linkFilters(activity?.['intent-filter'] ?? []);
+
+    const appName: string = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')).name;
+    const info = infoPlistFacets(readPlist(join(dir, 'ios', appName, 'Info.plist')));
+    const entitlements = entitlementFacet(
+      readPlist(join(dir, 'ios', appName, `${appName}.entitlements`)),
+    );
+
+    const declaredBy = (name: string) => merged.sources[name]?.join(', ');
+    const facets: [string, ExpectedFacet, Facet, ((key: string) => string | undefined)?][] = [
+      ['android permission', expected.android.permissions, merged.granted, declaredBy],
+      ['android removed permission', expected.android.removed, merged.removed],
+      ['android link', expected.android.links, links],
+      ['ios usage text', expected.ios.usageTexts, info.usageTexts],
+      ['ios background mode', expected.ios.backgroundModes, info.backgroundModes],
+      ['ios url scheme', expected.ios.urlSchemes, info.urlSchemes],
+      ['ios queried scheme', expected.ios.queriedSchemes, info.queriedSchemes],
+      ['ios entitlement', expected.ios.entitlements, entitlements],
+    ];
+    const problems = [
+      ...facets.flatMap(([label, want, got, origin]) => compareFacet(label, want, got, origin)),
+      ...defaultUsageTexts(info.usageTexts),
+      ...merged.conflicts.map((line) => `android manifest merger conflict: ${line}`),
+    ];
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (problems.length > 0) {
+      console.error(problems.join('\n'));
+      console.error(
+        'check:native-projects: ' +
+          `${problems.length} difference(s) from scripts/native-permissions.json (${seconds} s). ` +
+          'Change app.config.ts, or the list with the feature each entry serves.',
+      );
+      process.exitCode = 1;
+      return;
+    }
+    for (const [label, want] of facets) {
+      for (const [key, { feature }] of Object.entries(want))
+        console.log(`${label} ${key}: ${feature}`);
+    }
+    console.log(`check:native-projects: native projects match the list (${seconds} s)`);
+  } finally {
+    if (process.env.KEEP_NATIVE_PROJECTS) console.log(`check:native-projects: kept ${dir}`);
+    else rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => fail(error instanceof Error ? error.message : String(error)));
