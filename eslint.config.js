@@ -28,7 +28,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/*', 'e2e/artifacts/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'node_modules/*',
+      '.expo/*',
+      'public/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      // Benchmark builds: exported bundles and the blank app with its own node_modules.
+      'bench/out/*',
+    ],
   },
   {
     // Jest module factories must use require().
