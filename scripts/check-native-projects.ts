@@ -262,9 +262,11 @@ async function main() {
       process.exitCode = 1;
       return;
     }
-    for (const [label, want] of facets) {
-      for (const [key, { feature }] of Object.entries(want))
-        console.log(`${label} ${key}: ${feature}`);
+    for (const [label, want, , origin] of facets) {
+      for (const [key, { feature }] of Object.entries(want)) {
+        const from = origin?.(key);
+        console.log(`${label} ${key}: ${feature}${from ? ` [declared by ${from}]` : ''}`);
+      }
     }
     console.log(`check:native-projects: native projects match the list (${seconds} s)`);
   } finally {
