@@ -103,6 +103,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+        // Google's libraries can bring the advertising id along at Gradle time; the app shows no ads.
+        'com.google.android.gms.permission.AD_ID',
       ],
       intentFilters: webLinkHost
         ? [
