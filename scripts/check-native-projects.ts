@@ -1,6 +1,7 @@
 // `npm run check:native-projects`: generates the Android and iOS projects as a store build would
 // (expo prebuild, into a temporary copy of the project) and fails when a permission, usage text,
 // background mode, link or entitlement differs from scripts/native-permissions.json.
+// KEEP_NATIVE_PROJECTS=1 keeps the generated projects and prints where they are.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -42,7 +43,7 @@ const configArg = process.argv.indexOf('--config-from');
 const configRoot = configArg > 0 ? resolve(process.argv[configArg + 1]) : root;
 const started = Date.now();
 
-// expo 56.0.23 ships the next SDK's template; this is the last SDK 56 one, checked by its digest.
+// expo 56.0.23 carries the next SDK's template (57); this SDK 56 one is pinned by its digest.
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const TEMPLATE_FILE = 'expo-template-bare-minimum-56.0.37.tgz';
 const TEMPLATE_INTEGRITY =
