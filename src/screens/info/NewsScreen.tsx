@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
@@ -46,27 +46,28 @@ export function NewsScreen({ navigation }: Props) {
       <Header navigation={navigation} title="News" />
       <View style={styles.content}>
         {items.length > 0 ? (
-          <FlatList
-            data={items}
-            keyExtractor={(_item, index) => String(index)}
-            renderItem={({ item }) => (
-              <NewsCard item={item} onPress={() => navigation.navigate('Detail', { news: item })} />
+          // Pages of ten, read again from the first at every visit: a plain scrolling list.
+          <ScrollView>
+            {items.map((item, index) => (
+              <NewsCard
+                key={index}
+                item={item}
+                onPress={() => navigation.navigate('Detail', { news: item })}
+              />
+            ))}
+            {lastPage ? (
+              <View style={styles.end} testID="news-end" />
+            ) : (
+              <Pressable
+                onPress={() => void load(items.length, items)}
+                style={styles.more}
+                accessibilityRole="button"
+                accessibilityLabel="Load More"
+              >
+                <Text style={styles.moreText}>Load More</Text>
+              </Pressable>
             )}
-            ListFooterComponent={
-              lastPage ? (
-                <View style={styles.end} testID="news-end" />
-              ) : (
-                <Pressable
-                  onPress={() => void load(items.length, items)}
-                  style={styles.more}
-                  accessibilityRole="button"
-                  accessibilityLabel="Load More"
-                >
-                  <Text style={styles.moreText}>Load More</Text>
-                </Pressable>
-              )
-            }
-          />
+          </ScrollView>
         ) : (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>There are no news available.</Text>
