@@ -49,7 +49,9 @@ export function SearchProfileScreen({ navigation, route }: Props) {
           {details.map(([label, value]) => (
             <View key={label} style={styles.detail}>
               <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value}>{value}</Text>
+              <Text style={styles.value} testID={`${label} value`}>
+                {value}
+              </Text>
             </View>
           ))}
         </View>
