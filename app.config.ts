@@ -60,6 +60,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-calendar', { calendarPermission: 'Kestrelhub adds sessions to your calendar.' }],
     [
+      'expo-contacts',
+      { contactsPermission: 'Kestrelhub saves the club members you choose to your contacts.' },
+    ],
+    [
       'expo-splash-screen',
       { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },
     ],

@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 
 import { demoMembers, demoNewsCount } from '../../server/demo';
 import { expect, test } from '../fixtures';
+import { auditScreen, type Control, type Remaining } from '../support/a11y';
 import {
   button,
   dashboardHeader,
@@ -28,11 +29,17 @@ const PAGES = [
 ];
 
 const newsTab = (page: Page) => page.getByRole('tab', { name: /News$/ });
-async function newsTitles(server: { url: string }): Promise<string[]> {
-  const response = await fetch(`${server.url}/v1/api/news?limit=50&offset=0`);
-  const body = (await response.json()) as { data: { title: string }[] };
-  return body.data.map((n) => n.title);
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The news as the server lists them, newest first. */
+async function demoNews(serverUrl: string): Promise<{ title: string; short_desc: string }[]> {
+  const response = await fetch(`${serverUrl}/v1/api/news?limit=50&offset=0`);
+  return ((await response.json()) as { data: { title: string; short_desc: string }[] }).data;
 }
+
+/** A card or row is announced by what it shows: its first line, then its second. */
+const shownAs = (page: Page, first: string, second: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(first)}\\s*${escaped(second)}`) });
 
 test('the three pages open from their Dashboard tiles and drawer items, with the demo markup', async ({
   page,
@@ -75,11 +82,13 @@ test('News shows ten, "Load More" twice reaches the end, and back from a detail 
   page,
   server,
 }) => {
-  const titles = await newsTitles(server);
+  const news = await demoNews(server.url);
+  const titles = news.map((n) => n.title);
   expect(titles).toHaveLength(demoNewsCount);
   expect(demoNewsCount).toBeGreaterThan(20);
   expect(demoNewsCount).toBeLessThanOrEqual(30);
-  const card = (title: string) => page.getByRole('button', { name: title, exact: true });
+  const card = (title: string) =>
+    shownAs(page, title, news.find((n) => n.title === title)!.short_desc);
 
   await enterAsVisitor(page);
   await button(page, 'News').click();
@@ -154,7 +163,7 @@ test('a verified attendee finds a member, opens the profile and downloads the co
   await expect(text(page, 'Please type to search')).toBeVisible();
   expect(requests.filter((r) => r.url().includes('/api/search'))).toHaveLength(0);
   await button(page, 'Search').click();
-  const row = page.getByRole('button', { name: member.name, exact: true });
+  const row = shownAs(page, member.name, member.member_id);
   await expect(row).toBeVisible();
   await expect(text(page, member.member_id)).toBeVisible();
   await expect(text(page, member.email!)).toBeVisible();
@@ -209,7 +218,7 @@ test('a member without a phone shows "-" and the card carries no phone', async (
   await button(page, 'Search').click();
   await page.getByRole('textbox', { name: 'Search members' }).fill(member.member_id);
   await button(page, 'Search').click();
-  await page.getByRole('button', { name: member.name, exact: true }).click();
+  await shownAs(page, member.name, member.member_id).click();
   await expect(heading(page, member.name)).toBeVisible();
   await expect(text(page, '-')).toBeVisible();
   const download = page.waitForEvent('download');
@@ -249,10 +258,7 @@ test('Publication downloads the souvenir, a PDF of several pages, from its cover
   }
 });
 
-test('with the server down, a tap on Publication changes nothing', async ({
-  page,
-  server,
-}) => {
+test('with the server down, a tap on Publication changes nothing', async ({ page, server }) => {
   await enterAsVisitor(page);
   await button(page, 'Publication').click();
   await expect(heading(page, 'Publication')).toBeVisible();
@@ -265,4 +271,70 @@ test('with the server down, a tap on Publication changes nothing', async ({
   await expect(text(page, 'Downloading ...')).toHaveCount(0);
   await expect(text(page, 'Download Error')).toHaveCount(0);
   await expect(heading(page, 'Publication')).toBeVisible();
+});
+
+test('the information screens: controls found by role and name, no serious or critical axe finding', async ({
+  page,
+  camera,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const remaining: Remaining[] = [];
+  const audit = (screen: string, controls: Control[]) =>
+    auditScreen(page, testInfo, screen, controls, remaining);
+  const tabs: Control[] = ['Schedule', 'My Events', 'Publication', 'Search', 'News'].map((name) => [
+    'tab',
+    name,
+  ]);
+
+  await signIn(page, camera, plain.qr_code);
+  await button(page, 'Message from DG').click();
+  await expect(text(page, /forty villages/)).toBeVisible();
+  await audit('message from DG', [
+    ['heading', 'Message from DG'],
+    ['button', 'Back'],
+    ['button', 'Menu'],
+  ]);
+  await button(page, 'Back').click();
+
+  await button(page, 'News').click();
+  await expect(button(page, 'Load More')).toBeVisible();
+  await audit('news', [['heading', 'News'], ['button', 'Menu'], ['button', 'Load More'], ...tabs]);
+  const [first] = await demoNews(new URL(page.url()).origin);
+  await shownAs(page, first.title, first.short_desc).click();
+  await expect(text(page, /Posted on/)).toBeVisible();
+  await audit('news detail', [
+    ['button', 'Back'],
+    ['button', 'Menu'],
+  ]);
+
+  await page.getByRole('tab', { name: /Search$/ }).click();
+  await page.getByRole('textbox', { name: 'Search members' }).fill('Patel');
+  await button(page, 'Search').click();
+  const chloe = demoMembers().find((m) => m.name === 'Chloé Patel')!;
+  await expect(shownAs(page, chloe.name, chloe.member_id)).toBeVisible();
+  await audit('search results', [
+    ['heading', 'Search'],
+    ['textbox', 'Search members'],
+    ['button', 'Search'],
+    ...tabs,
+  ]);
+  await shownAs(page, chloe.name, chloe.member_id).click();
+  await expect(heading(page, 'Chloé Patel')).toBeVisible();
+  await audit('member profile', [
+    ['heading', 'Profile'],
+    ['button', 'Back'],
+    ['button', 'Add to contacts'],
+  ]);
+
+  await page.getByRole('tab', { name: /Publication$/ }).click();
+  await expect(heading(page, 'Publication')).toBeVisible();
+  await audit('publication', [
+    ['heading', 'Publication'],
+    ['button', 'Souvenir booklet'],
+    ['button', 'Tap to Download'],
+    ...tabs,
+  ]);
+  console.log(
+    `accessibility findings below serious:\n${remaining.map((r) => `  ${r.screen}: ${r.finding}`).join('\n') || '  none'}`,
+  );
 });

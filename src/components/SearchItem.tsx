@@ -25,8 +25,8 @@ export function SearchItem({
     <Pressable
       onPress={() => navigation.navigate('SearchProfile', { user: person })}
       style={styles.row}
+      // Announced by what it shows, name first.
       accessibilityRole="button"
-      accessibilityLabel={name}
     >
       <Icon name="ios-person-circle-outline" size={ModerateScale(44)} color={Colors.blue_002891} />
       <View style={styles.lines}>

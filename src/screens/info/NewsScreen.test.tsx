@@ -13,11 +13,19 @@ const server = withConferenceServer();
 const calls = watchFetch();
 
 const offsets = () => calls.queries('/api/news').map((q) => [q.get('limit'), q.get('offset')]);
+// A card is announced by what it shows, its title first: the titles in the order listed.
 const cards = () =>
   screen
     .queryAllByRole('button')
-    .map((card) => card.props.accessibilityLabel as string)
-    .filter((label) => !['Back', 'Menu', 'Load More'].includes(label));
+    .filter((card) => card.props.accessibilityLabel === undefined)
+    .map((card) => screen.getAllByText(/./).find((text) => isWithin(text, card))!.props.children);
+
+function isWithin(node: { parent: unknown }, ancestor: unknown): boolean {
+  for (let at = node.parent as { parent: unknown } | null; at; at = at.parent as never) {
+    if (at === ancestor) return true;
+  }
+  return false;
+}
 const loadMore = () => screen.queryByRole('button', { name: 'Load More' });
 const titles = () =>
   (server.query('SELECT title FROM news ORDER BY id DESC') as { title: string }[]).map(
@@ -78,7 +86,7 @@ describe('NewsScreen with the demo news', () => {
     fireEvent.press(loadMore()!);
     await waitFor(() => expect(cards()).toHaveLength(20));
     const [first] = titles();
-    fireEvent.press(screen.getByRole('button', { name: first }));
+    fireEvent.press(screen.getByText(first));
     expect(await screen.findAllByRole('header', { name: first })).toHaveLength(2);
     expect(screen.getByText(/Posted on 2027-01-27 by the conference committee/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -86,8 +86,8 @@ function NewsCard({ item, onPress }: { item: NewsRecord; onPress: () => void }) 
     <Pressable
       onPress={onPress}
       style={styles.card}
+      // Announced by what it shows, title first.
       accessibilityRole="button"
-      accessibilityLabel={title}
     >
       {image !== null && <NewsPicture key={image} uri={image} style={styles.thumb} />}
       <View style={styles.cardText}>

@@ -44,7 +44,7 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Please type to search')).toBeTruthy();
     await act(async () => fireEvent.press(searchButton()));
     expect(dismiss).toHaveBeenCalled();
-    expect(await screen.findByRole('button', { name: 'Chloé Patel' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Chloé Patel\b/ })).toBeTruthy();
     expect(keywords()).toEqual(['Patel']);
   });
 
@@ -72,12 +72,12 @@ describe('SearchScreen', () => {
     await search('zzzz');
     expect(screen.getByText('No results')).toBeTruthy();
     await search('3101730');
-    expect(screen.getByRole('button', { name: 'Chloé Patel' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Chloé Patel\b/ })).toBeTruthy();
     expect(screen.getByText('chloe.patel10@example.org')).toBeTruthy();
     expect(screen.queryByText('No results')).toBeNull();
     await search('zzzz');
     expect(screen.getByText('No results')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Chloé Patel' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Chloé Patel\b/ })).toBeNull();
   });
 
   it('a failed search shows "No results"', async () => {
@@ -99,7 +99,7 @@ describe('SearchScreen', () => {
     await search(keyword);
     expect(keywords()).toEqual([keyword]);
     // Only the padded one matches anything; none is an error.
-    const found = screen.queryAllByRole('button', { name: /Patel$/ }).length > 0;
+    const found = screen.queryAllByRole('button', { name: /^\S+ Patel\b/ }).length > 0;
     expect(found).toBe(keyword === '  Patel  ');
     expect(screen.queryByText('No results') !== null).toBe(!found);
   });
@@ -107,11 +107,11 @@ describe('SearchScreen', () => {
   it('opens a member and comes back to the same results', async () => {
     await renderWithProviders(<SearchStack />, { state: attendee });
     await search('3101730');
-    fireEvent.press(screen.getByRole('button', { name: 'Chloé Patel' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chloé Patel\b/ }));
     expect(await screen.findByRole('header', { name: 'Profile' })).toBeTruthy();
     expect(screen.getByText('Club of Quenmarsh Riverside')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('button', { name: 'Chloé Patel' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Chloé Patel\b/ })).toBeTruthy();
     expect(keywords()).toEqual(['3101730']);
   });
 });
