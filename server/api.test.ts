@@ -201,6 +201,18 @@ describe('member search', () => {
     },
   );
 
+  it.each([
+    ['quotes', `"Chloé" 'Patel'`],
+    ['a percent sign', '100% Patel'],
+    ['an ampersand and an equals sign', 'Patel & Co=1'],
+    ['emoji', 'Patel 😀👍🏽'],
+    ['500 characters', 'Patel '.repeat(84).slice(0, 500)],
+  ])('answers a keyword with %s, whole, without an error', async (_what, keyword) => {
+    const res = await api.get(`/v1/api/search?keyword=${encodeURIComponent(keyword)}`);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ data: [] });
+  });
+
   it('does not match on e-mail addresses or phone numbers', async () => {
     expect(demoMemberCount).toBeGreaterThan(50);
     expect(await search('example.org')).toEqual([]);

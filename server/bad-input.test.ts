@@ -59,7 +59,7 @@ const rows: Row[] = [
   ['profile with a huge id', 'GET', `/v1/api/profile?id=${'9'.repeat(30)}`, undefined],
   ['search without keyword', 'GET', '/v1/api/search', undefined],
   ['search with keyword twice', 'GET', '/v1/api/search?keyword=ab&keyword=cd', undefined],
-  ['search with a huge keyword', 'GET', `/v1/api/search?keyword=${'a'.repeat(200)}`, undefined],
+  ['search with a huge keyword', 'GET', `/v1/api/search?keyword=${'a'.repeat(1001)}`, undefined],
   ['page with SQL', 'GET', `/v1/api/page?slug=${encodeURIComponent(`about${QUOTE}`)}`, undefined],
   ['page without slug', 'GET', '/v1/api/page', undefined],
   [

@@ -7,6 +7,8 @@ import { newsPage } from '../records';
 export const SEARCH_MIN = 2;
 export const SEARCH_PAGE = 50;
 export const NEWS_MAX_LIMIT = 50;
+// The app sends what was typed, whole; a long paste is answered (with nothing), not refused.
+export const SEARCH_MAX_LENGTH = 1000;
 
 const digits = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
 
@@ -21,7 +23,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
         querystring: {
           type: 'object',
           required: ['keyword'],
-          properties: { keyword: { type: 'string', maxLength: 100 } },
+          properties: { keyword: { type: 'string', maxLength: SEARCH_MAX_LENGTH } },
         },
       },
     },

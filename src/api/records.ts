@@ -64,7 +64,20 @@ export type NewsRecord = {
   title?: string;
   description?: string;
   image?: string | null;
-  last_one?: boolean;
+  short_desc?: string;
+  last_one?: boolean | number;
+  [member: string]: unknown;
+};
+
+/** A member of the directory as the search returns it. */
+export type MemberRecord = {
+  name?: string;
+  member_id?: string | number;
+  email?: string | null;
+  phone?: string | null;
+  address?: string;
+  city_country?: string;
+  club_name?: string;
   [member: string]: unknown;
 };
 

@@ -25,7 +25,8 @@ const attendee = (record = aarav): TestState => ({
   user: { isSignedIn: true, isVerified: true, userInfo: record },
 });
 
-const ITEM_LABELS = ['Dashboard', 'Schedule', 'Profile', 'Scan QR Code', 'Log Out'];
+const PAGES = ['About', 'Message from DG', 'Message from DCC'];
+const ITEM_LABELS = ['Dashboard', 'Schedule', ...PAGES, 'Profile', 'Scan QR Code', 'Log Out'];
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function renderDrawer(state: TestState) {
@@ -59,8 +60,8 @@ const tab = (name: string, selected?: boolean) =>
 
 describe('drawer panel', () => {
   it.each([
-    ['a visitor', visitor, ['Dashboard', 'Schedule', 'Profile', 'Scan QR Code']],
-    ['an attendee', attendee(), ['Dashboard', 'Schedule', 'Profile', 'Log Out']],
+    ['a visitor', visitor, ['Dashboard', 'Schedule', ...PAGES, 'Profile', 'Scan QR Code']],
+    ['an attendee', attendee(), ['Dashboard', 'Schedule', ...PAGES, 'Profile', 'Log Out']],
   ])('for %s lists its items in route order', async (_who, state, items) => {
     await renderDrawer(state);
     openDrawer();
@@ -152,7 +153,7 @@ describe('drawer panel', () => {
     });
     openDrawer();
     await waitFor(() =>
-      expect(panelItems()).toEqual(['Dashboard', 'Schedule', 'Profile', 'Log Out']),
+      expect(panelItems()).toEqual(['Dashboard', 'Schedule', ...PAGES, 'Profile', 'Log Out']),
     );
     expect(panel().getByText('Logged in as Meera Iyer')).toBeTruthy();
     // The tabs kept their place while the drawer's routes changed.
@@ -176,6 +177,9 @@ describe('navigation requests through the tree', () => {
     ['Search', 'Search'],
     ['News', 'News'],
     ['Profile', 'My Profile'],
+    ['About', 'About'],
+    ['Message from DG', 'Message from DG'],
+    ['Message from DCC', 'Message from DCC'],
   ])('the Dashboard tile "%s" shows the header "%s"', async (tile, title) => {
     await renderDrawer(attendee());
     fireEvent.press(button(tile));

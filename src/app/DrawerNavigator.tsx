@@ -3,6 +3,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DashboardScreen } from '@/screens/access/DashboardScreen';
 import { MyProfileScreen } from '@/screens/access/MyProfileScreen';
 import { PremiumScreen } from '@/screens/access/PremiumScreen';
+import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
 import { Colors, Scale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
@@ -13,7 +14,6 @@ import { TabNavigator } from './TabNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-// AboutUs, MessageDG and MessageDCC join this list with their screen.
 /** The signed-in area. The visitor's scan route exists only while the user is not verified. */
 export function DrawerNavigator() {
   const isVerified = useAppSelector((state) => state.user.isVerified);
@@ -38,6 +38,15 @@ export function DrawerNavigator() {
         component={TabNavigator}
         options={{ title: drawerLabel('Events') }}
       />
+      {/* One screen, three routes: each route has its own instance and page. */}
+      {(['AboutUs', 'MessageDG', 'MessageDCC'] as const).map((name) => (
+        <Drawer.Screen
+          key={name}
+          name={name}
+          component={AboutUsScreen}
+          options={{ title: drawerLabel(name) }}
+        />
+      ))}
       <Drawer.Screen
         name="MyProfile"
         component={MyProfileScreen}

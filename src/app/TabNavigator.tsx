@@ -1,15 +1,14 @@
-import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { Header } from '@/components/Header';
 import { Icon, type IoniconName } from '@/components/Icon';
-import { VerifiedOnly } from '@/components/VerifyScreen';
 import { Colors, Fonts, ModerateScale } from '@/resources';
+import { PublicationScreen } from '@/screens/info/PublicationScreen';
 
 import type { TabParamList } from './routes';
 import { MyEventsStack } from './stacks/MyEventsStack';
+import { NewsStack } from './stacks/NewsStack';
 import { ScheduleStack } from './stacks/ScheduleStack';
+import { SearchStack } from './stacks/SearchStack';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
@@ -54,32 +53,9 @@ export function TabNavigator() {
     >
       <Tabs.Screen name="ScheduleNavigator" component={ScheduleStack} />
       <Tabs.Screen name="MyEventsNavigator" component={MyEventsStack} />
-      <Tabs.Screen name="Publication" component={TitleOnly} />
-      <Tabs.Screen name="SearchNavigator" component={SearchTab} />
-      <Tabs.Screen name="NewsNavigator" component={TitleOnly} />
+      <Tabs.Screen name="Publication" component={PublicationScreen} />
+      <Tabs.Screen name="SearchNavigator" component={SearchStack} />
+      <Tabs.Screen name="NewsNavigator" component={NewsStack} />
     </Tabs.Navigator>
   );
 }
-
-// The screens of these three tabs arrive in their own issues; until then the bar alone shows.
-function TitleOnly({ navigation, route }: BottomTabScreenProps<TabParamList>) {
-  return (
-    <View style={styles.page}>
-      <Header navigation={navigation} title={TABS[route.name].label} />
-    </View>
-  );
-}
-
-// The member search is for attendees only: a visitor already gets the gate; the search itself
-// arrives with its own issue.
-function SearchTab({ navigation }: BottomTabScreenProps<TabParamList, 'SearchNavigator'>) {
-  const drawer = useNavigation();
-  return (
-    <View style={styles.page}>
-      <Header navigation={navigation} title="Search" />
-      <VerifiedOnly navigation={drawer}>{null}</VerifiedOnly>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Id, NewsRecord, SessionRecord } from '@/api/records';
+import type { Id, MemberRecord, NewsRecord, SessionRecord } from '@/api/records';
 
 // Every route of the app with its parameters, one list per navigator.
 
@@ -25,7 +25,7 @@ export type MyEventsStackParamList = {
 
 export type SearchStackParamList = {
   Search: undefined;
-  SearchProfile: { user: Record<string, unknown> };
+  SearchProfile: { user: MemberRecord };
 };
 
 export type NewsStackParamList = {

@@ -1,18 +1,2 @@
-import Toast from 'react-native-root-toast';
-
-import { Colors, Fonts, ModerateScale } from '@/resources';
-
-/** A short message in the middle of the screen, on the app-wide overlay host. */
-export function showToast(text: string, backgroundColor: string = Colors.blue_002891): void {
-  Toast.show(text, {
-    duration: Toast.durations.SHORT,
-    position: Toast.positions.CENTER,
-    shadow: true,
-    animation: true,
-    hideOnPress: true,
-    opacity: 1,
-    backgroundColor,
-    textColor: Colors.white,
-    textStyle: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(14) },
-  });
-}
+// The souvenir download in the resources shows toasts too, so the toast itself lives there.
+export { showToast } from '@/resources/toast';

@@ -4,15 +4,12 @@ import { BASE_URL } from './baseUrl';
 import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { Images } from './images';
-import { makeSizeFunctions } from './scaling';
+import { sizeFunctions } from './sizes';
 import { File } from './souvenirFile';
-import { initialWindowSize } from './windowSize';
-
-const window = initialWindowSize();
 
 const HelperFunction = {
   BASE_URL,
-  ...makeSizeFunctions(window.width, window.height),
+  ...sizeFunctions,
 };
 
 /** One record of everything screens share: the backend client, sizes, colours, fonts, images. */

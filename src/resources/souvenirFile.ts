@@ -1,8 +1,25 @@
-import { log } from '@/logger';
+import { downloadSouvenir, type DownloadNotice } from '@/platform/download';
 
-/** The souvenir download; the booklet screen and its downloader arrive with the publication tab. */
+import { Colors } from './colors';
+import { showToast } from './toast';
+
+// White on plain red is 4:1; this red keeps the toast's small text readable (5.7:1), as green does.
+const ERROR_RED = '#D00000';
+
+const NOTICES: Record<DownloadNotice, { text: string; background: string }> = {
+  started: { text: 'Downloading ...', background: Colors.blue_002891 },
+  complete: { text: 'Download Complete', background: 'green' },
+  error: { text: 'Download Error', background: ERROR_RED },
+  denied: { text: 'Permission Denied', background: ERROR_RED },
+};
+
+export function announce(notice: DownloadNotice): void {
+  showToast(NOTICES[notice].text, NOTICES[notice].background);
+}
+
+/** The souvenir download: starts at once and tells the user how it goes with toasts. */
 export const File = {
   fetch(address: string): void {
-    log('Souvenir download is not available in this build', address);
+    void downloadSouvenir(address, announce);
   },
 };

@@ -22,5 +22,10 @@ export function withConferenceServer() {
       if (!server) throw new Error('server not started');
       return server.db.prepare(sql).all(...values);
     },
+    /** A change to the server's database, as an organiser's edit would make it. */
+    run(sql: string, ...values: unknown[]): void {
+      if (!server) throw new Error('server not started');
+      server.db.prepare(sql).run(...values);
+    },
   };
 }

@@ -1,0 +1,88 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { captureLog } from '@/logger';
+
+import { saveContact } from './contacts';
+import type { NewContact } from './newContact';
+
+// This module is the app's only door to expo-contacts, so its own test stands in for the library.
+const mockRequest = jest.fn();
+const mockForm = jest.fn();
+jest.mock('expo-contacts/legacy', () => ({
+  ContactTypes: { Person: 'person' },
+  requestPermissionsAsync: (...args: unknown[]) => mockRequest(...args),
+  presentFormAsync: (...args: unknown[]) => mockForm(...args),
+}));
+
+const androidPrompt = jest.spyOn(PermissionsAndroid, 'request');
+const realOS = Platform.OS;
+const on = (os: 'ios' | 'android') =>
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+
+const contact: NewContact = {
+  givenName: 'Chloé Müller',
+  displayName: 'Chloé Müller',
+  phoneNumbers: [{ label: 'mobile', number: '' }],
+  emailAddresses: [{ label: 'home', email: 'chloe@example.org' }],
+};
+
+const FORM = [
+  null,
+  {
+    contactType: 'person',
+    name: 'Chloé Müller',
+    firstName: 'Chloé Müller',
+    phoneNumbers: [{ label: 'mobile', number: '' }],
+    emails: [{ label: 'home', email: 'chloe@example.org' }],
+  },
+  { isNew: true },
+];
+
+beforeEach(() => {
+  mockRequest.mockReset();
+  mockForm.mockReset().mockResolvedValue(undefined);
+  androidPrompt.mockReset();
+});
+afterAll(() => on(realOS as 'ios'));
+
+describe('saving a member to the phone contacts', () => {
+  it.each([
+    ['ios', 'granted', true],
+    ['ios', 'denied', false],
+    ['android', 'granted', true],
+    ['android', 'denied', false],
+    ['android', 'never_ask_again', false],
+  ] as const)('on %s with the permission %s opens the form: %p', async (os, answer, opens) => {
+    on(os);
+    mockRequest.mockResolvedValue({ status: answer });
+    androidPrompt.mockResolvedValue(answer as never);
+    const outcome = await saveContact(contact);
+    expect(outcome).toBe(opens ? 'form' : 'none');
+    expect(mockForm.mock.calls).toEqual(opens ? [FORM] : []);
+    // Each platform asks its own question: contacts on iOS, writing contacts on Android.
+    expect(mockRequest).toHaveBeenCalledTimes(os === 'ios' ? 1 : 0);
+    expect(androidPrompt.mock.calls).toEqual(
+      os === 'android' ? [[PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS]] : [],
+    );
+  });
+
+  it('a failed permission request is a debug line only', async () => {
+    on('ios');
+    mockRequest.mockRejectedValue(new Error('no contacts service'));
+    const logged = captureLog();
+    await expect(saveContact(contact)).resolves.toBe('none');
+    logged.stop();
+    expect(mockForm).not.toHaveBeenCalled();
+    expect(logged.lines.map((l) => l.line)).toEqual(['Contacts permission error']);
+  });
+
+  it('a form that fails to open is logged and goes no further', async () => {
+    on('android');
+    androidPrompt.mockResolvedValue('granted' as never);
+    mockForm.mockRejectedValue(new Error('no contacts app'));
+    const logged = captureLog();
+    await expect(saveContact(contact)).resolves.toBe('form');
+    logged.stop();
+    expect(logged.lines.map((l) => l.line)).toEqual(['Contact form error ==>']);
+  });
+});

@@ -1,0 +1,142 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { demoNewsCount } from '../../../server/demo';
+import { NewsStack } from '@/app/stacks/NewsStack';
+import { withConferenceServer } from '@/test/conferenceServer';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { watchFetch } from '@/test/watchedFetch';
+
+// Answers come over real HTTP; on a busy machine they may take longer than a second.
+configure({ asyncUtilTimeout: 5000 });
+
+const server = withConferenceServer();
+const calls = watchFetch();
+
+const offsets = () => calls.queries('/api/news').map((q) => [q.get('limit'), q.get('offset')]);
+// A card is announced by what it shows, its title first: the titles in the order listed.
+const cards = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((card) => card.props.accessibilityLabel === undefined)
+    .map((card) => screen.getAllByText(/./).find((text) => isWithin(text, card))!.props.children);
+
+function isWithin(node: { parent: unknown }, ancestor: unknown): boolean {
+  for (let at = node.parent as { parent: unknown } | null; at; at = at.parent as never) {
+    if (at === ancestor) return true;
+  }
+  return false;
+}
+const loadMore = () => screen.queryByRole('button', { name: 'Load More' });
+const titles = () =>
+  (server.query('SELECT title FROM news ORDER BY id DESC') as { title: string }[]).map(
+    (row) => row.title,
+  );
+
+async function renderNews() {
+  const result = await renderWithProviders(<NewsStack />);
+  await waitFor(() => expect(screen.queryByTestId('loading-indicator')).toBeNull());
+  return result;
+}
+
+describe('NewsScreen with the demo news', () => {
+  it('lists ten, then "Load More" asks for the offset of the items listed until the last one', async () => {
+    expect(demoNewsCount).toBe(27);
+    await renderNews();
+    expect(cards()).toEqual(titles().slice(0, 10));
+    fireEvent.press(loadMore()!);
+    await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
+    fireEvent.press(loadMore()!);
+    await waitFor(() => expect(cards()).toEqual(titles()));
+    // The 27th carries last_one.
+    expect(loadMore()).toBeNull();
+    expect(screen.getByTestId('news-end')).toBeTruthy();
+    expect(offsets()).toEqual([
+      ['10', '0'],
+      ['10', '10'],
+      ['10', '20'],
+    ]);
+  });
+
+  it('two quick taps on "Load More" ask for the same page and grow the list once', async () => {
+    await renderNews();
+    await act(async () => {
+      fireEvent.press(loadMore()!);
+      fireEvent.press(loadMore()!);
+    });
+    await waitFor(() => expect(offsets()).toHaveLength(3));
+    await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
+    expect(offsets().slice(1)).toEqual([
+      ['10', '10'],
+      ['10', '10'],
+    ]);
+  });
+
+  it('a failed "Load More" changes nothing and can be tapped again', async () => {
+    await renderNews();
+    calls.failNext(/\/api\/news/);
+    await act(async () => fireEvent.press(loadMore()!));
+    await waitFor(() => expect(offsets()).toHaveLength(2));
+    expect(cards()).toEqual(titles().slice(0, 10));
+    fireEvent.press(loadMore()!);
+    await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
+  });
+
+  it('opens an item and, back on the list, reads the first page again', async () => {
+    await renderNews();
+    fireEvent.press(loadMore()!);
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const [first] = titles();
+    fireEvent.press(screen.getByText(first));
+    expect(await screen.findAllByRole('header', { name: first })).toHaveLength(2);
+    expect(screen.getByText(/Posted on 2027-01-27 by the conference committee/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(cards()).toEqual(titles().slice(0, 10)));
+    expect(offsets().at(-1)).toEqual(['10', '0']);
+  });
+
+  it('draws no picture area for an item without a picture, and the served one for the others', async () => {
+    await renderNews();
+    const rows = server.query('SELECT image FROM news ORDER BY id DESC LIMIT 10') as {
+      image: string | null;
+    }[];
+    const withPicture = rows.filter((row) => row.image !== null).length;
+    expect(withPicture).toBeLessThan(10);
+    expect(screen.getAllByTestId('news-picture')).toHaveLength(withPicture);
+    const [source] = screen.getAllByTestId('news-image').map((image) => image.props.source.uri);
+    expect(source).toMatch(/\/v1\/images\/news\/news-27\.png$/);
+  });
+
+  it('keeps a picture that cannot be loaded as a blank area of the same size', async () => {
+    await renderNews();
+    const [frame] = screen.getAllByTestId('news-picture');
+    const [image] = screen.getAllByTestId('news-image');
+    await act(async () => image.props.onError({ nativeEvent: { error: 'broken' } }));
+    expect(screen.getAllByTestId('news-picture')[0]).toBe(frame);
+    expect(screen.getAllByTestId('news-image')).toHaveLength(
+      screen.getAllByTestId('news-picture').length - 1,
+    );
+  });
+});
+
+describe('NewsScreen with a short news list', () => {
+  it('ten items with last_one on the tenth: no "Load More", a small space ends the list', async () => {
+    server.run('DELETE FROM news WHERE id > 10');
+    await renderNews();
+    expect(cards()).toHaveLength(10);
+    expect(loadMore()).toBeNull();
+    expect(screen.getByTestId('news-end')).toBeTruthy();
+  });
+
+  it('a failed first load shows "There are no news available."', async () => {
+    calls.failNext(/\/api\/news/);
+    await renderNews();
+    expect(screen.getByText('There are no news available.')).toBeTruthy();
+  });
+
+  it('no news at all: "There are no news available."', async () => {
+    server.run('DELETE FROM news');
+    await renderNews();
+    expect(screen.getByText('There are no news available.')).toBeTruthy();
+    expect(loadMore()).toBeNull();
+  });
+});
