@@ -24,12 +24,10 @@ export function capitalInitials(text: string): string {
 }
 
 /**
- * Whether an activation answer can be confirmed with "Next": it must name somebody and carry the
- * id the push token is registered for. Anything less gets the error box, not an empty record box.
+ * Whether an activation answer can be confirmed with "Next": it must carry the id the push token
+ * is registered for. Names are shown as they came, empty ones included.
  */
 export function isConfirmable(record: AttendeeRecord): boolean {
   const id: unknown = record.id;
-  const hasId =
-    (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-  return hasId && fullName(record) !== '';
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 }
