@@ -96,7 +96,8 @@ describe('restoring the stored copy', () => {
     ['bookmarks', [null, false], []],
     ['polls', ['7', 7, null, { id: 1 }], ['7', 7]],
     ['polls', [undefined, 's1'], ['s1']],
-    ['schedule', [day, 'day 2', null, [day], day], [day, day]],
+    // Days are numbered by position, so even a bad one keeps its place.
+    ['schedule', [day, 'day 2', null, day], [day, 'day 2', null, day]],
   ])('keeps the good entries of a stored %s list %j: %j', async (field, stored, restored) => {
     const { store } = await startWith(storedCopy({ event: { [field]: stored } as never }));
     expect(store.getState().event).toEqual({ ...initialEventState, [field]: restored });

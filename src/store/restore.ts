@@ -34,7 +34,9 @@ const userFields: Record<keyof UserState, FieldRule> = {
 };
 
 const eventFields: Record<keyof EventState, FieldRule> = {
-  schedule: listOf(isRecord),
+  // The programme is kept as the backend sent it: screens cope with a bad day, and dropping one
+  // would renumber the days after it.
+  schedule: listOf(() => true),
   bookmarks: listOf(isId),
   polls: listOf(isId),
 };

@@ -9,7 +9,7 @@ import { Header } from '@/components/Header';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { isAnswered, questionList, toWhomText } from './questions';
-import { textOf } from './sessionRecords';
+import { textOf } from '@/records/sessionRecords';
 
 type RouteName = 'Moderator' | 'MyEventsModerator';
 

@@ -6,7 +6,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ProfileRecord } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import type { PersonParams } from '@/app/routes';
-import { personName } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import Resources, {
@@ -19,9 +18,9 @@ import Resources, {
 } from '@/resources';
 import { photoAddress } from '@/resources/address';
 
-import { capitaliseWords } from './people';
+import { capitaliseWords, personName, textOf } from '@/records/text';
+
 import { PROFILE_FAILED, profileOf } from './profile';
-import { textOf } from './sessionRecords';
 
 type Props = {
   navigation: NativeStackNavigationProp<ParamListBase>;

@@ -12,7 +12,7 @@ import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources'
 import { getEvents } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
-import { textOf } from './sessionRecords';
+import { textOf } from '@/records/sessionRecords';
 import { useBookmarkToggle } from './useBookmarkToggle';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'Schedule'>;
