@@ -5,11 +5,7 @@ import { HttpError } from '@/api/httpError';
 import { isRecord, memberOf, type Id, type ProgrammeDay } from '@/api/records';
 import { log } from '@/logger';
 
-import {
-  setEventsAction,
-  updateBookmarkAction,
-  updatePollAction,
-} from './eventReducer';
+import { setEventsAction, updateBookmarkAction, updatePollAction } from './eventReducer';
 import type { RootState } from './restore';
 import {
   activateUserError,
@@ -27,7 +23,7 @@ export type StoreServices = {
   getPushToken: () => Promise<string>;
 };
 
-type Thunk = ThunkAction<Promise<void>, RootState, StoreServices, UnknownAction>;
+type Thunk<Result> = ThunkAction<Promise<Result>, RootState, StoreServices, UnknownAction>;
 
 export const performLogout = () => logout();
 export const performSkipScan = () => skipScan();
@@ -55,15 +51,14 @@ export function activationFailure(error: unknown): Exclude<ActivationOutcome, 'a
   return 'unreachable';
 }
 
-export function performActivateUser(
-  qrText: string,
-): ThunkAction<Promise<ActivationOutcome>, RootState, StoreServices, UnknownAction> {
+export function performActivateUser(qrText: string): Thunk<ActivationOutcome> {
   return async (dispatch, _getState, { api }) => {
     try {
       const body = await api.activateUser(qrText);
       const record = memberOf(body, 'data');
       // A success without an attendee record cannot sign anybody in: treat it as a refusal.
-      if (!isRecord(record)) throw new NoAttendeeRecord('activation answer carries no attendee record');
+      if (!isRecord(record))
+        throw new NoAttendeeRecord('activation answer carries no attendee record');
       dispatch(activateUserSuccess(record));
       return 'activated';
     } catch (error) {
@@ -75,9 +70,7 @@ export function performActivateUser(
 }
 
 /** Completes with whether the attendee is now signed in. */
-export function sendFcmToken(
-  attendeeId: Id | undefined,
-): ThunkAction<Promise<boolean>, RootState, StoreServices, UnknownAction> {
+export function sendFcmToken(attendeeId: Id | undefined): Thunk<boolean> {
   return async (dispatch, _getState, { api, getPushToken }) => {
     try {
       const token = await getPushToken();
@@ -91,7 +84,8 @@ export function sendFcmToken(
   };
 }
 
-export function getEvents(): Thunk {
+/** Completes with whether a new programme was stored. */
+export function getEvents(): Thunk<boolean> {
   return async (dispatch, _getState, { api }) => {
     try {
       const body = await api.getProgram();
@@ -99,8 +93,10 @@ export function getEvents(): Thunk {
       // Keep the last programme rather than replace it with something that is not one.
       if (!Array.isArray(days)) throw new Error('programme answer carries no ScheduleData list');
       dispatch(setEventsAction(days as ProgrammeDay[]));
+      return true;
     } catch (error) {
       log('getEvents action error', error);
+      return false;
     }
   };
 }
