@@ -18,9 +18,10 @@ type AvatarProps = {
 export function Avatar({ navigation, nextScreen, person }: AvatarProps) {
   const name = personName(person);
   const open = () => {
-    const params: { user_id: Id; role: string | undefined } = {
+    const params: { user_id: Id; role: string | undefined; name: string } = {
       user_id: person.user_id,
       role: person.role,
+      name,
     };
     navigation.navigate(nextScreen as never, params as never);
   };
