@@ -3,7 +3,12 @@
 // its head arrives and streams the body.
 import http from 'node:http';
 
-type Init = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
+type Init = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+};
 
 export function nodeFetch(input: string, init: Init = {}): Promise<Response> {
   return new Promise((resolve, reject) => {

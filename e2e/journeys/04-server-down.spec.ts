@@ -9,7 +9,7 @@ import {
 } from '../support/app';
 import { plain } from '../support/demo';
 
-const NO_CONNECTION = 'The server could not be reached. Check your connection and retry.';
+const NO_CONNECTION = 'Your badge could not be checked. Check your connection, then retry.';
 
 test('with the server down a scan says the server could not be reached; once it is back, "Retry" signs in', async ({
   page,

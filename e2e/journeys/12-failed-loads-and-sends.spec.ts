@@ -10,7 +10,7 @@ import {
 } from '../support/app';
 import { withMiddleName } from '../support/demo';
 
-const PROGRAMME_FAILED = 'The programme could not be loaded. Check your connection.';
+const PROGRAMME_FAILED = 'The programme could not be loaded.';
 
 test('first start with the programme failing says so; "Retry" loads it', async ({ page }) => {
   // The programme's request fails as on a venue network that drops it; the rest of the app loads.

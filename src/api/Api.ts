@@ -99,7 +99,9 @@ export class Api {
   }
 
   getQuizQuestions(sessionId: Id): Promise<ResponseBody | false> {
-    return this.soft('getQuizQuestions', () => this.get('/quiz_questions', { session_id: sessionId }));
+    return this.soft('getQuizQuestions', () =>
+      this.get('/quiz_questions', { session_id: sessionId }),
+    );
   }
 
   getQuizQuestion(query: QuizQuestionQuery): Promise<ResponseBody | false> {

@@ -13,7 +13,6 @@ type AvatarProps = {
   person: PersonEntry;
 };
 
-
 /** A person of a session: picture and name; a tap opens the person's profile. */
 export function Avatar({ navigation, nextScreen, person }: AvatarProps) {
   const name = personName(person);

@@ -11,7 +11,7 @@ import { CameraScanner, type CameraSupport, type QrScannerProps } from './scanne
 export type { QrScannerProps };
 
 export const CAMERA_BLOCKED =
-  'The camera is blocked for this site. Allow it in your browser\'s site settings (the icon beside the address), then press Try Again.';
+  "The camera is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then press Try Again.";
 
 // The browser's QR decoder is zxing compiled to wasm. Left alone it fetches the wasm from a CDN,
 // which fails at a venue without internet and then reads nothing, silently; our build serves it.

@@ -129,7 +129,9 @@ describe('the camera area', () => {
     });
 
     it('the first refusal still reads as a refusal, before anyone asked', async () => {
-      await renderScanner(device({ getPermission: jest.fn(async () => refused), blockedHint: hint }));
+      await renderScanner(
+        device({ getPermission: jest.fn(async () => refused), blockedHint: hint }),
+      );
       expect(screen.getByRole('button', { name: 'Allow Camera' })).toBeTruthy();
       expect(screen.queryByText(hint)).toBeNull();
     });

@@ -36,7 +36,7 @@ export function ScanningView({
 }
 
 export const INVALID_CODE = 'Invalid QR Code';
-export const NO_CONNECTION = 'The server could not be reached. Check your connection and retry.';
+export const NO_CONNECTION = 'Your badge could not be checked. Check your connection, then retry.';
 export const SIGN_IN_UNFINISHED = 'Signing in could not be finished. Please try again.';
 
 /**

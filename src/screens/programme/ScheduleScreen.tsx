@@ -17,7 +17,7 @@ import { useBookmarkToggle } from './useBookmarkToggle';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'Schedule'>;
 
-export const PROGRAMME_FAILED = 'The programme could not be loaded. Check your connection.';
+export const PROGRAMME_FAILED = 'The programme could not be loaded.';
 
 /** The programme one day at a time; the whole programme is fetched again at every focus. */
 export function ScheduleScreen({ navigation }: Props) {

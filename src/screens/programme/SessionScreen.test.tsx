@@ -183,7 +183,9 @@ describe('SessionScreen', () => {
     await renderInSchedule(plenary);
     const mount = sessionMount();
     await fireEvent.press(screen.getByRole('button', { name: 'Vikram Sethi' }));
-    expect(screen.getByText('Profile {"user_id":8,"role":"moderator","name":"Vikram Sethi"}')).toBeTruthy();
+    expect(
+      screen.getByText('Profile {"user_id":8,"role":"moderator","name":"Vikram Sethi"}'),
+    ).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Open another session' }));
     expect(await screen.findByRole('header', { name: 'Literacy and Learning' })).toBeTruthy();
@@ -264,7 +266,9 @@ describe('SessionScreen', () => {
     it('opens people and questions in the My Events stack', async () => {
       await renderInMyEvents({ user: attendee });
       await fireEvent.press(screen.getByRole('button', { name: 'Anjali Verma' }));
-      expect(screen.getByText('MyEventsProfile {"user_id":1,"role":"chair","name":"Anjali Verma"}')).toBeTruthy();
+      expect(
+        screen.getByText('MyEventsProfile {"user_id":1,"role":"chair","name":"Anjali Verma"}'),
+      ).toBeTruthy();
     });
 
     it('sends "Asked Questions" to MyEventsModerator', async () => {

@@ -191,7 +191,10 @@ describe('the toast after saving', () => {
   ])('on %s says what happened', async (_where, savedMessage: string, text) => {
     const { calendar } = fakeCalendar({});
     const toast = jest.fn();
-    await exportToCalendar(plenary, '2027-02-12', { calendar: { ...calendar, savedMessage }, toast });
+    await exportToCalendar(plenary, '2027-02-12', {
+      calendar: { ...calendar, savedMessage },
+      toast,
+    });
     expect(toast).toHaveBeenCalledWith(text, Colors.yellow_F79400);
   });
 });
