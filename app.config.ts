@@ -139,7 +139,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       // Sessions go to a calendar the user picks, so the app lists calendars: full access, no reminders.
       ['expo-calendar', { calendarPermission: usageTexts.calendar, remindersPermission: false }],
-      ['expo-contacts', { contactsPermission: usageTexts.contacts }],
       [
         'expo-splash-screen',
         { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#ffffff' },

@@ -9,8 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-// Real HTTP for every backend call made in a test.
+// Real HTTP for every backend call made in a test: the client sends over fetch, as in a browser.
 globalThis.fetch = require('./nodeFetch').nodeFetch;
+jest.mock('@/api/defaultTransport', () => jest.requireActual('@/api/defaultTransport.web'));
 
 // The backend address the app is built with points at this worker's test server.
 jest.mock('@/resources/baseUrl', () => ({ BASE_URL: require('./testServer').testBaseUrl() }));

@@ -199,6 +199,10 @@ for (const zone of ZONES) {
     test('"Add to calendar" downloads an iCalendar event of the session, in UTC', async ({
       page,
     }) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
       await enterAsVisitor(page);
       await openSchedule(page);
       await sessionCard(page, PLENARY).click();
@@ -215,7 +219,10 @@ for (const zone of ZONES) {
         end: zone.end,
         uid: expect.any(String),
       });
-      await expect(text(page, 'Event added to Calendar.')).toBeVisible();
+      // The browser saved a file, not a calendar entry, and the toast says so.
+      await expect(text(page, 'Event saved as a calendar file.')).toBeVisible();
+      await expect(text(page, 'Event added to Calendar.')).toHaveCount(0);
+      expect(warnings.filter((line) => line.includes('useNativeDriver'))).toEqual([]);
     });
   });
 }

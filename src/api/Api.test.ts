@@ -3,7 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { captureLog } from '@/logger';
 
-import { Api } from './Api';
+import { nodeXhr } from '../../jest/nodeXhr';
+
+import { Api, type ApiOptions } from './Api';
+import { TimeLimitError, xhrTransport } from './transport';
 
 type Seen = { method: string; url: string; body: string; contentType: string | undefined };
 
@@ -200,12 +203,67 @@ describe('answers and failures', () => {
     }
   });
 
-  it('a success answer that is not JSON counts as a failure', async () => {
-    const backend = await startBackend(() => ({ status: 200, body: '<html>proxy page</html>' }));
+  it.each(calls)('%s counts an empty success (a 204) as an empty record', async (name, call) => {
+    const backend = await startBackend(() => ({ status: 204, body: '' }));
+    const log = captureLog();
     try {
-      await expect(new Api(backend.baseUrl).getProgram()).rejects.toThrow('HTTP 200');
-      await expect(new Api(backend.baseUrl).getNews(10, 0)).resolves.toBe(false);
+      await expect(call(new Api(backend.baseUrl))).resolves.toEqual({});
+      expect(log.lines.map((l) => l.line)).toContain(`${logNames[name] ?? name} Res:`);
     } finally {
+      log.stop();
+      await backend.close();
+    }
+  });
+
+  it.each(['', '  \n'])('a 200 with the body %p is an empty record too', async (body) => {
+    const backend = await startBackend(() => ({ status: 200, body }));
+    try {
+      const api = new Api(backend.baseUrl);
+      await expect(api.postFcmToken({ user_id: 4, fcm: 'tok' })).resolves.toEqual({});
+      await expect(
+        api.postQuizOption({ participant_id: 8, quiz_id: 3, quiz_option_id: 11 }),
+      ).resolves.toEqual({});
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('a success whose content is not JSON (a portal page) is a logged failure', async () => {
+    const backend = await startBackend(() => ({ status: 200, body: '<html>proxy page</html>' }));
+    const log = captureLog();
+    try {
+      const api = new Api(backend.baseUrl);
+      await expect(api.getProgram()).rejects.toThrow('HTTP 200');
+      await expect(api.getNews(10, 0)).resolves.toBe(false);
+      await expect(
+        api.postQuestion({ user_id: 1, session_id: 2, question: 'Q', toWhom: ['A a'] }),
+      ).resolves.toBe(false);
+      expect(log.lines.map((l) => l.line)).toEqual(
+        expect.arrayContaining(['getProgram Error', 'getNews Error', 'postQuestion Error']),
+      );
+    } finally {
+      log.stop();
+      await backend.close();
+    }
+  });
+
+  it('a soft call whose query cannot be encoded answers false instead of throwing', async () => {
+    const backend = await startBackend(ok);
+    const log = captureLog();
+    try {
+      const api = new Api(backend.baseUrl);
+      // A lone surrogate has no UTF-8 form.
+      await expect(api.performSearch({ keyword: 'ab\uD800' })).resolves.toBe(false);
+      await expect(api.getQuestions('\uDC00')).resolves.toBe(false);
+      await expect(api.activateUser('\uD800')).rejects.toThrow(URIError);
+      expect(log.lines.map((l) => l.line)).toEqual([
+        'performSearch Error',
+        'getQuestions Error',
+        'activateUser Error',
+      ]);
+      expect(backend.seen).toHaveLength(0);
+    } finally {
+      log.stop();
       await backend.close();
     }
   });
@@ -257,6 +315,87 @@ describe('answers and failures', () => {
     } finally {
       log.stop();
       await backend.close();
+    }
+  });
+});
+
+describe('time limit over a slow network', () => {
+  // Answers at once, then sends a large programme in small pieces with a pause between them.
+  function startTrickle(pauseMs: number, pieces: number, stallAfter?: number) {
+    const programme = JSON.stringify({
+      ScheduleData: [{ date: '2027-02-12', sessions: [{ id: 1, name: 'x'.repeat(20_000) }] }],
+    });
+    const size = Math.ceil(programme.length / pieces);
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let sent = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        if (sent === stallAfter) return; // the body stops for good
+        res.write(programme.slice(sent * size, (sent + 1) * size));
+        sent += 1;
+        if (sent * size >= programme.length) res.end();
+        else setTimeout(next, pauseMs);
+      };
+      next();
+    });
+    return new Promise<{ baseUrl: string; programme: string; close: () => Promise<void> }>(
+      (resolve) =>
+        server.listen(0, '127.0.0.1', () => {
+          const { port } = server.address() as AddressInfo;
+          resolve({
+            baseUrl: `http://127.0.0.1:${port}/v1`,
+            programme,
+            close: () =>
+              new Promise((done) => {
+                server.closeAllConnections();
+                server.close(() => done());
+              }),
+          });
+        }),
+    );
+  }
+
+  const transports: [string, ApiOptions][] = [
+    ['fetch (browser)', { fetch: globalThis.fetch }],
+    ['XMLHttpRequest (phone)', { transport: xhrTransport(nodeXhr) }],
+  ];
+
+  it.each(transports)(
+    'over %s a body that keeps arriving is not cut off, however long it takes',
+    async (_name, options) => {
+      // 20 pieces 40 ms apart: about 800 ms in all, eight times the 100 ms limit.
+      const backend = await startTrickle(40, 20);
+      try {
+        const api = new Api(backend.baseUrl, { ...options, timeLimitMs: 100 });
+        await expect(api.getProgram()).resolves.toEqual(JSON.parse(backend.programme));
+      } finally {
+        await backend.close();
+      }
+    },
+  );
+
+  it.each(transports)('over %s a body that stops arriving fails', async (_name, options) => {
+    const backend = await startTrickle(10, 20, 5);
+    try {
+      const api = new Api(backend.baseUrl, { ...options, timeLimitMs: 100 });
+      await expect(api.getProgram()).rejects.toThrow(TimeLimitError);
+      await expect(api.getSouvenir()).resolves.toBe(false);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it.each(transports)('over %s an answer that never begins fails', async (_name, options) => {
+    const server = http.createServer(() => undefined);
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const api = new Api(`http://127.0.0.1:${port}/v1`, { ...options, timeLimitMs: 80 });
+      await expect(api.activateUser('PW-1')).rejects.toThrow(TimeLimitError);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
     }
   });
 });

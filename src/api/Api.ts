@@ -1,5 +1,6 @@
 import { log } from '@/logger';
 
+import { defaultTransport } from './defaultTransport';
 import { HttpError } from './httpError';
 import type {
   FcmTokenPost,
@@ -9,15 +10,21 @@ import type {
   QuizQuestionQuery,
   ResponseBody,
 } from './records';
+import { fetchTransport, type Transport } from './transport';
 
 type QueryValue = Id | null | undefined;
 type Query = Record<string, QueryValue>;
 
-/** A call that has not answered within this time counts as failed. */
+/**
+ * A call fails when its answer has not begun within this time, or its body pauses this long;
+ * a body that keeps arriving is never cut off.
+ */
 export const CALL_TIME_LIMIT_MS = 15_000;
 
 export type ApiOptions = {
+  /** Sends over this fetch instead of the platform's own way. */
   fetch?: typeof fetch;
+  transport?: Transport;
   timeLimitMs?: number;
 };
 
@@ -32,14 +39,15 @@ export function buildQuery(query: Query): string {
 /** The backend client: one method per endpoint, each writing one debug line per answer. */
 export class Api {
   private headers: Record<string, string> = {};
-  private readonly fetchImpl: typeof fetch;
+  private readonly transport: Transport;
   private readonly timeLimitMs: number;
 
   constructor(
     readonly baseUrl: string,
     options: ApiOptions = {},
   ) {
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.transport =
+      options.transport ?? (options.fetch ? fetchTransport(options.fetch) : defaultTransport);
     this.timeLimitMs = options.timeLimitMs ?? CALL_TIME_LIMIT_MS;
     this.setValue();
   }
@@ -51,65 +59,69 @@ export class Api {
   // Four calls fail towards their caller.
 
   activateUser(qrText: string): Promise<ResponseBody> {
-    return this.failing('activateUser', this.get('/activateuser', { qrcode: qrText }));
+    return this.failing('activateUser', () => this.get('/activateuser', { qrcode: qrText }));
   }
 
   /** The body carries the push token, so it is never logged; only the answer is. */
   postFcmToken(record: FcmTokenPost): Promise<ResponseBody> {
-    return this.failing('postFcmToken', this.post('/fcm', record));
+    return this.failing('postFcmToken', () => this.post('/fcm', record));
   }
 
   getProgram(): Promise<ResponseBody> {
-    return this.failing('getProgram', this.get('/program', {}));
+    return this.failing('getProgram', () => this.get('/program', {}));
   }
 
   getProfile(personId: Id): Promise<ResponseBody> {
-    return this.failing('getProfile', this.get('/profile', { id: personId }));
+    return this.failing('getProfile', () => this.get('/profile', { id: personId }));
   }
 
   // Nine calls answer false on failure.
 
   performSearch(query: { keyword: string }): Promise<ResponseBody | false> {
-    return this.soft('performSearch', this.get('/search', query));
+    return this.soft('performSearch', () => this.get('/search', query));
   }
 
   getStaticPage(slug: string): Promise<ResponseBody | false> {
-    return this.soft('getPage', this.get('/page', { slug }));
+    return this.soft('getPage', () => this.get('/page', { slug }));
   }
 
   postQuestion(record: QuestionSent): Promise<ResponseBody | false> {
     log('postQuestion postData', record);
-    return this.soft('postQuestion', this.post('/question', record));
+    return this.soft('postQuestion', () => this.post('/question', record));
   }
 
   getQuestions(sessionId: Id): Promise<ResponseBody | false> {
-    return this.soft('getQuestions', this.get('/questions', { session_id: sessionId }));
+    return this.soft('getQuestions', () => this.get('/questions', { session_id: sessionId }));
   }
 
   getNews(limit: number, offset: number): Promise<ResponseBody | false> {
-    return this.soft('getNews', this.get('/news', { limit, offset }));
+    return this.soft('getNews', () => this.get('/news', { limit, offset }));
   }
 
   getQuizQuestions(sessionId: Id): Promise<ResponseBody | false> {
-    return this.soft('getQuizQuestions', this.get('/quiz_questions', { session_id: sessionId }));
+    return this.soft('getQuizQuestions', () =>
+      this.get('/quiz_questions', { session_id: sessionId }),
+    );
   }
 
   getQuizQuestion(query: QuizQuestionQuery): Promise<ResponseBody | false> {
     log('getQuizQuestion Params', query);
-    return this.soft('getQuizQuestion', this.get('/quiz', query));
+    return this.soft('getQuizQuestion', () => this.get('/quiz', query));
   }
 
   postQuizOption(record: QuizOptionPost): Promise<ResponseBody | false> {
-    return this.soft('postQuizOption', this.post('/quiz_questions', record));
+    return this.soft('postQuizOption', () => this.post('/quiz_questions', record));
   }
 
   getSouvenir(): Promise<ResponseBody | false> {
-    return this.soft('getSouvenir', this.get('/souvenir', {}));
+    return this.soft('getSouvenir', () => this.get('/souvenir', {}));
   }
 
-  private async failing(logName: string, call: Promise<ResponseBody>): Promise<ResponseBody> {
+  // Calls come as functions so that building the request fails inside the guard too.
+
+  private async failing(logName: string, call: () => Promise<ResponseBody>): Promise<ResponseBody> {
     try {
-      const body = await call;
+      const body = await call();
       log(`${logName} Res:`, body);
       return body;
     } catch (error) {
@@ -118,9 +130,12 @@ export class Api {
     }
   }
 
-  private async soft(logName: string, call: Promise<ResponseBody>): Promise<ResponseBody | false> {
+  private async soft(
+    logName: string,
+    call: () => Promise<ResponseBody>,
+  ): Promise<ResponseBody | false> {
     try {
-      const body = await call;
+      const body = await call();
       log(`${logName} Res:`, body);
       return body;
     } catch (error) {
@@ -138,24 +153,22 @@ export class Api {
   }
 
   private async send(path: string, init: { method: string; body?: string }): Promise<ResponseBody> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeLimitMs);
-    try {
-      const response = await this.fetchImpl(`${this.baseUrl}/api${path}`, {
-        ...init,
-        headers: this.headers,
-        signal: controller.signal,
-      });
-      const text = await response.text();
-      if (response.status < 200 || response.status > 299) throw new HttpError(response.status, text);
-      return parseBody(response.status, text);
-    } finally {
-      clearTimeout(timer);
-    }
+    const { status, text } = await this.transport(
+      `${this.baseUrl}/api${path}`,
+      { ...init, headers: this.headers },
+      { quietMs: this.timeLimitMs },
+    );
+    if (status < 200 || status > 299) throw new HttpError(status, text);
+    return parseBody(status, text);
   }
 }
 
+/**
+ * A success without content (a 204, an empty 200) is an empty record. Content that is not JSON did
+ * not come from the backend (a captive portal, a proxy's page), so nothing counts as stored.
+ */
 function parseBody(status: number, text: string): ResponseBody {
+  if (text.trim() === '') return {};
   try {
     return JSON.parse(text) as ResponseBody;
   } catch {

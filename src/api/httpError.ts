@@ -1,4 +1,4 @@
-/** A backend answer outside 200–299, or one that is not JSON. */
+/** A backend answer outside 200–299, or content that is not JSON. */
 export class HttpError extends Error {
   constructor(
     readonly status: number,

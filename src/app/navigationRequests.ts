@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 
 import type { Id } from '@/api/records';
+import { followUpRoutes } from '@/screens/programme/sessionRoutes';
 
 import type { DrawerParamList, ScheduleStackParamList } from './routes';
 
@@ -47,20 +48,10 @@ function isNested(params: unknown): params is { screen: string; params?: unknown
   return params !== null && typeof params === 'object' && 'screen' in params;
 }
 
-/**
- * The request a session detail makes for its poll list. The poll list lives in the Schedule stack
- * only, so from My Events it brings the Schedule tab to the front with the list in its stack.
- */
+/** The request a session detail makes for its poll list; the detail's table of follow-ups holds it. */
 export function pollListRequest(
   routeName: 'Session' | 'MyEventsSession',
   sessionId: Id,
 ): NavigationRequest {
-  if (routeName === 'Session') return { name: 'QuizList', params: { session_id: sessionId } };
-  return {
-    name: 'Events',
-    params: {
-      screen: 'ScheduleNavigator',
-      params: { screen: 'QuizList', params: { session_id: sessionId } },
-    },
-  };
+  return followUpRoutes[routeName].polls(sessionId);
 }

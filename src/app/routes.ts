@@ -5,7 +5,8 @@ import type { Id, MemberRecord, NewsRecord, SessionRecord } from '@/api/records'
 // Every route of the app with its parameters, one list per navigator.
 
 export type SessionParams = { item: SessionRecord & { date?: string }; date: string | undefined };
-export type PersonParams = { user_id: Id; role: string | undefined };
+/** `name` as the session showed it, for when the profile cannot be loaded. */
+export type PersonParams = { user_id: Id; role: string | undefined; name?: string };
 
 export type ScheduleStackParamList = {
   Schedule: undefined;

@@ -32,7 +32,7 @@ describe('Avatar', () => {
     expect(screen.queryByTestId('person-photo')).toBeNull();
   });
 
-  it('opens its route with exactly the person id and role, unchanged', async () => {
+  it('opens its route with exactly the person id and role, unchanged, and the name it shows', async () => {
     const navigate = jest.fn();
     await render(
       <Avatar
@@ -42,6 +42,10 @@ describe('Avatar', () => {
       />,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Ada King' }));
-    expect(navigate).toHaveBeenCalledWith('MyEventsProfile', { user_id: '41', role: 'moderator' });
+    expect(navigate).toHaveBeenCalledWith('MyEventsProfile', {
+      user_id: '41',
+      role: 'moderator',
+      name: 'Ada King',
+    });
   });
 });

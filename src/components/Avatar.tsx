@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, PersonEntry } from '@/api/records';
+import { personName } from '@/records/text';
 import { photoAddress } from '@/resources/address';
 import { Colors, Fonts, HelperFunction, ModerateScale, Scale, VerticalScale } from '@/resources';
 
@@ -12,17 +13,14 @@ type AvatarProps = {
   person: PersonEntry;
 };
 
-export function personName(person: { fname?: string; lname?: string }): string {
-  return `${person.fname ?? ''} ${person.lname ?? ''}`;
-}
-
 /** A person of a session: picture and name; a tap opens the person's profile. */
 export function Avatar({ navigation, nextScreen, person }: AvatarProps) {
   const name = personName(person);
   const open = () => {
-    const params: { user_id: Id; role: string | undefined } = {
+    const params: { user_id: Id; role: string | undefined; name: string } = {
       user_id: person.user_id,
       role: person.role,
+      name,
     };
     navigation.navigate(nextScreen as never, params as never);
   };

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
 import type { SessionParams } from '@/app/routes';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
-import { containsId } from '@/screens/programme/bookmarks';
+import { containsId } from '@/records/bookmarks';
 import {
   daySessions,
   hasId,
@@ -12,10 +12,12 @@ import {
   sessionKind,
   textOf,
   type SessionRow,
-} from '@/screens/programme/sessionRecords';
+} from '@/records/sessionRecords';
 import { useAppSelector } from '@/store/hooks';
 
+import { FlagButton } from './FlagButton';
 import { Icon } from './Icon';
+import { TimeVenueLine } from './TimeVenueLine';
 
 type ListProps<Route extends string> = {
   navigation: { navigate: (name: Route, params: SessionParams) => void };
@@ -107,18 +109,7 @@ export const SessionCard = memo(function SessionCard({
           </View>
         </View>
       )}
-      <View style={styles.line}>
-        <View style={styles.part}>
-          <Icon name="ios-time-outline" size={ModerateScale(16)} color={Colors.yellow_F79400} />
-          <Text style={styles.detail}>{time}</Text>
-        </View>
-        <View style={[styles.part, styles.venue]}>
-          <Icon name="ios-location-sharp" size={ModerateScale(16)} color={Colors.yellow_F79400} />
-          <Text style={styles.detail} numberOfLines={2}>
-            {venue}
-          </Text>
-        </View>
-      </View>
+      <TimeVenueLine time={time} venue={session.venue} venueLines={2} style={styles.line} />
     </>
   );
   // The flag sits beside the card's button, not inside it: a button within a button is not allowed.
@@ -136,19 +127,14 @@ export const SessionCard = memo(function SessionCard({
         <View>{content}</View>
       )}
       {opens && (
-        <Pressable
+        <FlagButton
+          flagged={flagged}
+          name={name}
           onPress={() => onFlag(session.id)}
-          accessibilityRole="button"
-          accessibilityLabel={flagged ? `Remove bookmark ${name}` : `Bookmark ${name}`}
+          size={ModerateScale(22)}
           hitSlop={ModerateScale(8)}
           style={styles.flag}
-        >
-          <Icon
-            name={flagged ? 'ios-flag' : 'ios-flag-outline'}
-            size={ModerateScale(22)}
-            color="red"
-          />
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -174,7 +160,6 @@ const styles = StyleSheet.create({
     paddingBottom: VerticalScale(8),
   },
   part: { flexDirection: 'row', alignItems: 'center' },
-  venue: { flexShrink: 1, marginLeft: Scale(8) },
   detail: {
     marginLeft: Scale(4),
     fontFamily: Fonts.Poppins,

@@ -1,11 +1,11 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
 
-import type { HttpError } from '@/api/httpError';
 import type { PersonEntry } from '@/api/records';
 import { captureLog } from '@/logger';
 import { startConferenceServer } from '@/test/conferenceServer';
 
-import { QuestionModal } from './QuestionModal';
+import { QUESTION_NOT_SENT, QuestionModal } from './QuestionModal';
 
 // Answers come over real HTTP; on a busy machine they may take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -21,14 +21,16 @@ function renderDialog(people: PersonEntry[] = speakers) {
   const navigate = jest.fn();
   const closeModal = jest.fn();
   render(
-    <QuestionModal
-      navigation={{ navigate }}
-      nextScreen="MyEventsModerator"
-      user_id={1}
-      session_id={4}
-      speakers={people}
-      closeModal={closeModal}
-    />,
+    <RootSiblingParent>
+      <QuestionModal
+        navigation={{ navigate }}
+        nextScreen="MyEventsModerator"
+        user_id={1}
+        session_id={4}
+        speakers={people}
+        closeModal={closeModal}
+      />
+    </RootSiblingParent>,
   );
   return { navigate, closeModal };
 }
@@ -135,30 +137,38 @@ describe('QuestionModal', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('sends a text of blanks; when the backend refuses it the dialog stays as it was', async () => {
-    const logged = captureLog();
-    try {
-      const { navigate, closeModal } = renderDialog();
-      await type('   ');
-      await tick('Tomás Ruiz');
-      await send();
-      await waitFor(() => expect(sending()).toBeNull());
-      // The question went out as typed, and it was the server that turned it down.
-      const posted = logged.lines.find((entry) => entry.line === 'postQuestion postData');
-      expect(posted?.values).toEqual([
-        { user_id: 1, session_id: 4, question: '   ', toWhom: ['Tomás Ruiz'] },
-      ]);
-      const refusal = logged.lines.find((entry) => entry.line === 'postQuestion Error');
-      expect(refusal?.values[0]).toMatchObject({ status: 400 });
-      expect((refusal?.values[0] as HttpError).body).toContain('must not be empty');
-      expect(closeModal).not.toHaveBeenCalled();
-      expect(navigate).not.toHaveBeenCalled();
-      expect(field().props.value).toBe('   ');
-      expect(box('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
-      expect(stored()).toEqual([]);
-    } finally {
-      logged.stop();
-    }
+  it.each(['   ', '\n\t '])(
+    'marks a text of blanks %j as missing and sends nothing',
+    async (blanks) => {
+      const logged = captureLog();
+      try {
+        const { navigate, closeModal } = renderDialog();
+        await type(blanks);
+        await tick('Tomás Ruiz');
+        await send();
+        expect(field()).toHaveStyle({ borderColor: 'red' });
+        expect(logged.lines.map((entry) => entry.line)).not.toContain('postQuestion postData');
+        expect(closeModal).not.toHaveBeenCalled();
+        expect(navigate).not.toHaveBeenCalled();
+        expect(field().props.value).toBe(blanks);
+        expect(stored()).toEqual([]);
+      } finally {
+        logged.stop();
+      }
+    },
+  );
+
+  it('sends a text with blanks around it exactly as typed', async () => {
+    const { navigate } = renderDialog();
+    await type('  Why?  ');
+    await tick('Tomás Ruiz');
+    await send();
+    await waitFor(() =>
+      expect(navigate).toHaveBeenCalledWith('MyEventsModerator', { session_id: 4 }),
+    );
+    expect(stored()).toEqual([
+      expect.objectContaining({ attendee_id: 1, session_id: 4, question: '  Why?  ' }),
+    ]);
   });
 
   it('"Asked Questions" closes the dialog and opens the list without sending', async () => {
@@ -193,5 +203,6 @@ describe('QuestionModal without a backend', () => {
     expect(field().props.value).toBe('Is this thing on?');
     expect(box('Priya Nair').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+    expect(await screen.findByText(QUESTION_NOT_SENT)).toBeTruthy();
   });
 });

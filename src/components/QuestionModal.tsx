@@ -4,15 +4,12 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import type { Id, PersonEntry } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
-import {
-  buildToWhom,
-  missingInputs,
-  questionWasSent,
-  toggleChosen,
-} from '@/screens/programme/questions';
+import { personName } from '@/records/text';
 
-import { personName, PersonPicture } from './Avatar';
+import { PersonPicture } from './Avatar';
 import { Icon } from './Icon';
+import { showToast } from '@/resources/toast';
+import { buildToWhom, missingInputs, questionWasSent, toggleChosen } from './questionRules';
 
 type QuestionModalProps<Route extends string> = {
   navigation: { navigate: (name: Route, params: { session_id: Id }) => void };
@@ -22,6 +19,8 @@ type QuestionModalProps<Route extends string> = {
   speakers: PersonEntry[];
   closeModal: () => void;
 };
+
+export const QUESTION_NOT_SENT = 'Your question could not be sent. Please try again.';
 
 /** The question to chosen speakers of a session, and the way to the questions asked. */
 export function QuestionModal<Route extends string>({
@@ -52,7 +51,9 @@ export function QuestionModal<Route extends string>({
       closeModal();
       openQuestions();
     } else {
+      // The dialog keeps what was typed and ticked, so "Send" can be pressed again.
       setSending(false);
+      showToast(QUESTION_NOT_SENT);
     }
   };
 

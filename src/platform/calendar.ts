@@ -5,6 +5,9 @@ import { platformName } from './device';
 export type DeviceCalendar = { id: string; allowsModifications: boolean; isPrimary: boolean };
 export type CalendarEvent = { title: string; startDate: string; endDate: string };
 
+/** What the toast says once an event is saved. */
+export const savedMessage = 'Event added to Calendar.';
+
 /** "authorized" when the user lets the app write to the calendar, otherwise the system's answer. */
 export async function requestCalendarAccess(): Promise<string> {
   const { status } = await Calendar.requestCalendarPermissionsAsync();

@@ -2,6 +2,9 @@
 export type DeviceCalendar = { id: string; allowsModifications: boolean; isPrimary: boolean };
 export type CalendarEvent = { title: string; startDate: string; endDate: string };
 
+/** The event is not in any calendar yet: the person opens the downloaded file. */
+export const savedMessage = 'Event saved as a calendar file.';
+
 const DOWNLOAD_CALENDAR: DeviceCalendar = {
   id: 'ics-download',
   allowsModifications: true,

@@ -1,5 +1,5 @@
 /** What the scanner shows for the camera, from what is known about it. */
-export type CameraAccess = 'checking' | 'ready' | 'refused' | 'noCamera' | 'failed';
+export type CameraAccess = 'checking' | 'ready' | 'refused' | 'blocked' | 'noCamera' | 'failed';
 
 export type CameraPermission = {
   granted: boolean;

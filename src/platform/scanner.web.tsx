@@ -10,6 +10,9 @@ import { CameraScanner, type CameraSupport, type QrScannerProps } from './scanne
 
 export type { QrScannerProps };
 
+export const CAMERA_BLOCKED =
+  "The camera is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then press Try Again.";
+
 // The browser's QR decoder is zxing compiled to wasm. Left alone it fetches the wasm from a CDN,
 // which fails at a venue without internet and then reads nothing, silently; our build serves it.
 // One object for good: zxing compares the overrides it is given with the ones it holds.
@@ -58,6 +61,7 @@ const support: CameraSupport = {
   requestPermission: () => Camera.requestCameraPermissionsAsync(),
   // A browser keeps its own camera setting; asking again is all a page can do.
   openSettings: async () => undefined,
+  blockedHint: CAMERA_BLOCKED,
   CameraArea: LiveCamera,
 };
 

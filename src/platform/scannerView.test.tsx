@@ -96,6 +96,47 @@ describe('the camera area', () => {
     expect(screen.getByText('Camera access is needed to scan your QR code.')).toBeTruthy();
   });
 
+  describe('in a browser that blocked the camera for the site', () => {
+    const hint = 'Allow the camera in the site settings.';
+
+    it('"Allow Camera" that is refused again says how to allow it, and "Try Again" checks anew', async () => {
+      const request = jest.fn(async () => refused);
+      const support = device({
+        getPermission: jest.fn(async () => refused),
+        requestPermission: request,
+        blockedHint: hint,
+      });
+      await renderScanner(support);
+      fireEvent.press(screen.getByRole('button', { name: 'Allow Camera' }));
+      expect(await screen.findByText(hint)).toBeTruthy();
+      expect(screen.queryByText('Camera access is needed to scan your QR code.')).toBeNull();
+
+      // The person allowed it in the browser's settings meanwhile.
+      request.mockImplementation(async () => granted);
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await waitFor(() => expect(camera()).toBeTruthy());
+    });
+
+    it('when nothing can ask any more, shows the way at once instead of opening no settings', async () => {
+      const support = device({
+        getPermission: jest.fn(async () => refusedForGood),
+        blockedHint: hint,
+      });
+      await renderScanner(support);
+      fireEvent.press(screen.getByRole('button', { name: 'Allow Camera' }));
+      expect(await screen.findByText(hint)).toBeTruthy();
+      expect(support.openSettings).not.toHaveBeenCalled();
+    });
+
+    it('the first refusal still reads as a refusal, before anyone asked', async () => {
+      await renderScanner(
+        device({ getPermission: jest.fn(async () => refused), blockedHint: hint }),
+      );
+      expect(screen.getByRole('button', { name: 'Allow Camera' })).toBeTruthy();
+      expect(screen.queryByText(hint)).toBeNull();
+    });
+  });
+
   it('a refusal at the prompt shows the refusal', async () => {
     const support = device({
       getPermission: jest.fn(async () => undecided),

@@ -18,12 +18,18 @@ export type CameraSupport = {
   getPermission: () => Promise<CameraPermission | null>;
   requestPermission: () => Promise<CameraPermission>;
   openSettings: () => Promise<void>;
+  /**
+   * Where the system cannot ask again and no settings can be opened for the user (a browser that
+   * blocked the camera for the site): how to allow the camera by hand.
+   */
+  blockedHint?: string;
   /** The live picture; reports every read, and a camera that cannot start. */
   CameraArea: ComponentType<{ onRead: (text: string) => void; onFailed: (error: unknown) => void }>;
 };
 
 const MESSAGES: Record<Exclude<CameraAccess, 'checking' | 'ready'>, [string, string]> = {
   refused: ['Camera access is needed to scan your QR code.', 'Allow Camera'],
+  blocked: ['', 'Try Again'],
   noCamera: ['No camera found.', 'Try Again'],
   failed: ['The camera could not be started.', 'Try Again'],
 };
@@ -45,11 +51,14 @@ export function CameraScanner({ onRead, support }: QrScannerProps & { support: C
         const step = cameraStep(present, permission, askedByUser);
         if (step.kind === 'show') return show(step.access);
         if (step.kind === 'openSettings') {
+          if (support.blockedHint) return show('blocked');
           show('refused');
           return await support.openSettings();
         }
         const answer = await support.requestPermission();
-        show(answer.granted ? 'ready' : 'refused');
+        if (answer.granted) return show('ready');
+        // Asked and still refused: where nothing asks the person, "Allow Camera" would do nothing.
+        show(askedByUser && support.blockedHint ? 'blocked' : 'refused');
       } catch (error) {
         log('Camera check failed', error);
         show('noCamera');
@@ -83,7 +92,8 @@ export function CameraScanner({ onRead, support }: QrScannerProps & { support: C
       </View>
     );
   }
-  const [message, button] = MESSAGES[access];
+  const [standard, button] = MESSAGES[access];
+  const message = access === 'blocked' ? (support.blockedHint ?? standard) : standard;
   return (
     <View style={[styles.area, styles.notice]}>
       <Text style={styles.message}>{message}</Text>

@@ -1,3 +1,4 @@
+import { HttpError } from '@/api/httpError';
 import { captureLog } from '@/logger';
 import { makeTestStore } from '@/test/renderWithProviders';
 
@@ -33,18 +34,20 @@ describe('performActivateUser', () => {
   });
 
   it.each([
-    ['a failed call', jest.fn().mockRejectedValue(new Error('offline'))],
-    ['a success without data', jest.fn().mockResolvedValue({ status: 'ok' })],
-    ['a success whose data is a list', jest.fn().mockResolvedValue({ data: [record] })],
-    ['a success whose body is null', jest.fn().mockResolvedValue(null)],
+    ['a failed call', jest.fn().mockRejectedValue(new Error('offline')), 'unreachable'],
+    ['a server error', jest.fn().mockRejectedValue(new HttpError(503, '')), 'unreachable'],
+    ['a refusal', jest.fn().mockRejectedValue(new HttpError(404, '{}')), 'refused'],
+    ['a success without data', jest.fn().mockResolvedValue({ status: 'ok' }), 'refused'],
+    ['a success whose data is a list', jest.fn().mockResolvedValue({ data: [record] }), 'refused'],
+    ['a success whose body is null', jest.fn().mockResolvedValue(null), 'refused'],
   ])(
     'after %s sets the error, keeps the earlier record and logs it',
-    async (_label, activateUser) => {
+    async (_label, activateUser, outcome) => {
       const { store } = await makeTestStore(
         { user: { userInfo: record } },
         services({ activateUser }),
       );
-      await expect(store.dispatch(performActivateUser('X'))).resolves.toBeUndefined();
+      await expect(store.dispatch(performActivateUser('X'))).resolves.toBe(outcome);
       expect(store.getState().user).toMatchObject({ userInfo: record, verificationError: true });
       expect(log.lines.map((l) => l.line)).toContain('performActivateUser action error');
     },

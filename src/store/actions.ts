@@ -1,14 +1,11 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import type { Api } from '@/api/Api';
+import { HttpError } from '@/api/httpError';
 import { isRecord, memberOf, type Id, type ProgrammeDay } from '@/api/records';
 import { log } from '@/logger';
 
-import {
-  setEventsAction,
-  updateBookmarkAction,
-  updatePollAction,
-} from './eventReducer';
+import { setEventsAction, updateBookmarkAction, updatePollAction } from './eventReducer';
 import type { RootState } from './restore';
 import {
   activateUserError,
@@ -26,7 +23,7 @@ export type StoreServices = {
   getPushToken: () => Promise<string>;
 };
 
-type Thunk = ThunkAction<Promise<void>, RootState, StoreServices, UnknownAction>;
+type Thunk<Result> = ThunkAction<Promise<Result>, RootState, StoreServices, UnknownAction>;
 
 export const performLogout = () => logout();
 export const performSkipScan = () => skipScan();
@@ -36,34 +33,59 @@ export const setEvents = (days: ProgrammeDay[]) => setEventsAction(days);
 export const updateBookmark = (ids: Id[]) => updateBookmarkAction(ids);
 export const updatePoll = (ids: Id[]) => updatePollAction(ids);
 
-export function performActivateUser(qrText: string): Thunk {
+/**
+ * How an activation ended: the backend's record, the backend refusing the code, or no answer from
+ * the backend at all (no network, time limit, a server error, a page that is not the backend's).
+ */
+export type ActivationOutcome = 'activated' | 'refused' | 'unreachable';
+
+class NoAttendeeRecord extends Error {}
+
+/** Only the backend's own "no" (a 4xx, or a success without a record) says the code is bad. */
+export function activationFailure(error: unknown): Exclude<ActivationOutcome, 'activated'> {
+  if (error instanceof NoAttendeeRecord) return 'refused';
+  if (error instanceof HttpError && error.status >= 400 && error.status <= 499) {
+    // "Request Timeout" and "Too Many Requests" say nothing about the code.
+    return error.status === 408 || error.status === 429 ? 'unreachable' : 'refused';
+  }
+  return 'unreachable';
+}
+
+export function performActivateUser(qrText: string): Thunk<ActivationOutcome> {
   return async (dispatch, _getState, { api }) => {
     try {
       const body = await api.activateUser(qrText);
       const record = memberOf(body, 'data');
       // A success without an attendee record cannot sign anybody in: treat it as a refusal.
-      if (!isRecord(record)) throw new Error('activation answer carries no attendee record');
+      if (!isRecord(record))
+        throw new NoAttendeeRecord('activation answer carries no attendee record');
       dispatch(activateUserSuccess(record));
+      return 'activated';
     } catch (error) {
       log('performActivateUser action error', error);
       dispatch(activateUserError(error));
+      return activationFailure(error);
     }
   };
 }
 
-export function sendFcmToken(attendeeId: Id | undefined): Thunk {
+/** Completes with whether the attendee is now signed in. */
+export function sendFcmToken(attendeeId: Id | undefined): Thunk<boolean> {
   return async (dispatch, _getState, { api, getPushToken }) => {
     try {
       const token = await getPushToken();
       await api.postFcmToken({ user_id: attendeeId, fcm: token });
       dispatch(login(token));
+      return true;
     } catch (error) {
       log('sendFcmToken action error', error);
+      return false;
     }
   };
 }
 
-export function getEvents(): Thunk {
+/** Completes with whether a new programme was stored. */
+export function getEvents(): Thunk<boolean> {
   return async (dispatch, _getState, { api }) => {
     try {
       const body = await api.getProgram();
@@ -71,8 +93,10 @@ export function getEvents(): Thunk {
       // Keep the last programme rather than replace it with something that is not one.
       if (!Array.isArray(days)) throw new Error('programme answer carries no ScheduleData list');
       dispatch(setEventsAction(days as ProgrammeDay[]));
+      return true;
     } catch (error) {
       log('getEvents action error', error);
+      return false;
     }
   };
 }

@@ -82,11 +82,25 @@ describe('restoring the stored copy', () => {
         verificationError: null,
         forceUpdate: 1,
       } as never,
-      event: { schedule: { day: 1 }, bookmarks: [1, { id: 2 }], polls: ['p'] } as never,
+      event: { schedule: { day: 1 }, bookmarks: 'b', polls: ['p'] } as never,
     });
     const { store } = await startWith(stored);
     expect(store.getState().user).toEqual({ ...initialUserState, isVerified: true });
     expect(store.getState().event).toEqual({ ...initialEventState, polls: ['p'] });
+  });
+
+  const day = { date: '2027-02-12', sessions: [] };
+  it.each([
+    ['bookmarks', [2, '7', null], [2, '7']],
+    ['bookmarks', [{ id: 2 }, 'a', [3], true, 0], ['a', 0]],
+    ['bookmarks', [null, false], []],
+    ['polls', ['7', 7, null, { id: 1 }], ['7', 7]],
+    ['polls', [undefined, 's1'], ['s1']],
+    // Days are numbered by position, so even a bad one keeps its place.
+    ['schedule', [day, 'day 2', null, day], [day, 'day 2', null, day]],
+  ])('keeps the good entries of a stored %s list %j: %j', async (field, stored, restored) => {
+    const { store } = await startWith(storedCopy({ event: { [field]: stored } as never }));
+    expect(store.getState().event).toEqual({ ...initialEventState, [field]: restored });
   });
 });
 

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoAttendees } from '../../../server/demo';
+import { closedPort } from '../../../jest/testServer';
+import { Api } from '@/api/Api';
 import { DrawerNavigator } from '@/app/DrawerNavigator';
 import { captureLog } from '@/logger';
 import { buzzOnRead } from '@/platform/vibration';
@@ -8,6 +10,8 @@ import { withConferenceServer } from '@/test/conferenceServer';
 import { readCode, scannerShown } from '@/test/fakeScanner';
 import { playSuccess, stopSuccess } from '@/test/fakeSound';
 import { renderWithProviders, testServices, type TestState } from '@/test/renderWithProviders';
+
+import { NO_CONNECTION, SIGN_IN_UNFINISHED } from './scanViews';
 
 jest.mock('@/app/stacks/ScheduleStack', () => require('@/test/fakeStacks'));
 jest.mock('@/app/stacks/MyEventsStack', () => require('@/test/fakeStacks'));
@@ -69,6 +73,17 @@ describe('PremiumScreen states', () => {
   });
 });
 
+describe('PremiumScreen without a server', () => {
+  it('tells a connection failure from a bad badge', async () => {
+    const api = new Api(`http://127.0.0.1:${closedPort()}/v1`);
+    await openPremium(testServices({ api }));
+    readCode(meera.qr_code!);
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.queryByText('Invalid QR Code')).toBeNull();
+    expect(button('Retry')).toBeTruthy();
+  });
+});
+
 describe('PremiumScreen "Next"', () => {
   it('goes back before the registration ends, and the visitor then turns into an attendee', async () => {
     let release!: () => void;
@@ -96,7 +111,7 @@ describe('PremiumScreen "Next"', () => {
     ).toEqual([{ attendee_id: meera.id }]);
   });
 
-  it('leaves the visitor a visitor, with nothing shown, when the registration fails', async () => {
+  it('leaves the visitor a visitor, and says so in a toast, when the registration fails', async () => {
     const log = captureLog();
     try {
       const services = testServices({ getPushToken: () => Promise.reject(new Error('offline')) });
@@ -109,6 +124,7 @@ describe('PremiumScreen "Next"', () => {
       expect(store.getState().user).toMatchObject({ isVerified: false, userInfo: meera });
       expect(button('Scan Code')).toBeTruthy();
       expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(await screen.findByText(SIGN_IN_UNFINISHED)).toBeTruthy();
     } finally {
       log.stop();
     }

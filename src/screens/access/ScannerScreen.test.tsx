@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoAttendees } from '../../../server/demo';
+import { closedPort, testBaseUrl } from '../../../jest/testServer';
+import { startServer } from '../../../server';
 import { Api } from '@/api/Api';
+import { HttpError } from '@/api/httpError';
 import { captureLog } from '@/logger';
 import { withConferenceServer } from '@/test/conferenceServer';
 import { buzzOnRead } from '@/platform/vibration';
@@ -10,6 +13,7 @@ import { playSuccess, stopSuccess } from '@/test/fakeSound';
 import { renderWithProviders, testServices } from '@/test/renderWithProviders';
 
 import { ScannerScreen } from './ScannerScreen';
+import { NO_CONNECTION, SIGN_IN_UNFINISHED } from './scanViews';
 
 jest.mock('@/platform/scanner', () => require('@/test/fakeScanner'));
 jest.mock('@/platform/sound', () => require('@/test/fakeSound'));
@@ -98,12 +102,42 @@ describe('ScannerScreen states', () => {
     expect(store.getState().user.verificationError).toBe(true);
   });
 
-  it('ends in the error box when the backend cannot be reached', async () => {
-    const services = testServices({ api: new Api('http://127.0.0.1:9/v1', { timeLimitMs: 2000 }) });
-    await renderScanner({ services });
+  it('with the server down says so, and "Retry" sends the same code once the server is back', async () => {
+    const port = closedPort();
+    const api = new Api(`http://127.0.0.1:${port}/v1`, { timeLimitMs: 2000 });
+    jest.spyOn(api, 'activateUser');
+    const { store } = await renderScanner({ services: testServices({ api }) });
     readCode(attendee(1).qr_code!);
-    expect(await screen.findByText('Invalid QR Code')).toBeTruthy();
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.queryByText('Invalid QR Code')).toBeNull();
     expect(stopSuccess).toHaveBeenCalledTimes(1);
+
+    const back = await startServer({ port, dbPath: ':memory:', webDir: null, imagesDir: null });
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Aarav Kumar Menon')).toBeTruthy();
+      expect(api.activateUser).toHaveBeenNthCalledWith(2, attendee(1).qr_code);
+      // No second read: the chime belongs to the camera's read only.
+      expect(playSuccess).toHaveBeenCalledTimes(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      await waitFor(() => expect(store.getState().user.isSignedIn).toBe(true));
+    } finally {
+      await back.close();
+    }
+  });
+
+  it.each([
+    ['a server error', 500, '{"error":"boom"}'],
+    ['a gateway error', 502, '<html>Bad Gateway</html>'],
+    ['a portal page', 200, '<html>Sign in to the venue Wi-Fi</html>'],
+    ['a time-out status', 408, ''],
+  ])('%s is a connection message, not a bad badge', async (_case, status, body) => {
+    const api = new Api('http://unused.invalid/v1');
+    jest.spyOn(api, 'activateUser').mockRejectedValue(new HttpError(status, body));
+    await renderScanner({ services: testServices({ api }) });
+    readCode(attendee(1).qr_code!);
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.queryByText('Invalid QR Code')).toBeNull();
   });
 
   it.each([
@@ -111,9 +145,7 @@ describe('ScannerScreen states', () => {
     ['data null', { data: null }],
     ['data a text', { data: 'Aarav' }],
     ['data a list', { data: [attendee(1)] }],
-    ['a record without names', { data: { id: 9, payment_status: 'Paid', type: 'Guest' } }],
     ['a record without an id', { data: { fname: 'Ann', lname: 'Lee' } }],
-    ['names of the wrong type', { data: { id: 9, fname: { first: 'Ann' }, lname: ['Lee'] } }],
   ])(
     'a successful answer with %s shows the error box, not an empty record',
     async (_case, body) => {
@@ -125,6 +157,22 @@ describe('ScannerScreen states', () => {
       expect(button('Next')).toBeNull();
     },
   );
+
+  it.each([
+    ['without names', { id: 9, payment_status: 'Paid', type: 'Guest' }],
+    ['with empty names', { id: 9, fname: '', lname: '', payment_status: 'Paid', type: 'Guest' }],
+    ['with names of the wrong type', { id: 9, fname: { first: 'Ann' }, lname: ['Lee'] }],
+  ])('a record with an id %s shows the record box and signs in', async (_case, record) => {
+    const api = new Api(testBaseUrl());
+    jest.spyOn(api, 'activateUser').mockResolvedValue({ data: record });
+    jest.spyOn(api, 'postFcmToken').mockResolvedValue({});
+    const { store } = await renderScanner({ services: testServices({ api }) });
+    readCode('KH-2027-0001');
+    fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+    expect(screen.queryByText('Invalid QR Code')).toBeNull();
+    await waitFor(() => expect(store.getState().user.isSignedIn).toBe(true));
+    expect(api.postFcmToken).toHaveBeenCalledWith({ user_id: 9, fcm: 'test-push-token' });
+  });
 
   it('reads one code per scanning view, however often the camera reports it', async () => {
     const { services } = await renderScanner();
@@ -162,19 +210,24 @@ describe('ScannerScreen "Next" and "Skip"', () => {
     ).toEqual([{ attendee_id: oddCode.id }]);
   });
 
-  it('"Next" without a push token shows the record box again and signs nobody in', async () => {
+  it('"Next" without a push token says signing in was not finished, and "Next" tries again', async () => {
     const log = captureLog();
-    const services = watchedServices({
-      getPushToken: () => Promise.reject(new Error('no push service')),
-    });
-    const { store } = await renderScanner({ services });
+    const getPushToken = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('no push service'))
+      .mockResolvedValue('test-push-token');
+    const { store } = await renderScanner({ services: watchedServices({ getPushToken }) });
     readCode(attendee(7).qr_code!);
     fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
-    expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+    expect(await screen.findByText(SIGN_IN_UNFINISHED)).toBeTruthy();
     expect(screen.getByText('Ines Maria Castro')).toBeTruthy();
     expect(store.getState().user.isSignedIn).toBe(false);
     expect(log.text()).toContain('sendFcmToken action error');
     log.stop();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(store.getState().user.isSignedIn).toBe(true));
+    expect(getPushToken).toHaveBeenCalledTimes(2);
   });
 
   it('"Skip" covers the view for one second, then signs in a visitor without asking the backend', async () => {

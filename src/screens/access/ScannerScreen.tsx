@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '@/api/records';
@@ -16,7 +16,8 @@ export const SKIP_DELAY_MS = 1000;
 /** The root route while nobody is signed in: scan a badge, or skip in as a visitor. */
 export function ScannerScreen() {
   const dispatch = useAppDispatch();
-  const { scanned, busy, setBusy, onRead, retry } = useQrActivation();
+  const { scanned, busy, setBusy, onRead, retry, unreachable } = useQrActivation();
+  const [nextFailed, setNextFailed] = useState(false);
   const skipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -36,11 +37,27 @@ export function ScannerScreen() {
 
   const next = async (attendeeId: unknown) => {
     setBusy(true);
-    await dispatch(sendFcmToken(attendeeId as Id));
+    const signedIn = await dispatch(sendFcmToken(attendeeId as Id));
+    setNextFailed(!signedIn);
     setBusy(false);
   };
 
-  if (scanned) return <ResultView busy={busy} onRetry={retry} onNext={next} />;
+  const scanAgain = () => {
+    setNextFailed(false);
+    retry();
+  };
+
+  if (scanned) {
+    return (
+      <ResultView
+        busy={busy}
+        onRetry={scanAgain}
+        onNext={next}
+        unreachable={unreachable}
+        nextFailed={nextFailed}
+      />
+    );
+  }
   return (
     <View style={styles.page}>
       <Header />

@@ -48,9 +48,11 @@ describe('a confirmable record', () => {
     [{ id: 0, lname: 'Menon' }, true],
     [{ fname: 'Aarav', lname: 'Menon' }, false],
     [{ id: '', fname: 'Aarav', lname: 'Menon' }, false],
-    [{ id: 1 }, false],
+    // Nothing but the id is needed to sign in; empty names are shown empty.
+    [{ id: 1 }, true],
     [{ id: 1, fname: '', mname: 'Kumar', lname: '' }, true],
-    [{ id: 1, fname: {}, lname: [] }, false],
+    [{ id: 1, fname: {}, lname: [] }, true],
+    [{ id: null, fname: 'Aarav' }, false],
   ])('%j: %p', (record, confirmable) => {
     expect(isConfirmable(record as never)).toBe(confirmable);
   });

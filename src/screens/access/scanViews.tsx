@@ -35,15 +35,28 @@ export function ScanningView({
   );
 }
 
-/** What the backend answered to a read: the record to confirm, or the error box. */
+export const INVALID_CODE = 'Invalid QR Code';
+export const NO_CONNECTION = 'Your badge could not be checked. Check your connection, then retry.';
+export const SIGN_IN_UNFINISHED = 'Signing in could not be finished. Please try again.';
+
+/**
+ * What the backend answered to a read: the record to confirm, or the error box. A code the backend
+ * refused reads "Invalid QR Code"; no answer at all is a connection message, never a bad badge.
+ */
 export function ResultView({
   busy,
   onRetry,
   onNext,
+  unreachable = false,
+  nextFailed = false,
 }: {
   busy: boolean;
   onRetry: () => void;
   onNext: (attendeeId: unknown) => void;
+  /** The backend gave no answer: "Retry" sends the same code again. */
+  unreachable?: boolean;
+  /** The last "Next" could not register the phone. */
+  nextFailed?: boolean;
 }) {
   const { userInfo, verificationError } = useAppSelector((state) => state.user);
   if (busy) return <LoadingScreen />;
@@ -59,7 +72,9 @@ export function ResultView({
         <View style={styles.box}>
           <View style={styles.errorLine}>
             <Icon name="ios-alert-circle" size={ModerateScale(28)} color={Colors.yellow_F79400} />
-            <Text style={styles.errorText}>Invalid QR Code</Text>
+            <Text style={styles.errorText} role={unreachable ? 'alert' : undefined}>
+              {unreachable ? NO_CONNECTION : INVALID_CODE}
+            </Text>
           </View>
           <TextButton label="Retry" onPress={onRetry} />
         </View>
@@ -68,6 +83,11 @@ export function ResultView({
           <Field label="Name" value={fullName(userInfo)} />
           <Field label="Payment Status" value={shownText(userInfo.payment_status)} />
           <Field label="Type" value={shownText(userInfo.type)} />
+          {nextFailed && (
+            <Text style={styles.nextFailed} role="alert">
+              {SIGN_IN_UNFINISHED}
+            </Text>
+          )}
           <TextButton label="Next" onPress={() => onNext(userInfo.id)} />
         </View>
       )}
@@ -118,9 +138,16 @@ const styles = StyleSheet.create({
   },
   errorLine: { flexDirection: 'row', alignItems: 'center', marginBottom: VerticalScale(10) },
   errorText: {
+    flexShrink: 1,
     marginLeft: Scale(8),
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(18),
+    color: Colors.blue_002891,
+  },
+  nextFailed: {
+    textAlign: 'center',
+    fontFamily: Fonts.Poppins,
+    fontSize: ModerateScale(14),
     color: Colors.blue_002891,
   },
   field: { alignSelf: 'stretch', marginBottom: VerticalScale(12) },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { buzzOnRead } from '@/platform/vibration';
 import { loadSuccessSound, playSuccess, stopSuccess } from '@/platform/sound';
-import { performActivateUser } from '@/store/actions';
+import { performActivateUser, type ActivationOutcome } from '@/store/actions';
 import { useAppDispatch } from '@/store/hooks';
 
 /** The scan flow both scan screens share: the busy and scanned flags and the steps of a read. */
@@ -10,6 +10,9 @@ export function useQrActivation() {
   const dispatch = useAppDispatch();
   const [scanned, setScanned] = useState(false);
   const [busy, setBusyState] = useState(false);
+  const [outcome, setOutcome] = useState<ActivationOutcome | null>(null);
+  // The code read last, sent again by "Retry" when the backend could not be reached.
+  const code = useRef('');
   // A camera reports a code many times a second; only the first read until "Retry" counts.
   const reading = useRef(false);
   // Read at once by onRead: a read that arrives while the screen is covered must not count.
@@ -27,21 +30,29 @@ export function useQrActivation() {
     async (text: string) => {
       if (reading.current || busyNow.current) return;
       reading.current = true;
+      code.current = text;
       playSuccess();
       buzzOnRead();
       setScanned(true);
       setBusy(true);
-      await dispatch(performActivateUser(text));
+      setOutcome(await dispatch(performActivateUser(text)));
       stopSuccess();
       setBusy(false);
     },
     [dispatch, setBusy],
   );
 
-  const retry = useCallback(() => {
+  const retry = useCallback(async () => {
+    if (outcome === 'unreachable') {
+      // The badge was not refused: the same code goes to the backend again.
+      setBusy(true);
+      setOutcome(await dispatch(performActivateUser(code.current)));
+      setBusy(false);
+      return;
+    }
     reading.current = false;
     setScanned(false);
-  }, []);
+  }, [dispatch, outcome, setBusy]);
 
-  return { scanned, busy, setBusy, onRead, retry };
+  return { scanned, busy, setBusy, onRead, retry, unreachable: outcome === 'unreachable' };
 }

@@ -7,7 +7,7 @@ import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
-import { textOf } from '../programme/sessionRecords';
+import { textOf } from '@/records/text';
 import { newsImage } from './newsPaging';
 import { NewsPicture } from './NewsPicture';
 

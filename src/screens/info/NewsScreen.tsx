@@ -9,7 +9,7 @@ import type { NewsStackParamList } from '@/app/routes';
 import { Header } from '@/components/Header';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
-import { textOf } from '../programme/sessionRecords';
+import { textOf } from '@/records/text';
 import { NewsPicture } from './NewsPicture';
 import { NEWS_PAGE_SIZE, newsImage, newsPageOf, withPage, type NewsState } from './newsPaging';
 

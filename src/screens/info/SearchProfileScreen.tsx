@@ -5,11 +5,11 @@ import { isRecord, type MemberRecord } from '@/api/records';
 import type { SearchStackParamList } from '@/app/routes';
 import { Header } from '@/components/Header';
 import { ContactsIcon, Icon } from '@/components/Icon';
-import { showToast } from '@/components/Toast';
+import { showToast } from '@/resources/toast';
 import { saveContact } from '@/platform/contacts';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
-import { textOf } from '../programme/sessionRecords';
+import { textOf } from '@/records/text';
 import { contactRecord, shownPhone } from './members';
 
 type Props = NativeStackScreenProps<SearchStackParamList, 'SearchProfile'>;

@@ -1,7 +1,7 @@
 import { isRecord, memberOf, type MemberRecord, type ResponseBody } from '@/api/records';
 import type { NewContact } from '@/platform/newContact';
 
-import { textOf } from '../programme/sessionRecords';
+import { textOf } from '@/records/text';
 
 /** The members of a search answer, or null when the call failed or sent no list. */
 export function membersOf(body: ResponseBody | false): MemberRecord[] | null {

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Id } from '@/api/records';
 import { Api } from '@/api/Api';
@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { testBaseUrl } from '../../../jest/testServer';
 
-import { ModeratorScreen } from './ModeratorScreen';
+import { ModeratorScreen, QUESTIONS_FAILED } from './ModeratorScreen';
 
 // Answers come over real HTTP; on a busy machine they may take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -63,20 +63,40 @@ describe('ModeratorScreen with the conference server', () => {
     expect(screen.getByText('Answered')).toHaveStyle({ color: 'green' });
   });
 
-  it.each([
-    ['a session without questions', 4],
-    ['a session the backend does not know', 999],
-  ])('shows "No questions asked." for %s', async (_case, session) => {
-    await renderQuestions(session);
+  it('shows "No questions asked." for a session without questions', async () => {
+    await renderQuestions(4);
     expect(await screen.findByText('No questions asked.')).toBeTruthy();
     expect(busy()).toBeNull();
+    expect(screen.queryByText(QUESTIONS_FAILED)).toBeNull();
+  });
+
+  it('a session the backend does not know (a refused call) could not be loaded', async () => {
+    await renderQuestions(999);
+    expect(await screen.findByText(QUESTIONS_FAILED)).toBeTruthy();
+    expect(screen.queryByText('No questions asked.')).toBeNull();
   });
 });
 
 describe('ModeratorScreen without a backend', () => {
-  it('shows "No questions asked." when the list cannot be loaded', async () => {
+  it('says the list could not be loaded, never "No questions asked.", and "Retry" loads it', async () => {
     await renderQuestions(2);
     await waitFor(() => expect(busy()).toBeNull());
-    expect(screen.getByText('No questions asked.')).toBeTruthy();
+    expect(screen.getByText(QUESTIONS_FAILED)).toBeTruthy();
+    expect(screen.queryByText('No questions asked.')).toBeNull();
+
+    const server = await startConferenceServer();
+    try {
+      await new Api(testBaseUrl()).postQuestion({
+        user_id: 1,
+        session_id: 2,
+        question: 'Asked while you were offline?',
+        toWhom: ['Rohan Kapoor'],
+      });
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Asked while you were offline?')).toBeTruthy();
+      expect(screen.queryByText(QUESTIONS_FAILED)).toBeNull();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, QuestionRecord } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
@@ -9,7 +9,7 @@ import { Header } from '@/components/Header';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { isAnswered, questionList, toWhomText } from './questions';
-import { textOf } from './sessionRecords';
+import { textOf } from '@/records/sessionRecords';
 
 type RouteName = 'Moderator' | 'MyEventsModerator';
 
@@ -19,30 +19,54 @@ type Props = {
 };
 
 export const NO_QUESTIONS = 'No questions asked.';
+export const QUESTIONS_FAILED = 'The questions could not be loaded.';
 
 /** The questions asked on a session, loaded once per opening. */
 export function ModeratorScreen({ navigation, route }: Props) {
   const { session_id } = route.params;
   const [busy, setBusy] = useState(true);
   const [questions, setQuestions] = useState<QuestionRecord[]>([]);
+  // A list that could not be loaded is not an empty one: the server may hold questions.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
     Resources.Api.getQuestions(session_id).then((answer) => {
       if (!shown) return;
+      setFailed(answer === false);
       setQuestions(questionList(answer));
       setBusy(false);
     });
     return () => {
       shown = false;
     };
-  }, [session_id]);
+  }, [session_id, attempt]);
+
+  const retry = useCallback(() => {
+    setBusy(true);
+    setAttempt((count) => count + 1);
+  }, []);
 
   return (
     <View style={styles.page}>
       <Header navigation={navigation} back title="Questions" />
       <View style={styles.content}>
-        {!busy && questions.length === 0 ? (
+        {!busy && failed ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText} role="alert">
+              {QUESTIONS_FAILED}
+            </Text>
+            <Pressable
+              onPress={retry}
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              style={styles.retry}
+            >
+              <Text style={styles.retryText}>Retry</Text>
+            </Pressable>
+          </View>
+        ) : !busy && questions.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.emptyText}>{NO_QUESTIONS}</Text>
           </View>
@@ -82,6 +106,18 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
   emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: Colors.grey_999 },
+  retry: {
+    marginTop: VerticalScale(16),
+    backgroundColor: Colors.yellow_F79400,
+    borderRadius: ModerateScale(6),
+    paddingHorizontal: Scale(24),
+    paddingVertical: VerticalScale(8),
+  },
+  retryText: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(16),
+    color: Colors.white,
+  },
   list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
   card: {
     marginTop: VerticalScale(10),

@@ -8,7 +8,7 @@ import { SessionCard } from '@/components/ListComponent';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
-import { containsId } from './bookmarks';
+import { containsId } from '@/records/bookmarks';
 import { flaggedSessions, type FlaggedSession } from './myEvents';
 import { useBookmarkToggle } from './useBookmarkToggle';
 

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Id } from '@/api/records';
 import { HelperFunction } from '@/resources';
@@ -6,19 +6,20 @@ import { startConferenceServer } from '@/test/conferenceServer';
 import { TestStack } from '@/test/fixtures/navigators';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
+import { PROFILE_FAILED } from './profile';
 import { ProfileScreen } from './ProfileScreen';
 
 // Answers come over real HTTP; on a busy machine they may take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-function renderProfile(user_id: Id, role: string | undefined) {
+function renderProfile(user_id: Id, role: string | undefined, shownName?: string) {
   return renderWithProviders(
     <TestStack
       screens={[
         {
           name: 'MyEventsProfile',
           component: ProfileScreen as never,
-          initialParams: { user_id, role },
+          initialParams: { user_id, role, name: shownName },
         },
       ]}
     />,
@@ -26,7 +27,6 @@ function renderProfile(user_id: Id, role: string | undefined) {
 }
 
 const busy = () => screen.queryByTestId('loading-indicator');
-const name = () => screen.getByRole('header', { name: /./ }).props.children;
 
 describe('ProfileScreen with the conference server', () => {
   let server: Awaited<ReturnType<typeof startConferenceServer>>;
@@ -59,24 +59,39 @@ describe('ProfileScreen with the conference server', () => {
     expect(screen.getByText('Moderator')).toBeTruthy();
     expect(screen.getByTestId('person-glyph', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('profile-photo')).toBeNull();
-    expect(screen.queryByText('Please try again.')).toBeNull();
+    expect(screen.queryByText(PROFILE_FAILED)).toBeNull();
   });
 
   it('shows the fixed text for a person the backend does not know', async () => {
     await renderProfile(999, 'speaker');
-    expect(await screen.findByText('Please try again.')).toBeTruthy();
+    expect(await screen.findByText(PROFILE_FAILED)).toBeTruthy();
     expect(busy()).toBeNull();
     expect(screen.getByText('Speaker')).toBeTruthy();
   });
 });
 
 describe('ProfileScreen without a backend', () => {
-  it('stops the busy indicator and shows the fixed text with an empty record', async () => {
-    await renderProfile(1, 'chair');
-    expect(await screen.findByText('Please try again.')).toBeTruthy();
+  it('stops the busy indicator and says so under the name the session showed', async () => {
+    await renderProfile(1, 'chair', 'Anjali Verma');
+    expect(await screen.findByText(PROFILE_FAILED)).toBeTruthy();
     expect(busy()).toBeNull();
-    expect(name()).toBe('Profile');
+    expect(screen.getByRole('header', { name: 'Anjali Verma' })).toBeTruthy();
     expect(screen.getByTestId('person-glyph', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Chair')).toBeTruthy();
+  });
+
+  it('"Retry" loads the profile once the server answers', async () => {
+    await renderProfile(1, 'chair', 'Anjali Verma');
+    await screen.findByText(PROFILE_FAILED);
+    const server = await startConferenceServer();
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText(/paediatrician/)).toBeTruthy();
+      expect(screen.queryByText(PROFILE_FAILED)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(screen.getByRole('header', { name: 'Anjali Verma' })).toBeTruthy();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,12 +1,11 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRecord } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import type { PersonParams } from '@/app/routes';
-import { personName } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import Resources, {
@@ -19,9 +18,9 @@ import Resources, {
 } from '@/resources';
 import { photoAddress } from '@/resources/address';
 
-import { capitaliseWords } from './people';
+import { capitaliseWords, personName, textOf } from '@/records/text';
+
 import { PROFILE_FAILED, profileOf } from './profile';
-import { textOf } from './sessionRecords';
 
 type Props = {
   navigation: NativeStackNavigationProp<ParamListBase>;
@@ -35,21 +34,34 @@ const PICTURE = ModerateScale(150);
 
 /** A person of a session: picture, name, role and biography, loaded afresh at every opening. */
 export function ProfileScreen({ navigation, route }: Props) {
-  const { user_id, role } = route.params;
+  const { user_id, role, name: shownName } = route.params;
   const [busy, setBusy] = useState(true);
   const [profile, setProfile] = useState<ProfileRecord>({});
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
     Resources.Api.getProfile(user_id)
-      .then((body) => shown && setProfile(profileOf(body)))
+      .then((body) => {
+        if (!shown) return;
+        setProfile(profileOf(body));
+        setFailed(false);
+      })
       .catch(() => shown && setFailed(true))
       .finally(() => shown && setBusy(false));
     return () => {
       shown = false;
     };
-  }, [user_id]);
+  }, [user_id, attempt]);
+
+  const retry = useCallback(() => {
+    setBusy(true);
+    setAttempt((count) => count + 1);
+  }, []);
+
+  // Without a profile the name the session showed stands in, never a blank one.
+  const name = failed ? textOf(shownName) : personName(profile);
 
   const photo = profile.photo;
   return (
@@ -75,10 +87,24 @@ export function ProfileScreen({ navigation, route }: Props) {
             />
           )}
           <Text style={styles.name} accessibilityRole="header">
-            {`${textOf(profile.fname)} ${textOf(profile.lname)}`}
+            {name}
           </Text>
           <Text style={styles.role}>{capitaliseWords(role)}</Text>
-          {failed && <Text style={styles.failed}>{PROFILE_FAILED}</Text>}
+          {failed && (
+            <>
+              <Text style={styles.failed} role="alert">
+                {PROFILE_FAILED}
+              </Text>
+              <Pressable
+                onPress={retry}
+                accessibilityRole="button"
+                accessibilityLabel="Retry"
+                style={styles.retry}
+              >
+                <Text style={styles.retryText}>Retry</Text>
+              </Pressable>
+            </>
+          )}
           {textOf(profile.bio) !== '' && <Text style={styles.bio}>{textOf(profile.bio)}</Text>}
         </ScrollView>
         {busy && <LoadingScreen />}
@@ -111,6 +137,18 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(14),
     color: Colors.grey_999,
+  },
+  retry: {
+    marginTop: VerticalScale(12),
+    backgroundColor: Colors.yellow_F79400,
+    borderRadius: ModerateScale(6),
+    paddingHorizontal: Scale(24),
+    paddingVertical: VerticalScale(8),
+  },
+  retryText: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(16),
+    color: Colors.white,
   },
   bio: {
     alignSelf: 'stretch',

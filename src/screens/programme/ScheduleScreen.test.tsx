@@ -12,6 +12,8 @@ import { badProgramme, conference, dayOne, emptyDay, plenary } from '@/test/fixt
 import { backgroundBehind } from '@/test/fixtures/tree';
 import { renderWithProviders, type TestState } from '@/test/renderWithProviders';
 
+import { PROGRAMME_FAILED } from './ScheduleScreen';
+
 // Answers come over real HTTP; on a busy machine they may take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
 
@@ -36,13 +38,32 @@ describe('ScheduleScreen without a backend', () => {
   });
   afterEach(() => logged.stop());
 
-  it('on a first start shows the busy indicator until the call fails, then an empty day bar', async () => {
+  it('on a first start shows the busy indicator until the call fails, then says so with "Retry"', async () => {
     await renderSchedule();
     expect(loading()).toBeTruthy();
     await waitFor(() => expect(loading()).toBeNull());
     expect(screen.queryByRole('button', { name: /^Day / })).toBeNull();
     expect(screen.getByRole('header', { name: 'Schedule' })).toBeTruthy();
+    expect(screen.getByText(PROGRAMME_FAILED)).toBeTruthy();
     expect(logged.lines.map((entry) => entry.line)).toContain('getEvents action error');
+
+    // The server comes up; "Retry" loads the programme under the busy indicator.
+    const server = await startConferenceServer();
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('button', { name: 'Day 3 2027-02-14' })).toBeTruthy();
+      expect(screen.queryByText(PROGRAMME_FAILED)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Youth Leadership Forum' })).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('says nothing of a failed load while a stored programme is shown', async () => {
+    await renderSchedule({ schedule: conference });
+    await waitFor(() => expect(loading()).toBeNull());
+    expect(dayButton('Day 1 2027-02-12')).toBeTruthy();
+    expect(screen.queryByText(PROGRAMME_FAILED)).toBeNull();
   });
 
   it('keeps the stored programme and numbers the days by position', async () => {
@@ -138,6 +159,25 @@ describe('ScheduleScreen without a backend', () => {
     });
     expect(dayButton('Day 1 2027-02-12').props.accessibilityState).toMatchObject({
       selected: true,
+    });
+    expect(screen.getByText('Inaugural Plenary')).toBeTruthy();
+  });
+
+  it('keeps the first day once the chosen one has gone, when a longer programme comes back', async () => {
+    const { store } = await renderSchedule({ schedule: conference });
+    await waitFor(() => expect(loading()).toBeNull());
+    await fireEvent.press(dayButton('Day 3 2027-02-14'));
+    await act(() => {
+      store.dispatch(setEvents([dayOne]));
+    });
+    await act(() => {
+      store.dispatch(setEvents(conference));
+    });
+    expect(dayButton('Day 1 2027-02-12').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(dayButton('Day 3 2027-02-14').props.accessibilityState).toMatchObject({
+      selected: false,
     });
     expect(screen.getByText('Inaugural Plenary')).toBeTruthy();
   });

@@ -12,10 +12,12 @@ import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources'
 import { getEvents } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
-import { textOf } from './sessionRecords';
+import { textOf } from '@/records/sessionRecords';
 import { useBookmarkToggle } from './useBookmarkToggle';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'Schedule'>;
+
+export const PROGRAMME_FAILED = 'The programme could not be loaded.';
 
 /** The programme one day at a time; the whole programme is fetched again at every focus. */
 export function ScheduleScreen({ navigation }: Props) {
@@ -24,14 +26,23 @@ export function ScheduleScreen({ navigation }: Props) {
   const bookmark = useBookmarkToggle();
   const [busy, setBusy] = useState(true);
   const [selected, setSelected] = useState(0);
+  const [failed, setFailed] = useState(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      dispatch(getEvents()).finally(() => setBusy(false));
-    }, [dispatch]),
-  );
+  const load = useCallback(() => {
+    dispatch(getEvents()).then((stored) => {
+      setFailed(!stored);
+      setBusy(false);
+    });
+  }, [dispatch]);
+  useFocusEffect(load);
 
-  // A new programme with fewer days than the chosen position shows the first day.
+  const retry = () => {
+    setBusy(true);
+    load();
+  };
+
+  // A programme without the chosen day makes the first day the choice, also for later programmes.
+  if (selected !== 0 && selected >= schedule.length) setSelected(0);
   const shown = selected < schedule.length ? selected : 0;
 
   return (
@@ -62,6 +73,21 @@ export function ScheduleScreen({ navigation }: Props) {
               day={schedule[shown]}
               bookmark={bookmark}
             />
+          </View>
+        )}
+        {failed && schedule.length === 0 && !busy && (
+          <View style={styles.failed}>
+            <Text style={styles.failedText} role="alert">
+              {PROGRAMME_FAILED}
+            </Text>
+            <Pressable
+              onPress={retry}
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              style={styles.retry}
+            >
+              <Text style={styles.retryText}>Retry</Text>
+            </Pressable>
           </View>
         )}
         {busy && <LoadingScreen />}
@@ -126,4 +152,23 @@ const styles = StyleSheet.create({
   dayLabel: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(14) },
   selectedText: { color: Colors.white },
   list: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
+  failedText: {
+    textAlign: 'center',
+    fontFamily: Fonts.Poppins,
+    fontSize: ModerateScale(15),
+    color: Colors.blue_002891,
+    marginBottom: VerticalScale(16),
+  },
+  retry: {
+    backgroundColor: Colors.yellow_F79400,
+    borderRadius: ModerateScale(6),
+    paddingHorizontal: Scale(24),
+    paddingVertical: VerticalScale(8),
+  },
+  retryText: {
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(16),
+    color: Colors.white,
+  },
 });

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import type { SessionRecord } from '@/api/records';
 import { navigationAction } from '@/app/navigationRequests';
@@ -183,7 +183,9 @@ describe('SessionScreen', () => {
     await renderInSchedule(plenary);
     const mount = sessionMount();
     await fireEvent.press(screen.getByRole('button', { name: 'Vikram Sethi' }));
-    expect(screen.getByText('Profile {"user_id":8,"role":"moderator"}')).toBeTruthy();
+    expect(
+      screen.getByText('Profile {"user_id":8,"role":"moderator","name":"Vikram Sethi"}'),
+    ).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Open another session' }));
     expect(await screen.findByRole('header', { name: 'Literacy and Learning' })).toBeTruthy();
@@ -238,19 +240,35 @@ describe('SessionScreen', () => {
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
 
-  it('lists no addressee for a session whose only person is the chair', async () => {
-    await renderInSchedule(chairOnly, { user: attendee });
-    await fireEvent.press(screen.getByRole('button', { name: 'Ask a question' }));
-    expect(screen.queryByRole('checkbox')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+  it.each([
+    ['whose only person is the chair', chairOnly],
+    ['without people', withoutResources],
+  ])('offers no question for a session %s: nobody could be asked', async (_case, session) => {
+    await renderInSchedule(session, { user: attendee });
+    expect(button('Ask a question')).toBeNull();
+    expect(button('Add to calendar')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /Bookmark/ })).toHaveLength(1);
+  });
+
+  it("shows the session's date, and scrolls as a whole from the title down", async () => {
+    const long = { ...plenary, name: 'A very long title '.repeat(10).trim() };
+    await renderInSchedule(long, { user: attendee });
+    expect(screen.getByText('2027-02-12')).toBeTruthy();
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    const inside = within(scroller);
+    expect(inside.getByRole('header', { name: long.name })).toBeTruthy();
+    expect(inside.getByText('Time : 09:00 - 10:30')).toBeTruthy();
+    expect(inside.getByRole('button', { name: 'Ask a question' })).toBeTruthy();
+    expect(inside.getByRole('header', { name: 'Speakers' })).toBeTruthy();
   });
 
   describe('opened from My Events', () => {
     it('opens people and questions in the My Events stack', async () => {
       await renderInMyEvents({ user: attendee });
       await fireEvent.press(screen.getByRole('button', { name: 'Anjali Verma' }));
-      expect(screen.getByText('MyEventsProfile {"user_id":1,"role":"chair"}')).toBeTruthy();
+      expect(
+        screen.getByText('MyEventsProfile {"user_id":1,"role":"chair","name":"Anjali Verma"}'),
+      ).toBeTruthy();
     });
 
     it('sends "Asked Questions" to MyEventsModerator', async () => {

@@ -2,25 +2,28 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PersonEntry } from '@/api/records';
-import { navigationAction, pollListRequest } from '@/app/navigationRequests';
+import { navigationAction } from '@/app/navigationRequests';
 import type { SessionParams } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
+import { FlagButton } from '@/components/FlagButton';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { CalendarPlusIcon, Icon } from '@/components/Icon';
 import { QuestionModal } from '@/components/QuestionModal';
-import { showToast } from '@/components/Toast';
+import { TimeVenueLine } from '@/components/TimeVenueLine';
+import { showToast } from '@/resources/toast';
 import * as calendar from '@/platform/calendar';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
-import { containsId } from './bookmarks';
+import { containsId } from '@/records/bookmarks';
 import { exportToCalendar } from './calendarExport';
 import { splitPeople } from './people';
-import { detailTime, textOf } from './sessionRecords';
+import { detailTime, textOf } from '@/records/sessionRecords';
 import { followUpRoutes, type SessionRouteName } from './sessionRoutes';
 import { useBookmarkToggle } from './useBookmarkToggle';
 
@@ -47,19 +50,18 @@ export function SessionScreen({ navigation, route }: Props) {
     void exportToCalendar(item, date, { calendar, toast: showToast });
   };
   const openPolls = () => {
-    navigation.dispatch(navigationAction(pollListRequest(route.name, item.id)));
+    navigation.dispatch(navigationAction(routes.polls(item.id)));
   };
 
   const controls = [
-    <Pressable
+    <FlagButton
       key="flag"
+      flagged={flagged}
+      name={name}
       onPress={() => bookmark(item.id)}
-      accessibilityRole="button"
-      accessibilityLabel={flagged ? `Remove bookmark ${name}` : `Bookmark ${name}`}
+      size={ModerateScale(24)}
       style={styles.control}
-    >
-      <Icon name={flagged ? 'ios-flag' : 'ios-flag-outline'} size={ModerateScale(24)} color="red" />
-    </Pressable>,
+    />,
     <Pressable
       key="calendar"
       onPress={addToCalendar}
@@ -70,7 +72,8 @@ export function SessionScreen({ navigation, route }: Props) {
       <CalendarPlusIcon size={ModerateScale(24)} color={Colors.blue_002891} />
     </Pressable>,
   ];
-  if (isVerified) {
+  // Without speakers a question could never be sent: nobody to address it to.
+  if (isVerified && people.speakers.length > 0) {
     controls.push(
       <Pressable
         key="questions"
@@ -104,22 +107,26 @@ export function SessionScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <Header navigation={navigation} back />
-      <View style={styles.top}>
+      {/* The whole detail scrolls: a long title must not squeeze the description away. */}
+      <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {name}
         </Text>
-        <View style={styles.line}>
-          <View style={styles.part}>
-            <Icon name="ios-time-outline" size={ModerateScale(16)} color={Colors.yellow_F79400} />
-            <Text style={styles.detail}>
-              {`Time : ${detailTime(item.start_time)} - ${detailTime(item.end_time)}`}
-            </Text>
+        {textOf(date) !== '' && (
+          <View style={styles.dateLine}>
+            <Icon
+              name="ios-calendar-outline"
+              size={ModerateScale(16)}
+              color={Colors.yellow_F79400}
+            />
+            <Text style={styles.detail}>{textOf(date)}</Text>
           </View>
-          <View style={[styles.part, styles.venue]}>
-            <Icon name="ios-location-sharp" size={ModerateScale(16)} color={Colors.yellow_F79400} />
-            <Text style={styles.detail}>{`Venue : ${textOf(item.venue)}`}</Text>
-          </View>
-        </View>
+        )}
+        <TimeVenueLine
+          time={`Time : ${detailTime(item.start_time)} - ${detailTime(item.end_time)}`}
+          venue={item.venue}
+          style={styles.line}
+        />
         <View style={styles.controls}>
           {controls.map((control, index) => (
             <Fragment key={control.key}>
@@ -128,9 +135,9 @@ export function SessionScreen({ navigation, route }: Props) {
             </Fragment>
           ))}
         </View>
-      </View>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Html html={textOf(item.description)} />
+        <View style={styles.description}>
+          <Html html={textOf(item.description)} />
+        </View>
         <View style={styles.divider} />
         <People
           heading="Chair"
@@ -159,17 +166,20 @@ export function SessionScreen({ navigation, route }: Props) {
       >
         {/* The dialog draws its content while it fades out, and drops it once closed. A new
             session handed to the screen gets a new dialog, whose ticks point at its speakers. */}
-        <SafeAreaView style={styles.dialog}>
-          <QuestionModal
-            key={`${typeof item.id} ${String(item.id)}`}
-            navigation={navigation}
-            nextScreen={routes.questions}
-            user_id={userId}
-            session_id={item.id}
-            speakers={people.speakers}
-            closeModal={() => setDialog(false)}
-          />
-        </SafeAreaView>
+        {/* Toasts raised in the dialog show on top of it, not under it. */}
+        <RootSiblingParent>
+          <SafeAreaView style={styles.dialog}>
+            <QuestionModal
+              key={`${typeof item.id} ${String(item.id)}`}
+              navigation={navigation}
+              nextScreen={routes.questions}
+              user_id={userId}
+              session_id={item.id}
+              speakers={people.speakers}
+              closeModal={() => setDialog(false)}
+            />
+          </SafeAreaView>
+        </RootSiblingParent>
       </Modal>
     </View>
   );
@@ -199,16 +209,10 @@ function People({ heading, people, next, navigation }: PeopleProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   dialog: { flex: 1, backgroundColor: Colors.white },
-  top: { paddingHorizontal: Scale(16), paddingTop: VerticalScale(10) },
   title: { fontFamily: Fonts.Poppins_Bold, fontSize: ModerateScale(20), color: Colors.blue_002891 },
-  line: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: VerticalScale(8),
-  },
-  part: { flexDirection: 'row', alignItems: 'center' },
-  venue: { flexShrink: 1, marginLeft: Scale(8) },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: VerticalScale(8) },
+  line: { marginTop: VerticalScale(8) },
+  description: { marginTop: VerticalScale(12) },
   detail: {
     marginLeft: Scale(4),
     fontFamily: Fonts.Poppins,
@@ -239,7 +243,11 @@ const styles = StyleSheet.create({
     fontSize: ModerateScale(14),
     color: Colors.blue_002891,
   },
-  body: { paddingHorizontal: Scale(16), paddingVertical: VerticalScale(12) },
+  body: {
+    paddingHorizontal: Scale(16),
+    paddingTop: VerticalScale(10),
+    paddingBottom: VerticalScale(12),
+  },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: Colors.grey_999,

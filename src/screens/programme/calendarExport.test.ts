@@ -1,5 +1,6 @@
 import { captureLog } from '@/logger';
-import type { DeviceCalendar } from '@/platform/calendar';
+import { savedMessage as phoneSaved, type DeviceCalendar } from '@/platform/calendar';
+import { savedMessage as browserSaved } from '@/platform/calendar.web';
 import { Colors } from '@/resources';
 import { badTime, chairOnly, plenary } from '@/test/fixtures/programme';
 
@@ -180,5 +181,20 @@ describe('exportToCalendar', () => {
     expect(logged.lines.map((entry) => entry.line)).toEqual([
       'Calendar export stopped: not a date and time',
     ]);
+  });
+});
+
+describe('the toast after saving', () => {
+  it.each([
+    ['a phone', phoneSaved, 'Event added to Calendar.'],
+    ['a browser', browserSaved, 'Event saved as a calendar file.'],
+  ])('on %s says what happened', async (_where, savedMessage: string, text) => {
+    const { calendar } = fakeCalendar({});
+    const toast = jest.fn();
+    await exportToCalendar(plenary, '2027-02-12', {
+      calendar: { ...calendar, savedMessage },
+      toast,
+    });
+    expect(toast).toHaveBeenCalledWith(text, Colors.yellow_F79400);
   });
 });

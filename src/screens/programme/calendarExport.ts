@@ -3,7 +3,7 @@ import { log } from '@/logger';
 import type { CalendarEvent, DeviceCalendar } from '@/platform/calendar';
 import { Colors } from '@/resources';
 
-import { textOf } from './sessionRecords';
+import { textOf } from '@/records/sessionRecords';
 
 /** Builds the instant of a wall-clock time; the device's time zone unless a test passes its own. */
 export type LocalDate = (
@@ -45,6 +45,8 @@ export function calendarDateTime(
 }
 
 export type CalendarAccess = {
+  /** The toast's text once saved; the platform knows whether "saved" means in a calendar. */
+  savedMessage?: string;
   requestCalendarAccess: () => Promise<string>;
   listCalendars: () => Promise<DeviceCalendar[]>;
   saveEvent: (calendarId: string, event: CalendarEvent) => Promise<string>;
@@ -104,7 +106,7 @@ export async function exportToCalendar(
       startDate,
       endDate,
     });
-    toast(EVENT_ADDED, Colors.yellow_F79400);
+    toast(calendar.savedMessage ?? EVENT_ADDED, Colors.yellow_F79400);
     log('Saved', eventId);
   } catch (error) {
     log('Calendar save error', error);

@@ -1,6 +1,6 @@
 import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
 
-import { daySessions, hasId } from './sessionRecords';
+import { daySessions, hasId } from '@/records/sessionRecords';
 
 export type FlaggedSession = SessionRecord & { date?: string };
 

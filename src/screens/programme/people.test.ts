@@ -1,6 +1,6 @@
 import { chair, keynote, moderator, plenary, speakerWithoutPhoto } from '@/test/fixtures/programme';
 
-import { capitaliseWords, splitPeople } from './people';
+import { splitPeople } from './people';
 
 describe('splitPeople', () => {
   it('puts chairs, moderators and everybody else in their lists, in the backend order', () => {
@@ -25,18 +25,5 @@ describe('splitPeople', () => {
       speakers: [],
       moderators: [],
     });
-  });
-});
-
-describe('capitaliseWords', () => {
-  it.each([
-    ['chair', 'Chair'],
-    ['keynote speaker', 'Keynote Speaker'],
-    ['co-chair and MC', 'Co-chair And MC'],
-    ['  two  blanks', '  Two  Blanks'],
-    ['', ''],
-    [undefined, ''],
-  ])('%j shows as %j', (role, shown) => {
-    expect(capitaliseWords(role)).toBe(shown);
   });
 });

@@ -1,6 +1,8 @@
 import type { PersonEntry, SessionRecord } from '@/api/records';
 
-import { sessionPeople, textOf } from './sessionRecords';
+import { sessionPeople } from '@/records/sessionRecords';
+
+export { capitaliseWords } from '@/records/text';
 
 export type SessionPeople = {
   chairs: PersonEntry[];
@@ -17,11 +19,4 @@ export function splitPeople(session: SessionRecord): SessionPeople {
     else people.speakers.push(person);
   }
   return people;
-}
-
-/** Each word's first letter in capitals, the rest as sent: "keynote speaker" → "Keynote Speaker". */
-export function capitaliseWords(text: unknown): string {
-  return textOf(text).replace(/(^|\s)(\S)/g, (_match, gap: string, first: string) => {
-    return gap + first.toUpperCase();
-  });
 }

@@ -6,4 +6,4 @@ export function profileOf(body: unknown): ProfileRecord {
   return isRecord(data) ? (data as ProfileRecord) : {};
 }
 
-export const PROFILE_FAILED = 'Please try again.';
+export const PROFILE_FAILED = 'The profile could not be loaded. Please try again.';

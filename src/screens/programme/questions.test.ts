@@ -2,13 +2,12 @@ import { chair, keynote, speakerWithoutPhoto } from '@/test/fixtures/programme';
 
 import {
   buildToWhom,
-  isAnswered,
   missingInputs,
-  questionList,
   questionWasSent,
   toggleChosen,
-  toWhomText,
-} from './questions';
+} from '@/components/questionRules';
+
+import { isAnswered, questionList, toWhomText } from './questions';
 
 describe('choosing addressees', () => {
   const tickAll = (positions: number[]) => positions.reduce(toggleChosen, [] as number[]);
@@ -39,8 +38,10 @@ describe('what "Send" marks as missing', () => {
     ['', [], true, true],
     ['Why?', [], false, true],
     ['', [0], true, false],
-    ['   ', [0], false, false],
-    ['\n', [1, 0], false, false],
+    ['   ', [0], true, false],
+    ['\n', [1, 0], true, false],
+    [' \t\n ', [], true, true],
+    [' Why? ', [0], false, false],
   ])(
     'text %j with choice %j: text missing %s, choice missing %s',
     (text, chosen, textMissing, choiceMissing) => {
@@ -74,8 +75,15 @@ describe('answers', () => {
     [NaN, false],
     [undefined, false],
     [null, false],
-    ['1', false],
-    ['true', false],
+    ['1', true],
+    ['2', true],
+    [' 1 ', true],
+    ['true', true],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    ['yes please', false],
+    [{}, false],
   ])('answered %p shows as answered: %s', (answered, shown) => {
     expect(isAnswered(answered)).toBe(shown);
   });

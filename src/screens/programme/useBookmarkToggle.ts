@@ -5,7 +5,7 @@ import type { Id } from '@/api/records';
 import type { AppStore } from '@/store';
 import { updateBookmark } from '@/store/actions';
 
-import { toggleBookmark } from './bookmarks';
+import { toggleBookmark } from '@/records/bookmarks';
 
 /**
  * The bookmark toggle every programme screen hands its flags. It reads the list at the moment of

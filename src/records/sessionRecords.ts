@@ -1,16 +1,13 @@
 import { isRecord, type PersonEntry, type ProgrammeDay, type SessionRecord } from '@/api/records';
 import { Colors } from '@/resources';
 
+import { textOf } from './text';
+
 // The programme arrives from outside: every reader here copes with members of the wrong shape.
 
 export const PLENARY = 'planary_session';
 
-/** A value shown as text: texts and numbers as they are, anything else as nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { textOf };
 
 /**
  * A day's entry as it may arrive. One without a usable `id` is still shown, as an information

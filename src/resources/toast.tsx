@@ -1,3 +1,4 @@
+// Metro tries one extension at a time, so this file and its .web.tsx sibling must share theirs.
 import Toast from 'react-native-root-toast';
 
 import { Colors } from './colors';

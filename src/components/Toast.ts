@@ -1,2 +1,0 @@
-// The souvenir download in the resources shows toasts too, so the toast itself lives there.
-export { showToast } from '@/resources/toast';
