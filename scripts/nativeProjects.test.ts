@@ -229,8 +229,9 @@ describe('check-native-projects', () => {
     expect(result.stderr).toContain(
       'android permission: added android.permission.RECORD_AUDIO, which serves no listed feature [declared by app]',
     );
-    expect(result.stderr).toContain(
-      'ios usage text: lost NSContactsUsageDescription (Member profile: save to contacts)',
+    // With expo-contacts installed its plugin puts its own default text in the lost one's place.
+    expect(result.stderr).toMatch(
+      /ios usage text: (lost NSContactsUsageDescription \(Member profile: save to contacts\)|NSContactsUsageDescription changed)/,
     );
   }, 60_000);
 });
