@@ -56,7 +56,9 @@ let bundle: Promise<Bundle> | null = null;
 export function consoleBundle(): Promise<Bundle> {
   if (!bundle) {
     bundle = (async () => {
-      const { build } = await import('esbuild');
+      // Loaded on first use: the app's own tests and most runs never open the console.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { build } = require('esbuild') as typeof import('esbuild');
       const result = await build({
         entryPoints: [path.join(consoleDir, 'main.tsx')],
         bundle: true,

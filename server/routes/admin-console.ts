@@ -169,6 +169,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context) {
     (_req, body, done) => done(null, body),
   );
   app.post<{ Body: Buffer }>('/news/pictures', { bodyLimit: UPLOAD_LIMIT }, async (req, reply) => {
+    if (!ctx.images.imagesDir) {
+      return reply
+        .code(503)
+        .send({ error: 'this server keeps no pictures (set IMAGES_DIR to allow uploads)' });
+    }
     const header = req.headers['x-file-name'];
     let original = '';
     try {
