@@ -73,12 +73,12 @@ export function NewsView() {
         ...(image ? { image } : {}),
         notify,
       });
-      setMessage({ text: `Published “${title}”.${push ? ` ${reachText(push)}` : ''}` });
       setTitle('');
       setSummary('');
       setBody('');
       choose(null);
       setNotify(false);
+      setMessage({ text: `Published “${title}”.${push ? ` ${reachText(push)}` : ''}` });
       load();
     } catch (e) {
       setMessage({ text: `Not published: ${describeError(e)}`, error: true });

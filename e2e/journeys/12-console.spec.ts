@@ -368,12 +368,12 @@ test('an import with a bad record shows its error by record and field and change
     },
     { fname: 'No', lname: 'Code', payment_status: 'Paid', type: 'Delegate' },
   ];
-  await page.getByLabel('JSON file').setInputFiles({
+  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify(file)),
   });
-  await page.getByRole('button', { name: 'Import' }).click();
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Refused, nothing was changed');
   const problems = alert.getByRole('table', { name: 'Problems by record and field' });
@@ -382,21 +382,21 @@ test('an import with a bad record shows its error by record and field and change
   expect(await server.query('SELECT * FROM attendees ORDER BY id')).toEqual(before);
 
   // Not JSON at all: said before anything is sent.
-  await page.getByLabel('JSON file').setInputFiles({
+  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from('{"broken": '),
   });
-  await page.getByRole('button', { name: 'Import' }).click();
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
   await expect(alert).toContainText('The file is not JSON');
 
   // The same file without the bad record: the counts after.
-  await page.getByLabel('JSON file').setInputFiles({
+  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify([file[0]])),
   });
-  await page.getByRole('button', { name: 'Import' }).click();
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Imported:' })).toHaveText(
     'Imported: 1 attendees, 1 added, 0 updated.',
   );
