@@ -64,7 +64,7 @@ export function badgeAttendees(db: DB): AttendeeRecord[] {
   return db
     .prepare(
       `SELECT id, fname, mname, lname, payment_status, type, qr_code FROM attendees
-       ORDER BY lower(lname), lower(fname), id`,
+       ORDER BY fold(lname), fold(fname), id`,
     )
     .all() as AttendeeRecord[];
 }
@@ -136,18 +136,18 @@ function draw(db: DB): Promise<Buffer> {
     const nameTop = y + pad + 48;
     doc
       .font('bold')
-      .fontSize(16)
+      .fontSize(15)
       .fillColor(blue)
       .text(fullName(attendee), x + pad, nameTop, {
         width: textWidth,
-        height: 64,
+        height: 82,
         ellipsis: true,
       });
     doc
       .font('semi')
       .fontSize(11)
       .fillColor('#8a4f00')
-      .text(attendee.type, x + pad, nameTop + 70, { width: textWidth, height: 30, ellipsis: true });
+      .text(attendee.type, x + pad, nameTop + 88, { width: textWidth, height: 30, ellipsis: true });
     doc.rect(x, y + cellHeight - 6, cellWidth, 6).fill(yellow);
     doc.image(
       qrPng(attendee.qr_code),

@@ -196,7 +196,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context) {
       .prepare(
         `SELECT a.id, a.fname, a.mname, a.lname, a.payment_status, a.type, a.qr_code,
            (SELECT count(*) FROM device_tokens d WHERE d.attendee_id = a.id) AS devices
-         FROM attendees a ORDER BY lower(a.lname), lower(a.fname), a.id`,
+         FROM attendees a ORDER BY fold(a.lname), fold(a.fname), a.id`,
       )
       .all(),
   }));
