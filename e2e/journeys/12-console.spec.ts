@@ -1,5 +1,6 @@
 // The organisers' console at /admin against the demo conference: signing in, live poll results,
 // questions, news, imports and the badge sheet, with the app open beside it where it plays a part.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -452,4 +453,84 @@ test('the badge sheet downloads, and one of its codes signs the app in through t
     'SELECT attendee_id FROM device_tokens',
   );
   expect(tokens.map((t) => t.attendee_id)).toContain(owner!.id);
+});
+
+test('the console works from the keyboard and passes an accessibility audit on every section, contrast included', async ({
+  page,
+  server,
+}) => {
+  const audit = async (where: string) => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.html.slice(0, 80)).join(' | ')}`);
+    expect.soft(serious, where).toEqual([]);
+  };
+  await page.setViewportSize(LAPTOP);
+  await page.goto('/admin');
+  await expect(tokenField(page)).toBeVisible();
+  await audit('sign-in');
+
+  // Keyboard only: the token field takes the focus by Tab, Enter signs in.
+  await page.keyboard.press('Tab');
+  await expect(tokenField(page)).toBeFocused();
+  await page.keyboard.type(server.adminToken);
+  await page.keyboard.press('Enter');
+  await expect(section(page, 'Programme and polls')).toBeVisible();
+  const session = page.getByRole('button', { name: /^Inaugural Plenary/ });
+  await session.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: PLENARY, level: 2 })).toBeVisible();
+  await expect(page.getByText('Live: results and questions update as they arrive.')).toBeVisible();
+  await audit('programme and polls');
+
+  for (const name of ['News', 'Push', 'Imports', 'Attendees']) {
+    await section(page, name).click();
+    await expect(section(page, name)).toHaveAttribute('aria-current', 'page');
+    await audit(name);
+  }
+
+  // Every control at least 44 by 44.
+  for (const name of ['Programme and polls', 'Attendees']) {
+    await section(page, name).click();
+    const small = await page.locator('button, input, select, textarea').evaluateAll((els) =>
+      els
+        .filter((el) => (el as HTMLElement).offsetParent !== null)
+        .map((el) => ({ el: el.outerHTML.slice(0, 60), box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(({ el }) => el),
+    );
+    expect.soft(small, name).toEqual([]);
+  }
+});
+
+test('a push message goes to one attendee from the console and says what it reached', async ({
+  page,
+  camera,
+  context,
+  server,
+}) => {
+  await signIn(page, camera, withMiddleName.qr_code);
+  const admin = await openConsole(context, server.adminToken);
+  await section(admin, 'Push').click();
+  await admin.getByRole('radio', { name: /^A session’s polls/ }).check();
+  await admin
+    .getByLabel('Session', { exact: true })
+    .selectOption({ label: '09:00 Inaugural Plenary' });
+  await admin.getByRole('radio', { name: 'One attendee' }).check();
+  await admin.getByLabel('Attendee', { exact: true }).selectOption(String(withMiddleName.id));
+  await admin.getByRole('button', { name: 'Send', exact: true }).click();
+  // Every device the attendee signed in on (earlier journeys on this server add some), and no
+  // other; this tab reached now or, while the app does not listen to its stream, when it does.
+  const devices = (
+    await server.query('SELECT token FROM device_tokens WHERE attendee_id = ?', withMiddleName.id)
+  ).length;
+  const status = admin.getByRole('status');
+  await expect(status).toHaveText(new RegExp(`^Sent to ${devices} devices?: `));
+  await expect(status).toHaveText(/(\b1 open browser tab now|browser tabs? when next opened)/);
+
+  // An update without its version is stopped before anything is sent.
+  await admin.getByRole('radio', { name: /^App update/ }).check();
+  await admin.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(admin.getByRole('alert')).toHaveText('Enter the version the apps must update to.');
 });
