@@ -78,12 +78,14 @@ describe('the console page', () => {
     expect(again.status).toBe(304);
   });
 
-  it.each(['/admin/fonts/..%2F..%2Fpackage.json', '/admin/fonts/secret.ttf'])(
-    'answers 404 for a font it does not have: %s',
-    async (url) => {
-      expect((await fetch(server.url + url)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/admin/fonts/..%2F..%2Fpackage.json',
+    '/admin/fonts/secret.ttf',
+    '/admin/main.tsx',
+    '/admin/polls',
+  ])('answers 404 for what it does not serve: %s', async (url) => {
+    expect((await fetch(server.url + url)).status).toBe(404);
+  });
 });
 
 describe('the token', () => {

@@ -118,6 +118,11 @@ export function consolePageRoutes(app: FastifyInstance) {
       .send(fs.readFileSync(file));
   });
 
+  // Nothing else lives under /admin; without this the app's page would answer there.
+  app.get('/admin/*', async (_req, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found\n'),
+  );
+
   app.get('/admin/logo.png', async (_req, reply) =>
     secure(reply)
       .header('Cache-Control', 'public, max-age=86400')
