@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { describeError, follow, getJson, postJson } from './api';
 import { PollCard } from './PollCard';
@@ -103,6 +103,10 @@ function SessionPanel({
   const [streamError, setStreamError] = useState('');
   const [message, setMessage] = useState<{ text: string; error?: boolean } | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+
+  // On a tablet the panel sits below the list: bring it into view, and tell a screen reader.
+  useEffect(() => heading.current?.focus(), []);
 
   useEffect(
     () =>
@@ -151,7 +155,9 @@ function SessionPanel({
 
   return (
     <section className="panel" aria-labelledby="session-heading">
-      <h2 id="session-heading">{name}</h2>
+      <h2 id="session-heading" ref={heading} tabIndex={-1}>
+        {name}
+      </h2>
       <p className={`live ${live}`} role="status">
         {live === 'live'
           ? 'Live: results and questions update as they arrive.'
