@@ -21,6 +21,27 @@ export function ProgrammeView() {
   }, []);
   useEffect(load, [load]);
 
+  // The chosen session's counts in the list follow its live state.
+  const patch = useCallback((state: SessionState) => {
+    setDays(
+      (old) =>
+        old?.map((d) => ({
+          ...d,
+          sessions: d.sessions.map((s) =>
+            s.id === state.session_id
+              ? {
+                  ...s,
+                  polls: state.polls.length,
+                  open_polls: state.polls.filter((p) => p.state === 'open').length,
+                  questions: state.questions.length,
+                  unanswered: state.questions.filter((q) => !q.answered).length,
+                }
+              : s,
+          ),
+        })) ?? old,
+    );
+  }, []);
+
   if (error)
     return (
       <section>
@@ -79,7 +100,7 @@ export function ProgrammeView() {
         </ul>
       </section>
       {session ? (
-        <SessionPanel key={session.id} sessionId={session.id} name={session.name} onChange={load} />
+        <SessionPanel key={session.id} sessionId={session.id} name={session.name} onState={patch} />
       ) : (
         <section className="panel empty">
           <p>Choose a session to run its polls and see its questions.</p>
@@ -92,11 +113,11 @@ export function ProgrammeView() {
 function SessionPanel({
   sessionId,
   name,
-  onChange,
+  onState,
 }: {
   sessionId: number;
   name: string;
-  onChange: () => void;
+  onState: (state: SessionState) => void;
 }) {
   const [state, setState] = useState<SessionState | null>(null);
   const [live, setLive] = useState<'connecting' | 'live' | 'lost'>('connecting');
@@ -113,7 +134,11 @@ function SessionPanel({
       follow(
         `/sessions/${sessionId}/live`,
         (event, data) => {
-          if (event === 'state') setState(JSON.parse(data) as SessionState);
+          if (event === 'state') {
+            const next = JSON.parse(data) as SessionState;
+            setState(next);
+            onState(next);
+          }
           if (event === 'gone') setStreamError('This session is no longer in the programme.');
         },
         (isLive, error) => {
@@ -121,7 +146,7 @@ function SessionPanel({
           setStreamError(error ? describeError(error) : '');
         },
       ),
-    [sessionId],
+    [sessionId, onState],
   );
 
   const act = async (key: string, run: () => Promise<string>) => {
@@ -129,7 +154,6 @@ function SessionPanel({
     setMessage(null);
     try {
       setMessage({ text: await run() });
-      onChange();
     } catch (e) {
       setMessage({ text: describeError(e), error: true });
     } finally {

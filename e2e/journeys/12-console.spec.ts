@@ -168,8 +168,13 @@ test('a poll started in the console shows its results live as votes arrive, in t
     requests.filter((r) => new URL(r.url()).pathname.endsWith('/live')).length,
   ).toBeLessThanOrEqual(2);
 
+  // The programme list follows too.
+  const listed = page.getByRole('button', { name: /^Health Camps That Last/ });
+  await expect(listed).toContainText('1 poll (1 open)');
   await card.getByRole('button', { name: 'Close poll' }).click();
   await expect(card.getByText('Closed · 3 votes')).toBeVisible();
+  await expect(listed).toContainText('1 poll · ');
+  await expect(listed).not.toContainText('open');
   expect(
     (
       await server.query<{ end_time: string | null }>(
