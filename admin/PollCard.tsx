@@ -22,7 +22,8 @@ export function PollCard({
   return (
     <article className="poll" aria-labelledby={`poll-${poll.id}`}>
       <h4 id={`poll-${poll.id}`}>{poll.question}</h4>
-      <p className={`state ${poll.state}`}>
+      {/* Votes of an open poll are announced as they come. */}
+      <p className={`state ${poll.state}`} aria-live={poll.state === 'open' ? 'polite' : undefined}>
         {STATE_TEXT[poll.state]} · {total} {total === 1 ? 'vote' : 'votes'}
       </p>
       {poll.state !== 'not_started' && (
