@@ -16,6 +16,7 @@ import {
   sessionExists,
   sessionWithDate,
 } from './records';
+import { consoleRoutes } from './routes/admin-console';
 import { htmlToText } from './souvenir';
 
 export const PUSH_TYPES = ['app_update', 'event_session', 'news', 'quiz'] as const;
@@ -320,4 +321,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
       return { id: Number(req.params.id), answered };
     },
   );
+
+  // The console's own reads and uploads, behind the same token check.
+  consoleRoutes(app, ctx);
 }

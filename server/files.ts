@@ -13,6 +13,7 @@ import {
   type ImageFormat,
 } from './render';
 import { buildSouvenir, souvenirFileName } from './souvenir';
+import { sniffImage } from './uploads';
 
 // Photo and picture names: one plain file name, no folders, a picture extension.
 export const SAFE_FILE_NAME = /^(?!.*\.\.)[A-Za-z0-9][A-Za-z0-9._-]{0,119}\.(png|jpe?g)$/i;
@@ -26,7 +27,7 @@ export class ImageStore {
 
   constructor(
     private readonly db: DB,
-    private readonly imagesDir: string | null,
+    readonly imagesDir: string | null,
   ) {}
 
   // A real file in <imagesDir>/<folder>/ wins; otherwise the picture is drawn.
@@ -37,7 +38,11 @@ export class ImageStore {
       const dir = path.resolve(this.imagesDir, folder);
       const file = path.resolve(dir, name);
       if (path.dirname(file) === dir && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
-        return { body: fs.readFileSync(file), type: contentTypes[format] };
+        const body = fs.readFileSync(file);
+        // Uploaded news pictures are served only as what their content was checked as.
+        if (folder !== 'news' || sniffImage(body) === format) {
+          return { body, type: contentTypes[format] };
+        }
       }
     }
     const cacheKey = `${folder}\n${name}\n${key}`;
@@ -107,6 +112,7 @@ export function fileRoutes(
       if (!picture) throw notFound('no such photo');
       return reply
         .type(picture.type)
+        .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=3600')
         .send(picture.body);
     },
@@ -120,6 +126,7 @@ export function fileRoutes(
       if (!picture) throw notFound('no such picture');
       return reply
         .type(picture.type)
+        .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=3600')
         .send(picture.body);
     },

@@ -2,6 +2,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { adminRoutes } from './admin';
+import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
 import { seedDemo } from './demo';
@@ -124,6 +125,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(async (admin) => adminRoutes(admin, ctx, adminToken), { prefix: '/v1/admin' });
   fileRoutes(app, ctx);
   pushRoutes(app, push);
+  consolePageRoutes(app);
   await webRoutes(app, options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir);
 
   // Streams never end by themselves; end them so close() does not wait on them.

@@ -63,7 +63,7 @@ function roleGroups(session: SessionRecord): [string, string][] {
 // Expo's Jest runtime (app tests start this server) replaces TextDecoder with one that knows
 // only UTF-8, while fontkit asks for ASCII and UTF-16 decoders, on loading and while it reads
 // fonts. Drawing is synchronous, so Node's decoder is put in place for exactly that span.
-function withNodeTextDecoder<T>(draw: () => T): T {
+export function withNodeTextDecoder<T>(draw: () => T): T {
   const current = globalThis.TextDecoder;
   globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
   try {

@@ -4,7 +4,7 @@
 // shows the new picture from its first frame.
 import fs from 'node:fs';
 
-import { FILE_SIZE, qrVideo } from './y4m';
+import { FILE_SIZE, pictureVideo, qrVideo } from './y4m';
 
 export type Camera = {
   readonly file: string;
@@ -14,24 +14,31 @@ export type Camera = {
    * read half-way through the rewrite could otherwise still decode as the old code.
    */
   show(text: string | null): void;
+  /** Points the camera at a grey picture (one byte a pixel), such as a printed badge. */
+  showPicture(picture: { grey: Uint8Array; width: number; height: number }): void;
 };
 
 export function fileCamera(file: string): Camera {
+  const write = (video: Buffer) => {
+    if (!fs.existsSync(file)) {
+      fs.writeFileSync(file, video);
+      return;
+    }
+    // In place and at full size: Chromium stops at a frame shorter than it expects.
+    const fd = fs.openSync(file, 'r+');
+    try {
+      fs.writeSync(fd, video, 0, FILE_SIZE, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  };
   return {
     file,
     show(text) {
-      const video = qrVideo(text);
-      if (!fs.existsSync(file)) {
-        fs.writeFileSync(file, video);
-        return;
-      }
-      // In place and at full size: Chromium stops at a frame shorter than it expects.
-      const fd = fs.openSync(file, 'r+');
-      try {
-        fs.writeSync(fd, video, 0, FILE_SIZE, 0);
-      } finally {
-        fs.closeSync(fd);
-      }
+      write(qrVideo(text));
+    },
+    showPicture({ grey, width, height }) {
+      write(pictureVideo(grey, width, height));
     },
   };
 }

@@ -1,6 +1,8 @@
 // The conference server in a child process of a test worker, so that its log (written
 // straight to file descriptor 1) can be kept per worker and shown when a test fails.
 // The parent talks to it over the IPC channel: "ready" once it listens, then queries.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../../server/index';
@@ -9,20 +11,26 @@ type Request = { type: 'query'; id: number; sql: string; params: unknown[] } | {
 
 async function main() {
   const { port, webDir } = JSON.parse(process.argv[2]) as { port: number; webDir: string };
+  const imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrelhub-e2e-images-'));
   const server = await startServer({
     port,
     dbPath: ':memory:',
     webDir: path.resolve(webDir),
     publicUrl: `http://127.0.0.1:${port}`,
-    // Drawn stand-ins only, so a developer's own pictures never change what the tests see.
-    imagesDir: null,
+    // An empty folder of its own: uploads work, and a developer's own pictures never change
+    // what the tests see.
+    imagesDir,
     log: true,
   });
   const send = (message: object) => process.send?.(message);
   send({ type: 'ready', url: server.url, port: server.port, adminToken: server.adminToken });
 
   let closing: Promise<void> | undefined;
-  const close = () => (closing ??= server.close().finally(() => process.exit(0)));
+  const close = () =>
+    (closing ??= server.close().finally(() => {
+      fs.rmSync(imagesDir, { recursive: true, force: true });
+      process.exit(0);
+    }));
   process.on('disconnect', close);
   process.on('message', (message: Request) => {
     if (message.type === 'close') {

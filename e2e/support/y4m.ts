@@ -50,3 +50,32 @@ export function qrVideo(text: string | null): Buffer {
   for (let i = 0; i < FRAMES; i++) parts.push(Buffer.from(FRAME_MARK, 'ascii'), frame);
   return Buffer.concat(parts);
 }
+
+/**
+ * One frame showing a grey picture (one byte a pixel) as large as fits, centred on white, each
+ * picture pixel drawn as a block of whole frame pixels so its edges stay sharp.
+ */
+export function pictureFrame(grey: Uint8Array, width: number, height: number): Buffer {
+  const frame = Buffer.alloc(FRAME_PIXELS, NEUTRAL_CHROMA);
+  frame.fill(WHITE, 0, WIDTH * HEIGHT);
+  const scale = Math.max(1, Math.floor(Math.min(WIDTH / width, HEIGHT / height)));
+  const shownWidth = Math.min(WIDTH, width * scale);
+  const shownHeight = Math.min(HEIGHT, height * scale);
+  const left = Math.floor((WIDTH - shownWidth) / 2);
+  const top = Math.floor((HEIGHT - shownHeight) / 2);
+  for (let y = 0; y < shownHeight; y++) {
+    for (let x = 0; x < shownWidth; x++) {
+      const value = grey[Math.floor(y / scale) * width + Math.floor(x / scale)];
+      frame[(top + y) * WIDTH + left + x] = BLACK + Math.round((value * (WHITE - BLACK)) / 255);
+    }
+  }
+  return frame;
+}
+
+/** A whole Y4M file of a still picture, the same size as every other. */
+export function pictureVideo(grey: Uint8Array, width: number, height: number): Buffer {
+  const frame = pictureFrame(grey, width, height);
+  const parts: Buffer[] = [Buffer.from(HEADER, 'ascii')];
+  for (let i = 0; i < FRAMES; i++) parts.push(Buffer.from(FRAME_MARK, 'ascii'), frame);
+  return Buffer.concat(parts);
+}

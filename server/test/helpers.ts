@@ -74,9 +74,9 @@ export function dbDigest(db: DB): string {
 export type SseEvent = { event: string; data: string };
 
 // Reads Server-Sent Events from a stream; comment lines (": ...") are skipped.
-export async function openStream(url: string) {
+export async function openStream(url: string, init: RequestInit = {}) {
   const controller = new AbortController();
-  const res = await fetch(url, { signal: controller.signal });
+  const res = await fetch(url, { ...init, signal: controller.signal });
   if (!res.body || res.status !== 200) {
     controller.abort();
     return { status: res.status, headers: res.headers, next: null, close: () => undefined };

@@ -1,0 +1,195 @@
+import { useEffect, useState, type FormEvent } from 'react';
+
+import { describeError, getJson, postJson } from './api';
+import {
+  fullName,
+  reachText,
+  type Attendee,
+  type DaySummary,
+  type Delivery,
+  type NewsSummary,
+} from './types';
+
+const TYPES = [
+  ['app_update', 'App update (asks every app to update)'],
+  ['event_session', 'A session (opens it)'],
+  ['news', 'A news item (opens it)'],
+  ['quiz', 'A session’s polls (opens its poll list)'],
+] as const;
+type PushType = (typeof TYPES)[number][0];
+
+export function PushView() {
+  const [type, setType] = useState<PushType>('quiz');
+  const [version, setVersion] = useState('');
+  const [sessionId, setSessionId] = useState('');
+  const [newsId, setNewsId] = useState('');
+  const [to, setTo] = useState<'all' | 'one'>('all');
+  const [attendeeId, setAttendeeId] = useState('');
+  const [days, setDays] = useState<DaySummary[]>([]);
+  const [news, setNews] = useState<NewsSummary[]>([]);
+  const [attendees, setAttendees] = useState<Attendee[]>([]);
+  const [loadError, setLoadError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<{ text: string; error?: boolean } | null>(null);
+
+  useEffect(() => {
+    Promise.all([
+      getJson<{ data: DaySummary[] }>('/programme'),
+      getJson<{ data: NewsSummary[] }>('/news'),
+      getJson<{ data: Attendee[] }>('/attendees'),
+    ]).then(
+      ([p, n, a]) => {
+        setDays(p.data);
+        setNews(n.data);
+        setAttendees(a.data);
+      },
+      (e) => setLoadError(describeError(e)),
+    );
+  }, []);
+
+  const send = async (event: FormEvent) => {
+    event.preventDefault();
+    const needs =
+      type === 'app_update' && version.trim() === ''
+        ? 'Enter the version the apps must update to.'
+        : (type === 'event_session' || type === 'quiz') && sessionId === ''
+          ? 'Choose a session.'
+          : to === 'one' && attendeeId === ''
+            ? 'Choose the attendee.'
+            : '';
+    if (needs) {
+      setMessage({ text: needs, error: true });
+      return;
+    }
+    const data =
+      type === 'event_session' || type === 'quiz'
+        ? { session_id: Number(sessionId) }
+        : type === 'news' && newsId
+          ? { news_id: Number(newsId) }
+          : {};
+    setBusy(true);
+    setMessage(null);
+    try {
+      const result = await postJson<Delivery>('/push', {
+        type,
+        data,
+        ...(type === 'app_update' ? { version_no: version.trim() } : {}),
+        ...(to === 'one' ? { user_id: Number(attendeeId) } : {}),
+      });
+      setMessage({ text: reachText(result) });
+    } catch (e) {
+      setMessage({ text: `Not sent: ${describeError(e)}`, error: true });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <section className="panel narrow" aria-labelledby="push-heading">
+      <h2 id="push-heading">Send a push message</h2>
+      {loadError && (
+        <p role="alert" className="error">
+          Lists did not load: {loadError}
+        </p>
+      )}
+      <form onSubmit={send} noValidate>
+        <fieldset>
+          <legend>Message</legend>
+          {TYPES.map(([key, label]) => (
+            <label key={key} className="check">
+              <input
+                type="radio"
+                name="type"
+                value={key}
+                checked={type === key}
+                onChange={() => setType(key)}
+              />
+              {label}
+            </label>
+          ))}
+        </fieldset>
+        {type === 'app_update' && (
+          <>
+            <label htmlFor="push-version">Version</label>
+            <input
+              id="push-version"
+              value={version}
+              maxLength={50}
+              onChange={(e) => setVersion(e.target.value)}
+            />
+          </>
+        )}
+        {(type === 'event_session' || type === 'quiz') && (
+          <>
+            <label htmlFor="push-session">Session</label>
+            <select
+              id="push-session"
+              value={sessionId}
+              onChange={(e) => setSessionId(e.target.value)}
+            >
+              <option value="">Choose a session</option>
+              {days.map((d) => (
+                <optgroup key={d.date} label={d.date}>
+                  {d.sessions.map((s) => (
+                    <option key={s.id} value={s.id}>
+                      {s.start_time.slice(0, 5)} {s.name}
+                    </option>
+                  ))}
+                </optgroup>
+              ))}
+            </select>
+          </>
+        )}
+        {type === 'news' && (
+          <>
+            <label htmlFor="push-news">News item</label>
+            <select id="push-news" value={newsId} onChange={(e) => setNewsId(e.target.value)}>
+              <option value="">The newest</option>
+              {news.map((n) => (
+                <option key={n.id} value={n.id}>
+                  {n.title}
+                </option>
+              ))}
+            </select>
+          </>
+        )}
+        <fieldset>
+          <legend>To</legend>
+          <label className="check">
+            <input type="radio" name="to" checked={to === 'all'} onChange={() => setTo('all')} />
+            Every device
+          </label>
+          <label className="check">
+            <input type="radio" name="to" checked={to === 'one'} onChange={() => setTo('one')} />
+            One attendee
+          </label>
+        </fieldset>
+        {to === 'one' && (
+          <>
+            <label htmlFor="push-attendee">Attendee</label>
+            <select
+              id="push-attendee"
+              value={attendeeId}
+              onChange={(e) => setAttendeeId(e.target.value)}
+            >
+              <option value="">Choose the attendee</option>
+              {attendees.map((a) => (
+                <option key={a.id} value={a.id}>
+                  {fullName(a)} ({a.devices} {a.devices === 1 ? 'device' : 'devices'})
+                </option>
+              ))}
+            </select>
+          </>
+        )}
+        <button type="submit" disabled={busy}>
+          {busy ? 'Sending…' : 'Send'}
+        </button>
+        {message && (
+          <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'ok'}>
+            {message.text}
+          </p>
+        )}
+      </form>
+    </section>
+  );
+}

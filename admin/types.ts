@@ -1,0 +1,80 @@
+// Records as /v1/admin sends them to the console.
+export type SessionSummary = {
+  id: number;
+  name: string;
+  type: string;
+  start_time: string;
+  end_time: string;
+  venue: string;
+  polls: number;
+  open_polls: number;
+  questions: number;
+  unanswered: number;
+};
+export type DaySummary = { date: string; sessions: SessionSummary[] };
+
+export type PollState = 'not_started' | 'open' | 'closed';
+export type Poll = {
+  id: number;
+  session_id: number;
+  question: string;
+  start_time: string | null;
+  end_time: string | null;
+  state: PollState;
+  options: { id: number; option: string; votes: number }[];
+};
+export type Question = {
+  id: number;
+  question: string;
+  toWhom: string[];
+  name: string;
+  answered: boolean;
+  asked_at: string;
+};
+export type SessionState = { session_id: number; polls: Poll[]; questions: Question[] };
+
+export type Delivery = { tokens: number; delivered: number; queued: number; skipped: number };
+
+export type NewsSummary = {
+  id: number;
+  title: string;
+  short_desc: string;
+  image_url: string | null;
+  published_at: string;
+};
+
+export type Attendee = {
+  id: number;
+  fname: string;
+  mname: string | null;
+  lname: string;
+  payment_status: string;
+  type: string;
+  qr_code: string;
+  devices: number;
+};
+
+export const fullName = (a: { fname: string; mname?: string | null; lname: string }) =>
+  [a.fname, a.mname, a.lname].filter((part) => part).join(' ');
+
+/** How far a push message went, in words. */
+export function reachText(push: Delivery): string {
+  if (push.tokens === 0) return 'No device has signed in yet, so nothing was sent.';
+  const parts = [`${push.delivered} open browser ${push.delivered === 1 ? 'tab' : 'tabs'} now`];
+  if (push.queued > 0)
+    parts.push(`${push.queued} browser ${push.queued === 1 ? 'tab' : 'tabs'} when next opened`);
+  if (push.skipped > 0)
+    parts.push(
+      `${push.skipped} ${push.skipped === 1 ? 'phone' : 'phones'} not reached (no FCM on this server)`,
+    );
+  return `Sent to ${push.tokens} ${push.tokens === 1 ? 'device' : 'devices'}: ${parts.join(', ')}.`;
+}
+
+export const localTime = (iso: string) =>
+  new Date(iso).toLocaleString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
