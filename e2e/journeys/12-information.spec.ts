@@ -301,7 +301,8 @@ test('the information screens: controls found by role and name, no serious or cr
   await audit('news', [['heading', 'News'], ['button', 'Menu'], ['button', 'Load More'], ...tabs]);
   const [first] = await demoNews(new URL(page.url()).origin);
   await shownAs(page, first.title, first.short_desc).click();
-  await expect(text(page, /Posted on/)).toBeVisible();
+  // Other journeys on this server may have published news of their own: wait for the item itself.
+  await expect(page.getByRole('heading', { name: first.title }).first()).toBeVisible();
   await audit('news detail', [
     ['button', 'Back'],
     ['button', 'Menu'],
