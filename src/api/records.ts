@@ -105,3 +105,11 @@ export type QuizOption = {
   votes?: unknown;
   [member: string]: unknown;
 };
+
+/** An id as the backend or a push message may give it: a finite number or a non-empty text. */
+export function isId(value: unknown): value is Id {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '')
+  );
+}

@@ -1,4 +1,4 @@
-import { isRecord, type Id, type NewsRecord, type SessionRecord } from '@/api/records';
+import { isId, isRecord, type Id, type NewsRecord, type SessionRecord } from '@/api/records';
 import { log } from '@/logger';
 import type { AppStore } from '@/store';
 import { performAppUpdate, updatePoll } from '@/store/actions';
@@ -16,10 +16,6 @@ export type PushRouterWorld = {
   };
   appVersion: () => string;
 };
-
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value !== '');
 
 function parsePayload(text: unknown): { ok: true; payload: unknown } | { ok: false } {
   if (typeof text !== 'string') return { ok: false };

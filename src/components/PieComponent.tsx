@@ -83,7 +83,7 @@ function optionText(option: unknown): string {
 const styles = StyleSheet.create({
   area: { minHeight: ModerateScale(210), alignItems: 'center', justifyContent: 'center' },
   emptyOverlay: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
