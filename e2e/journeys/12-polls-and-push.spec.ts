@@ -100,6 +100,8 @@ test("an opened poll shows on the attendee's screen by itself; the vote counts; 
   for (const legend of [': Yes', ': No', ': Not sure'])
     await expect(text(page, legend)).toBeVisible();
 
+  // The toast of the empty Submit has gone by now; the picture shows the results alone.
+  await expect(text(page, 'Select an option')).toHaveCount(0);
   await page
     .locator('div')
     .filter({ has: pie })

@@ -88,11 +88,7 @@ function browser({ hidden = false, permission = 'default' as NotificationPermiss
     document: { visibilityState: hidden ? 'hidden' : 'visible' },
     window: Object.assign(globalThis.window ?? {}, { focus }),
   });
-  return {
-    focus,
-    setHidden: (h: boolean) =>
-      ((globalThis as any).document.visibilityState = h ? 'hidden' : 'visible'),
-  };
+  return { focus };
 }
 
 afterEach(() => {

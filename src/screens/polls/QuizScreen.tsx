@@ -129,6 +129,7 @@ export function QuizScreen({ navigation, route }: Props) {
                       accessibilityRole="radio"
                       accessibilityLabel={textOf(option.option)}
                       accessibilityState={{ checked: selected === index }}
+                      aria-checked={selected === index}
                       style={styles.radioTarget}
                     >
                       <View style={styles.radio}>
@@ -145,6 +146,8 @@ export function QuizScreen({ navigation, route }: Props) {
                     accessibilityRole="button"
                     accessibilityLabel="Submit"
                     accessibilityState={{ disabled: sending, busy: sending }}
+                    aria-disabled={sending}
+                    aria-busy={sending}
                     style={styles.submit}
                   >
                     {sending ? (
