@@ -2,12 +2,14 @@
 // vote, the poll closes and everyone sees the result; and the other push messages that reach a
 // browser through the server's push stand-in (update prompt, session detail).
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from '../fixtures';
 import { closePoll, findSession, polls, push, startPoll } from '../support/admin';
 import { button, dashboardHeader, heading, signIn, text } from '../support/app';
 import { another, plain, withMiddleName } from '../support/demo';
+import { auditScreen, type Remaining } from '../support/a11y';
 import { ARTIFACTS_DIR } from '../support/paths';
 
 const QUESTION = 'Does your club keep an emergency fund?';
@@ -45,7 +47,8 @@ test("an opened poll shows on the attendee's screen by itself; the vote counts; 
   page,
   camera,
   server,
-}) => {
+}, testInfo) => {
+  const remaining: Remaining[] = [];
   const poll = await unstartedPoll(server);
   await signIn(page, camera, plain.qr_code);
 
@@ -56,6 +59,16 @@ test("an opened poll shows on the attendee's screen by itself; the vote counts; 
   await expect(heading(page, 'Poll Questions')).toBeVisible();
   await expect(heading(page, 'Poll 1')).toBeVisible();
   await expect(text(page, QUESTION)).toBeVisible();
+  await auditScreen(
+    page,
+    testInfo,
+    'poll list',
+    [
+      ['button', 'Open Poll 1'],
+      ['button', 'Back'],
+    ],
+    remaining,
+  );
 
   await button(page, 'Open Poll 1').click();
   await expect(heading(page, 'Poll')).toBeVisible();
@@ -65,6 +78,21 @@ test("an opened poll shows on the attendee's screen by itself; the vote counts; 
   await expect(text(page, 'Select an option')).toBeVisible();
   await page.getByRole('radio', { name: 'Yes', exact: true }).click();
   await expect(page.getByRole('radio', { name: 'Yes', exact: true })).toBeChecked();
+  // The toast library wraps its text in a pressable without a role (reported); audit the
+  // screen itself once the toast has gone.
+  await expect(text(page, 'Select an option')).toHaveCount(0);
+  await auditScreen(
+    page,
+    testInfo,
+    'poll question',
+    [
+      ['radio', 'Yes'],
+      ['radio', 'No'],
+      ['radio', 'Not sure'],
+      ['button', 'Submit'],
+    ],
+    remaining,
+  );
   await button(page, 'Submit').click();
 
   // Back on the list, which loaded again.
@@ -99,9 +127,14 @@ test("an opened poll shows on the attendee's screen by itself; the vote counts; 
   await expect(pie.locator('svg path')).toHaveCount(3);
   for (const legend of [': Yes', ': No', ': Not sure'])
     await expect(text(page, legend)).toBeVisible();
+  await auditScreen(page, testInfo, 'poll results', [['button', 'Back']], remaining);
+  const findings = remaining.map((r) => `${r.screen}: ${r.finding}`).join('\n') || 'none';
+  fs.writeFileSync(path.join(ARTIFACTS_DIR, 'poll-a11y.txt'), findings);
+  await testInfo.attach('remaining accessibility findings', {
+    body: findings,
+    contentType: 'text/plain',
+  });
 
-  // The toast of the empty Submit has gone by now; the picture shows the results alone.
-  await expect(text(page, 'Select an option')).toHaveCount(0);
   await page
     .locator('div')
     .filter({ has: pie })

@@ -16,6 +16,7 @@ import { useAppSelector } from '@/store/hooks';
 import { Probe } from '@/test/fixtures/navigators';
 import { makeTestStore, type TestState } from '@/test/renderWithProviders';
 
+import { navigationAction } from './navigationRequests';
 import { announcePoll, routePushMessage, type PushRouterWorld } from './pushRouter';
 import { rootRoute } from './rootRoute';
 import type { RootParamList } from './routes';
@@ -171,6 +172,31 @@ describe('routing one message, against the store and a navigation tree', () => {
     expect(app.shown().params).toEqual(expect.objectContaining({ session_id: '7' }));
     // The stack returned to its poll list and handed it the new session: one list, not two.
     expect(countRoutes(app.navigation.getRootState(), 'QuizList')).toBe(1);
+  });
+
+  it('a "quiz" for another session while a poll is open above the list returns to the list', async () => {
+    const app = await harness(attendee);
+    await app.route(message('quiz', { session_id: 12 }));
+    // The attendee opens a poll of that list.
+    act(() =>
+      app.navigation.dispatch(
+        navigationAction({
+          name: 'Events',
+          params: {
+            screen: 'ScheduleNavigator',
+            params: { screen: 'Quiz', params: { quiz_id: 5 } },
+          },
+        }),
+      ),
+    );
+    await waitFor(() => expect(app.shown().name).toBe('Quiz'));
+    await app.route(message('quiz', { session_id: 13 }));
+    expect(app.shown()).toEqual({
+      name: 'QuizList',
+      params: expect.objectContaining({ session_id: 13 }),
+    });
+    expect(countRoutes(app.navigation.getRootState(), 'QuizList')).toBe(1);
+    expect(countRoutes(app.navigation.getRootState(), 'Quiz')).toBe(0);
   });
 
   it('"quiz" for a session already announced leaves the list and still opens the poll list', async () => {
