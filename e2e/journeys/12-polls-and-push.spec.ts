@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import { expect, test } from '../fixtures';
 import { closePoll, findSession, polls, push, startPoll } from '../support/admin';
-import { button, dashboardHeader, heading, signIn, text } from '../support/app';
-import { another, plain, withMiddleName } from '../support/demo';
+import { button, dashboardHeader, heading, sessionCard, signIn, text } from '../support/app';
+import { another, oddCode, plain, withMiddleName } from '../support/demo';
 import { auditScreen, type Remaining } from '../support/a11y';
 import { ARTIFACTS_DIR } from '../support/paths';
 
@@ -199,4 +199,44 @@ test('a pushed session opens its detail in the Schedule tab, from wherever the a
   await expect(
     text(page, `Venue : ${session.venue}`).or(text(page, session.venue)).first(),
   ).toBeVisible();
+});
+
+test('an announced poll puts "Poll" on its session; from My Events it opens the list in the Schedule tab', async ({
+  page,
+  camera,
+  server,
+}) => {
+  await signIn(page, camera, oddCode.qr_code);
+  const { session } = await findSession(server, PLENARY);
+  const started = (await polls(server)).filter(
+    (p) => p.session_id === session.id && p.state !== 'not_started',
+  );
+  expect(started.length).toBeGreaterThanOrEqual(2);
+
+  await push(server, { type: 'quiz', data: { session_id: session.id }, user_id: oddCode.id });
+  await expect(heading(page, 'Poll Questions')).toBeVisible();
+  for (const [position, poll] of started.entries()) {
+    await expect(heading(page, `Poll ${position + 1}`)).toBeVisible();
+    await expect(text(page, poll.question)).toBeVisible();
+  }
+
+  // The message built the Schedule tab with the list alone, so Back leads to the Dashboard.
+  await button(page, 'Back').click();
+  await expect(dashboardHeader(page)).toBeVisible();
+  // The session is flagged on the programme, then opened from My Events.
+  await button(page, 'Schedule').click();
+  await expect(heading(page, 'Schedule')).toBeVisible();
+  await button(page, `Bookmark ${PLENARY}`).click();
+  await page.getByRole('tab', { name: /My Events$/ }).click();
+  await sessionCard(page, PLENARY).click();
+  await expect(heading(page, PLENARY)).toBeVisible();
+  await button(page, 'Poll').click();
+
+  await expect(page.getByRole('tab', { name: /Schedule$/, selected: true })).toBeVisible();
+  await expect(heading(page, 'Poll Questions')).toBeVisible();
+  await expect(heading(page, 'Poll 1')).toBeVisible();
+  // The closed first poll shows its results to this attendee, who never voted in it.
+  await button(page, 'Open Poll 1').click();
+  await expect(heading(page, started[0].question)).toBeVisible();
+  await expect(resultsPie(page)).toBeVisible();
 });
