@@ -22,6 +22,9 @@ export const ALREADY_ANSWERED = 'You have already answered the question.';
 export const SELECT_AN_OPTION = 'Select an option';
 export const VOTE_NOT_SENT = 'Your vote was not sent. Please try again.';
 
+// Plain "red" behind the toast's white text reaches only 4.0:1; this red reaches 5.9:1.
+export const WARNING_RED = '#CC0000';
+
 const questionOf = (answer: unknown): QuizQuestion | null => {
   if (answer === false) return null;
   const data = memberOf(answer, 'data');
@@ -71,7 +74,7 @@ export function QuizScreen({ navigation, route }: Props) {
           }
         : null;
     if (!body) {
-      showToast(SELECT_AN_OPTION, 'red');
+      showToast(SELECT_AN_OPTION, WARNING_RED);
       return;
     }
     sendingNow.current = true;
@@ -87,7 +90,7 @@ export function QuizScreen({ navigation, route }: Props) {
       if (now && pollView(now).view !== 'answering') {
         setQuestion(now);
       } else {
-        showToast(VOTE_NOT_SENT, 'red');
+        showToast(VOTE_NOT_SENT, WARNING_RED);
       }
     } finally {
       sendingNow.current = false;

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 
 import { demoAttendees } from '../../../server/demo';
 import type { RunningServer } from '../../../server';
-import Resources from '@/resources';
+import Resources, { Colors } from '@/resources';
 import { startConferenceServer } from '@/test/conferenceServer';
 import { TestStack } from '@/test/fixtures/navigators';
 import { renderWithProviders, type TestState } from '@/test/renderWithProviders';
@@ -14,7 +14,9 @@ import {
   SELECT_AN_OPTION,
   TRY_AGAIN,
   VOTE_NOT_SENT,
+  WARNING_RED,
 } from './QuizScreen';
+import { contrastRatio } from '@/components/pieSlices';
 
 // Answers come over real HTTP; on a busy machine they may take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -227,6 +229,10 @@ describe('the poll list', () => {
 });
 
 describe('one poll', () => {
+  it('warns on a red that white text reads on', () => {
+    expect(contrastRatio(WARNING_RED, Colors.white)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('offers the options of an open poll the attendee has not answered', async () => {
     const [open] = seedPolls(sessionA, [
       { question: 'Tea or coffee?', started: true, options: ['Tea', 'Coffee'] },
