@@ -3,6 +3,12 @@ import { AppRegistry } from 'react-native';
 
 import appIdentity from './app.json';
 import { App } from './src/app/App';
+import { deliverBackgroundMessage } from './src/app/pushHandling';
+import { registerBackgroundPushHandler } from './src/platform/push';
+
+// FCM wants its background handler before any component is registered: it may start the app
+// for the handler alone.
+registerBackgroundPushHandler(deliverBackgroundMessage);
 
 // Registered under the app's own name for a native host that asks for it, and under Expo's default.
 AppRegistry.registerComponent(appIdentity.name, () => App);

@@ -74,3 +74,44 @@ export async function findSession(
 export async function markAnswered(server: Server, questionId: number): Promise<void> {
   await call(server, 'POST', `/v1/admin/questions/${questionId}/answered`);
 }
+
+export type AdminPoll = {
+  id: number;
+  session_id: number;
+  question: string;
+  state: 'not_started' | 'open' | 'closed';
+  options: { id: number; option: string; votes: number }[];
+};
+
+export type PushDelivery = { tokens: number; delivered: number; queued: number; skipped: number };
+
+/** Every poll with its state and votes, as the organisers see them. */
+export async function polls(server: Server): Promise<AdminPoll[]> {
+  return (await call<{ data: AdminPoll[] }>(server, 'GET', '/v1/admin/polls')).data;
+}
+
+/** Opens a poll; with `notify`, every registered device is told. */
+export async function startPoll(
+  server: Server,
+  id: number,
+  notify: boolean,
+): Promise<{ data: AdminPoll; push?: PushDelivery }> {
+  return call(server, 'POST', `/v1/admin/polls/${id}/start`, { notify });
+}
+
+export async function closePoll(server: Server, id: number): Promise<AdminPoll> {
+  return (await call<{ data: AdminPoll }>(server, 'POST', `/v1/admin/polls/${id}/close`)).data;
+}
+
+/** Pushes a message of one of the four types, to one attendee's devices or to all. */
+export async function push(
+  server: Server,
+  body: {
+    type: 'app_update' | 'event_session' | 'news' | 'quiz';
+    data: Record<string, unknown>;
+    version_no?: string;
+    user_id?: number;
+  },
+): Promise<PushDelivery & { message: { type: string; data: string; version_no?: string } }> {
+  return call(server, 'POST', '/v1/admin/push', body);
+}

@@ -99,3 +99,30 @@ export function memberOf(body: ResponseBody, name: string): unknown {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/** A poll question as the poll list and the poll screen receive it. */
+export type QuizQuestion = {
+  id?: Id;
+  question?: string;
+  start_time?: string | null;
+  options?: unknown;
+  has_answered?: unknown;
+  has_expired?: unknown;
+  [member: string]: unknown;
+};
+
+/** One answer option of a poll, with the votes counted so far. */
+export type QuizOption = {
+  id?: Id;
+  option?: string;
+  votes?: unknown;
+  [member: string]: unknown;
+};
+
+/** An id as the backend or a push message may give it: a finite number or a non-empty text. */
+export function isId(value: unknown): value is Id {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value !== '')
+  );
+}

@@ -18,6 +18,7 @@ jest.mock('@/platform/vibration', () => ({ buzzOnRead: jest.fn() }));
 jest.mock('@/platform/push', () => ({
   getPushToken: jest.fn(async () => 'device-token'),
   requestNotificationPermission: jest.fn(async () => true),
+  subscribePushSources: jest.fn(async () => undefined),
 }));
 
 const aarav = demoAttendees[0];

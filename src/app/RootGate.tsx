@@ -1,10 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { useStore } from 'react-redux';
 
 import { log } from '@/logger';
 import { appVersion } from '@/platform/appVersion';
 import { AppUpdate } from '@/screens/access/AppUpdate';
 import { ScannerScreen } from '@/screens/access/ScannerScreen';
+import type { AppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
 import { DrawerNavigator } from './DrawerNavigator';
@@ -17,10 +19,11 @@ const Root = createNativeStackNavigator<RootParamList>();
 /** Holds exactly one root route, chosen from the user state; it never navigates by itself. */
 export function RootGate() {
   const route = useAppSelector((state) => rootRoute(state.user));
+  const store = useStore() as AppStore;
 
   useEffect(() => {
-    startPushHandling();
-  }, []);
+    startPushHandling(store);
+  }, [store]);
 
   log('App Version', appVersion());
 

@@ -2,14 +2,27 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { captureLog } from '@/logger';
 
-import { requestNotificationPermission } from './push';
+import {
+  registerBackgroundPushHandler,
+  requestNotificationPermission,
+  subscribePushSources,
+} from './push';
 
 // This module's own boundary: Firebase as its native module would answer.
 const mockApps: object[] = [];
 const mockFirebasePermission = jest.fn();
 jest.mock('@react-native-firebase/app', () => ({ getApps: () => mockApps }));
+const mockHandlers: Record<string, (message: { data?: unknown }) => unknown> = {};
+const mockInitial = jest.fn();
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
+  onMessage: (_m: unknown, h: (message: { data?: unknown }) => void) =>
+    (mockHandlers.onMessage = h),
+  onNotificationOpenedApp: (_m: unknown, h: (message: { data?: unknown }) => void) =>
+    (mockHandlers.opened = h),
+  getInitialNotification: () => mockInitial(),
+  setBackgroundMessageHandler: (_m: unknown, h: (message: { data?: unknown }) => unknown) =>
+    (mockHandlers.background = h),
   getToken: jest.fn(async () => 'fcm-token'),
   requestPermission: (...args: unknown[]) => mockFirebasePermission(...args),
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
@@ -90,5 +103,56 @@ describe('asking to show notifications', () => {
     mockApps.splice(0, mockApps.length);
     await requestNotificationPermission();
     expect(systemPrompt).not.toHaveBeenCalled();
+  });
+});
+
+describe("the phone's push sources", () => {
+  const map = { type: 'quiz', data: '{"session_id":12}' };
+
+  beforeEach(() => {
+    for (const key of Object.keys(mockHandlers)) delete mockHandlers[key];
+    mockInitial.mockReset();
+  });
+
+  it('hands each source its data map: in front, opened from the background, opened from quit once', async () => {
+    mockInitial.mockResolvedValue({ data: map });
+    const listener = jest.fn();
+    await subscribePushSources(listener);
+    expect(listener.mock.calls).toEqual([['openedFromQuit', map]]);
+    mockHandlers.onMessage({ data: map });
+    mockHandlers.opened({ data: map });
+    expect(listener.mock.calls.map(([source]) => source)).toEqual([
+      'openedFromQuit',
+      'inFront',
+      'openedFromBackground',
+    ]);
+  });
+
+  it('a start not caused by a tap routes nothing', async () => {
+    mockInitial.mockResolvedValue(null);
+    const listener = jest.fn();
+    await subscribePushSources(listener);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('registers the background handler at once, and it hands on the data map', async () => {
+    const handler = jest.fn();
+    registerBackgroundPushHandler(handler);
+    expect(mockHandlers.background).toBeDefined();
+    await mockHandlers.background({ data: map });
+    expect(handler).toHaveBeenCalledWith(map);
+  });
+
+  it('a build without Firebase subscribes nothing and does not fail', async () => {
+    mockApps.splice(0, mockApps.length);
+    const log = captureLog();
+    try {
+      await expect(subscribePushSources(jest.fn())).resolves.toBeUndefined();
+      expect(() => registerBackgroundPushHandler(jest.fn())).not.toThrow();
+    } finally {
+      log.stop();
+    }
+    expect(mockHandlers).toEqual({});
+    expect(log.text()).toContain('Push messages not subscribed');
   });
 });

@@ -9,7 +9,7 @@ type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
 // libraries are reached only when asked for and their absence is a failure, not a crash.
 // (require rather than import(): Jest cannot run a dynamic import, and both load on first use.)
 /* eslint-disable @typescript-eslint/no-require-imports */
-async function messagingService() {
+function loadMessaging() {
   const firebase: FirebaseApp = require('@react-native-firebase/app');
   if (firebase.getApps().length === 0) {
     throw new Error('push messaging is not configured in this build (no Firebase app)');
@@ -18,6 +18,22 @@ async function messagingService() {
   return { messaging, instance: messaging.getMessaging() };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+async function messagingService() {
+  return loadMessaging();
+}
+
+/** Where a push message came from; each source writes its own debug line before routing. */
+export type PushSource = 'inFront' | 'openedFromBackground' | 'openedFromQuit' | 'background';
+
+/** Receives a message's data map as the service delivered it (not yet checked). */
+export type PushListener = (source: PushSource, dataMap: unknown) => void;
+
+/** The token registered with the backend; the browser's stream needs it, phones do not. */
+export type PushTokenFeed = {
+  read: () => string | null;
+  watch: (onChange: () => void) => () => void;
+};
 
 /** This device's FCM token. */
 export async function getPushToken(): Promise<string> {
@@ -45,5 +61,36 @@ export async function requestNotificationPermission(): Promise<boolean> {
   } catch (error) {
     log('Notification permission not asked', error);
     return false;
+  }
+}
+
+/**
+ * In front, opened from the background, and (once, at this start) opened from quit. The
+ * background source is registered at the entry instead, as FCM requires. Never fails.
+ */
+export async function subscribePushSources(
+  listener: PushListener,
+  _tokens?: PushTokenFeed,
+): Promise<void> {
+  try {
+    const { messaging, instance } = await messagingService();
+    messaging.onMessage(instance, (message) => listener('inFront', message.data));
+    messaging.onNotificationOpenedApp(instance, (message) =>
+      listener('openedFromBackground', message.data),
+    );
+    const initial = await messaging.getInitialNotification(instance);
+    if (initial) listener('openedFromQuit', initial.data);
+  } catch (error) {
+    log('Push messages not subscribed', error);
+  }
+}
+
+/** Called at the entry, before anything is drawn: FCM may start the app for this handler alone. */
+export function registerBackgroundPushHandler(handler: (dataMap: unknown) => void): void {
+  try {
+    const { messaging, instance } = loadMessaging();
+    messaging.setBackgroundMessageHandler(instance, async (message) => handler(message.data));
+  } catch (error) {
+    log('Background push handler not set', error);
   }
 }

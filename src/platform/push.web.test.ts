@@ -1,3 +1,4 @@
+import { HelperFunction } from '@/resources';
 import { withConferenceServer } from '@/test/conferenceServer';
 
 // The browser's module, run here against the real conference server's push stand-in.
@@ -39,23 +40,181 @@ describe('web push token', () => {
     }
     expect(await push.getPushToken()).toMatch(/^[\w-]{20,}$/);
   });
+});
 
-  it("never raises the browser's notification prompt, nor calls the server for it", async () => {
-    const prompt = jest.fn(async () => 'denied');
+// The browser's notification service as a page sees it.
+class FakeNotification {
+  static permission: NotificationPermission = 'default';
+  static requestPermission = jest.fn(async () => FakeNotification.permission);
+  static shown: FakeNotification[] = [];
+  onclick: (() => void) | null = null;
+  close = jest.fn();
+  constructor(
+    readonly title: string,
+    readonly options: { body?: string },
+  ) {
+    FakeNotification.shown.push(this);
+  }
+}
+
+// The page's stream of the server's push stand-in.
+class FakeEventSource {
+  static opened: FakeEventSource[] = [];
+  listeners: ((frame: { data: unknown }) => void)[] = [];
+  closed = false;
+  constructor(readonly url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  addEventListener(_type: string, listener: (frame: { data: unknown }) => void) {
+    this.listeners.push(listener);
+  }
+  close() {
+    this.closed = true;
+  }
+  send(data: unknown) {
+    this.listeners.forEach((l) => l({ data }));
+  }
+}
+
+function browser({ hidden = false, permission = 'default' as NotificationPermission } = {}) {
+  FakeNotification.permission = permission;
+  FakeNotification.requestPermission.mockClear();
+  FakeNotification.shown = [];
+  FakeEventSource.opened = [];
+  const focus = jest.fn();
+  Object.assign(globalThis, {
+    Notification: FakeNotification,
+    EventSource: FakeEventSource,
+    document: { visibilityState: hidden ? 'hidden' : 'visible' },
+    window: Object.assign(globalThis.window ?? {}, { focus }),
+  });
+  return { focus };
+}
+
+afterEach(() => {
+  for (const name of ['Notification', 'EventSource', 'document'])
+    delete (globalThis as Record<string, unknown>)[name];
+});
+
+/** A token feed as the store gives it. */
+function tokenFeed(first: string | null) {
+  let token = first;
+  const watchers: (() => void)[] = [];
+  return {
+    feed: { read: () => token, watch: (w: () => void) => (watchers.push(w), () => undefined) },
+    change(next: string | null) {
+      token = next;
+      watchers.forEach((w) => w());
+    },
+  };
+}
+
+const quiz = { type: 'quiz', data: JSON.stringify({ session_id: 12 }) };
+
+describe('browser notification permission', () => {
+  it.each<[NotificationPermission, NotificationPermission, boolean, boolean]>([
+    ['default', 'granted', true, true],
+    ['default', 'denied', true, false],
+    ['granted', 'granted', false, true],
+    ['denied', 'denied', false, false],
+  ])('%p, answered %p: asks %p, granted %p', async (before, answer, asks, granted) => {
+    browser({ permission: before });
+    FakeNotification.requestPermission.mockImplementationOnce(async () => {
+      FakeNotification.permission = answer;
+      return answer;
+    });
     const realFetch = globalThis.fetch;
     const fetchSpy = jest.fn(realFetch);
-    Object.assign(globalThis, {
-      Notification: { permission: 'default', requestPermission: prompt },
-    });
     globalThis.fetch = fetchSpy;
     try {
-      // Messages come over the server's stream, so the page counts as allowed whatever the browser says.
-      expect(await freshModule().requestNotificationPermission()).toBe(true);
-      expect(prompt).not.toHaveBeenCalled();
-      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(await freshModule().requestNotificationPermission()).toBe(granted);
     } finally {
       globalThis.fetch = realFetch;
-      delete (globalThis as { Notification?: unknown }).Notification;
     }
+    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+    // Asking is the browser's business alone: the server is not called for it.
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('answers false where the browser has no notifications', async () => {
+    expect(await freshModule().requestNotificationPermission()).toBe(false);
+  });
+});
+
+describe('the browser push stream', () => {
+  it("opens the server's stream for the registered token, and follows a new one", async () => {
+    browser();
+    const token = tokenFeed(null);
+    await freshModule().subscribePushSources(jest.fn(), token.feed);
+    expect(FakeEventSource.opened).toHaveLength(0);
+    token.change('tok en/1');
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+      `${HelperFunction.BASE_URL}/push/stream?token=tok%20en%2F1`,
+    ]);
+    token.change('second');
+    expect(FakeEventSource.opened[0].closed).toBe(true);
+    expect(FakeEventSource.opened[1].url).toMatch(/token=second$/);
+  });
+
+  it('hands a message on as "in front" while the page shows, without a notification', async () => {
+    browser({ permission: 'granted' });
+    const listener = jest.fn();
+    await freshModule().subscribePushSources(listener, tokenFeed('t').feed);
+    FakeEventSource.opened[0].send(JSON.stringify(quiz));
+    expect(listener.mock.calls).toEqual([['inFront', quiz]]);
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
+
+  it('while hidden: the background source, and a notification whose click focuses and routes again', async () => {
+    const { focus } = browser({ hidden: true, permission: 'granted' });
+    const listener = jest.fn();
+    await freshModule().subscribePushSources(listener, tokenFeed('t').feed);
+    FakeEventSource.opened[0].send(JSON.stringify(quiz));
+    expect(listener.mock.calls).toEqual([['background', quiz]]);
+    expect(FakeNotification.shown.map((n) => [n.title, n.options.body])).toEqual([
+      ['Poll', 'A poll has opened.'],
+    ]);
+    FakeNotification.shown[0].onclick!();
+    expect(focus).toHaveBeenCalled();
+    expect(FakeNotification.shown[0].close).toHaveBeenCalled();
+    expect(listener.mock.calls).toEqual([
+      ['background', quiz],
+      ['openedFromBackground', quiz],
+    ]);
+  });
+
+  it('while hidden without permission: routed in the background, no notification', async () => {
+    browser({ hidden: true, permission: 'denied' });
+    const listener = jest.fn();
+    await freshModule().subscribePushSources(listener, tokenFeed('t').feed);
+    FakeEventSource.opened[0].send(JSON.stringify(quiz));
+    expect(listener.mock.calls).toEqual([['background', quiz]]);
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
+
+  it('drops a frame that is not JSON', async () => {
+    browser();
+    const listener = jest.fn();
+    await freshModule().subscribePushSources(listener, tokenFeed('t').feed);
+    FakeEventSource.opened[0].send('{not json');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      { type: 'news', data: JSON.stringify({ data: { title: 'Gala tonight' } }) },
+      'News',
+      'Gala tonight',
+    ],
+    [
+      { type: 'event_session', data: JSON.stringify({ data: { name: 'Water' } }) },
+      'Session',
+      'Water',
+    ],
+    [{ type: 'app_update', data: '{}' }, 'Kestrelhub', 'A new version of the app is available.'],
+    [{ type: 'news', data: 'oops' }, 'News', 'There is news.'],
+    ['garbage', 'Kestrelhub', 'New message'],
+  ])('a notification for %p reads %p: %p', (map, title, body) => {
+    expect(freshModule().notificationText(map)).toEqual({ title, body });
   });
 });

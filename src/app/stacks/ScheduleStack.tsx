@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ScheduleStackParamList } from '@/app/routes';
+import { QuizListScreen } from '@/screens/polls/QuizListScreen';
+import { QuizScreen } from '@/screens/polls/QuizScreen';
 import { ModeratorScreen } from '@/screens/programme/ModeratorScreen';
 import { ProfileScreen } from '@/screens/programme/ProfileScreen';
 import { ScheduleScreen } from '@/screens/programme/ScheduleScreen';
@@ -14,6 +16,8 @@ export function ScheduleStack() {
     <Stack.Navigator initialRouteName="Schedule" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Schedule" component={ScheduleScreen} />
       <Stack.Screen name="Session" component={SessionScreen} />
+      <Stack.Screen name="QuizList" component={QuizListScreen} />
+      <Stack.Screen name="Quiz" component={QuizScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="Moderator" component={ModeratorScreen} />
     </Stack.Navigator>

@@ -28,6 +28,7 @@ jest.mock('@/platform/sound', () => require('@/test/fakeSound'));
 jest.mock('@/platform/push', () => ({
   getPushToken: jest.fn(async () => 'device-token'),
   requestNotificationPermission: jest.fn(async () => true),
+  subscribePushSources: jest.fn(async () => undefined),
 }));
 
 const APP_STORE = 'itms-apps://itunes.apple.com/us/app/id1234567890?mt=8';

@@ -1,0 +1,43 @@
+import { isId, isRecord, memberOf, type Id, type QuizQuestion } from '@/api/records';
+import { Colors } from '@/resources';
+
+/** Option colours by position. */
+export const POLL_COLOURS = [
+  Colors.blue_002891,
+  Colors.yellow_F79400,
+  Colors.grey_999,
+  Colors.purple_8482A9,
+  Colors.pink_FFB580,
+];
+
+/** A flag of the poll answer: 1, true and "1" count as set; anything else does not. */
+export function isSet(flag: unknown): boolean {
+  return flag === 1 || flag === true || flag === '1';
+}
+
+/**
+ * The started polls of a list answer, in the server's order, or null when the answer is not a
+ * list. An entry that could not be opened (no record, no id) is not listed either.
+ */
+export function startedPolls(body: unknown): (QuizQuestion & { id: Id })[] | null {
+  const data = memberOf(body, 'data');
+  if (!Array.isArray(data)) return null;
+  return data.filter(
+    (entry): entry is QuizQuestion & { id: Id } =>
+      isRecord(entry) && entry.start_time !== null && isId(entry.id),
+  );
+}
+
+export type PollView = 'results' | 'confirmation' | 'answering';
+
+/** Which of the three views a poll shows, and whether its question heads it. */
+export function pollView(question: QuizQuestion): { view: PollView; heading: boolean } {
+  if (isSet(question.has_expired)) return { view: 'results', heading: true };
+  if (isSet(question.has_answered)) return { view: 'confirmation', heading: false };
+  return { view: 'answering', heading: true };
+}
+
+/** The options as records, in display order; anything else in the list is left out. */
+export function pollOptions(question: QuizQuestion): Record<string, unknown>[] {
+  return Array.isArray(question.options) ? question.options.filter(isRecord) : [];
+}
