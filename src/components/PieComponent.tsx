@@ -4,6 +4,7 @@ import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 import { Colors, Fonts, ModerateScale } from '@/resources';
 
 import { labelColour, pieSlices, votesOf } from './pieSlices';
+import { textOf } from '@/records/text';
 
 type Props = {
   /** The poll's options, each with its `votes`. */
@@ -76,8 +77,7 @@ export function PieComponent({ data, colorArray }: Props) {
 }
 
 function optionText(option: unknown): string {
-  const text = (option as { option?: unknown } | null)?.option;
-  return typeof text === 'string' ? text : '';
+  return textOf((option as { option?: unknown } | null)?.option);
 }
 
 const styles = StyleSheet.create({

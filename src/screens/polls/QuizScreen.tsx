@@ -9,7 +9,8 @@ import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { PieComponent } from '@/components/PieComponent';
 import { sliceColour } from '@/components/pieSlices';
-import { showToast } from '@/components/Toast';
+import { textOf } from '@/records/text';
+import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
@@ -192,7 +193,6 @@ function Results({ options }: { options: Record<string, unknown>[] }) {
   );
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const sliceFill = (index: number) => sliceColour(POLL_COLOURS, index);
 
 const styles = StyleSheet.create({
