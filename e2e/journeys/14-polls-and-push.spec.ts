@@ -201,6 +201,22 @@ test('a pushed session opens its detail in the Schedule tab, from wherever the a
   ).toBeVisible();
 });
 
+test('a pushed news item opens its detail in the News tab', async ({ page, camera, server }) => {
+  await signIn(page, camera, another.qr_code);
+  const newest = (await (await fetch(`${server.url}/v1/api/news?limit=1&offset=0`)).json()) as {
+    data: { id: number; title: string; short_desc: string }[];
+  };
+  const item = newest.data[0];
+  await button(page, 'Schedule').click();
+  await expect(heading(page, 'Schedule')).toBeVisible();
+  await push(server, { type: 'news', data: { news_id: item.id }, user_id: another.id });
+  await expect(page.getByRole('heading', { name: item.title }).first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: /News$/, selected: true })).toBeVisible();
+  // The message opened the detail alone in its stack: Back returns to where the attendee was.
+  await button(page, 'Back').click();
+  await expect(heading(page, 'Schedule')).toBeVisible();
+});
+
 test('an announced poll puts "Poll" on its session; from My Events it opens the list in the Schedule tab', async ({
   page,
   camera,

@@ -9,7 +9,16 @@ import { qrPng } from '../../server/badges';
 import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession, importProgramme, programme, storedQuestions } from '../support/admin';
-import { button, dashboardHeader, heading, sessionCard, signIn, text } from '../support/app';
+import {
+  button,
+  dashboardHeader,
+  drawerItem,
+  heading,
+  openDrawer,
+  sessionCard,
+  signIn,
+  text,
+} from '../support/app';
 import {
   consoleHeading,
   keepScreenshot,
@@ -191,8 +200,6 @@ test('a poll started with a notification opens the poll list in the app; its vot
   context,
   server,
 }) => {
-  // needs the poll screens
-  test.fixme(true, 'needs the poll screens');
   const question = `Which award should open the evening? ${unique()}`;
   await givePoll(server, 'Awards and Recognition', question, ['Service', 'Youth', 'Friendship']);
   await signIn(page, camera, withMiddleName.qr_code);
@@ -340,17 +347,20 @@ test('a news item published with a picture shows at the top of the app’s News 
   context,
   server,
 }) => {
-  // needs the news screens
-  test.fixme(true, 'needs the news screens');
   const title = `Dental camp ${unique()}`;
   await signIn(page, camera, withMiddleName.qr_code);
   const admin = await openConsole(context, server.adminToken);
   const src = await publishWithPicture(admin, title);
-  await page.getByRole('tab', { name: /News$/ }).click();
-  await expect(heading(page, 'News')).toBeVisible();
-  const firstTitle = text(page, title);
-  await expect(firstTitle).toBeVisible();
   const picture = page.locator(`img[src$="${src.split('/').pop()}"]`).filter({ visible: true });
+  // The notification opens the item in the app by itself, picture included.
+  await expect(page.getByRole('heading', { name: title }).first()).toBeVisible();
+  await expect(picture).toHaveJSProperty('complete', true);
+  // The message built the News tab with the detail alone; the Dashboard's tile opens the list.
+  await openDrawer(page);
+  await drawerItem(page, 'Dashboard').click();
+  await button(page, 'News').click();
+  await expect(heading(page, 'News')).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${title}`) }).first()).toBeVisible();
   await expect(picture).toBeVisible();
   await expect(picture).toHaveJSProperty('complete', true);
 });
