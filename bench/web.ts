@@ -170,12 +170,17 @@ async function load(
       );
     }),
   ]).finally(() => clearTimeout(timer));
-  const timing = await page.evaluate(() => ({
-    firstScreen: (window as unknown as { __firstScreen: number }).__firstScreen,
-    firstPaint:
-      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
-      (null as number | null),
-  }));
+  // The first paint can come a frame after the text is in the page. (A string again, for tsx.)
+  const timing = (await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    const look = () => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      if (paint || performance.now() - started > 3000) {
+        resolve({ firstScreen: window.__firstScreen, firstPaint: paint ? paint.startTime : null });
+      } else setTimeout(look, 50);
+    };
+    look();
+  })`)) as { firstScreen: number; firstPaint: number | null };
   // Let what the first screen asked for (decoder, idle fetches) land in the cache before the next load.
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < 1500)) {
@@ -264,11 +269,16 @@ function report(subjects: Subject[], results: Record<string, Record<string, Load
     '|---|---|---|---|',
     ...rows.map(([name, a, b, unit]) => `| ${name} | ${unit(a)} | ${unit(b)} | ${ratio(a, b)} |`),
   ];
+  // The blank app paints nothing before its text; its first paint is the earlier of the two.
+  const blankFirstPaint = Math.min(
+    of(blank, 'Fast 3G cold', (l) => l.firstPaint ?? l.firstScreen),
+    of(blank, 'Fast 3G cold', screen),
+  );
   const goals: [string, number, number][] = [
     ['main-bundle JS gzip ≤ 3× blank', sizes.app.main / sizes.blank.main, 3],
     [
-      'first screen Fast 3G cold ≤ 2× blank',
-      of(app, 'Fast 3G cold', screen) / of(blank, 'Fast 3G cold', screen),
+      "first screen Fast 3G cold ≤ 2× blank's first paint",
+      of(app, 'Fast 3G cold', screen) / blankFirstPaint,
       2,
     ],
     [
