@@ -20,12 +20,12 @@ const vendor = join(
 
 // The library's glyph map and font per set, and the file name of our cut.
 const SETS = {
-  Ionicons: { font: 'Ionicons.ttf', file: 'ionicons-subset.ttf' },
+  Ionicons: { font: 'Ionicons.ttf', file: 'Ionicons-subset.ttf' },
   MaterialCommunityIcons: {
     font: 'MaterialCommunityIcons.ttf',
-    file: 'material-community-icons-subset.ttf',
+    file: 'MaterialCommunityIcons-subset.ttf',
   },
-  AntDesign: { font: 'AntDesign.ttf', file: 'antdesign-subset.ttf' },
+  AntDesign: { font: 'AntDesign.ttf', file: 'AntDesign-subset.ttf' },
 };
 
 const used = JSON.parse(readFileSync(join(out, 'used.json'), 'utf8'));

@@ -39,13 +39,13 @@ function readFont(file: string) {
 }
 
 const sets = [
-  ['Ionicons', LibraryIonicons.glyphMap, 'ionicons-subset.ttf'],
+  ['Ionicons', LibraryIonicons.glyphMap, 'Ionicons-subset.ttf'],
   [
     'MaterialCommunityIcons',
     LibraryMaterialCommunityIcons.glyphMap,
-    'material-community-icons-subset.ttf',
+    'MaterialCommunityIcons-subset.ttf',
   ],
-  ['AntDesign', LibraryAntDesign.glyphMap, 'antdesign-subset.ttf'],
+  ['AntDesign', LibraryAntDesign.glyphMap, 'AntDesign-subset.ttf'],
 ] as const;
 
 describe('glyph names', () => {

@@ -7,17 +7,17 @@ import glyphMaps from './icons/glyphMaps.json';
 const Ionicons = createIconSet(
   glyphMaps.Ionicons,
   'kestrel-ionicons',
-  require('./icons/ionicons-subset.ttf'),
+  require('./icons/Ionicons-subset.ttf'),
 );
 const MaterialCommunityIcons = createIconSet(
   glyphMaps.MaterialCommunityIcons,
   'kestrel-material-community-icons',
-  require('./icons/material-community-icons-subset.ttf'),
+  require('./icons/MaterialCommunityIcons-subset.ttf'),
 );
 const AntDesign = createIconSet(
   glyphMaps.AntDesign,
   'kestrel-antdesign',
-  require('./icons/antdesign-subset.ttf'),
+  require('./icons/AntDesign-subset.ttf'),
 );
 
 // Screens name Ionicons glyphs in their old "ios-" form; current fonts dropped the prefix. A name
