@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphMaps from './icons/glyphMaps.json';
 
-// Only the glyphs the app draws, in fonts cut to them (scripts/subset-icons.mjs): the library's
+// Only the glyphs the app draws, in fonts cut to them (scripts/subset-fonts.mjs): the library's
 // sets bring every glyph map into the bundle and fonts of up to 1.3 MB for a glyph or two.
 const Ionicons = createIconSet(
   glyphMaps.Ionicons,
@@ -21,7 +21,7 @@ const AntDesign = createIconSet(
 );
 
 // Screens name Ionicons glyphs in their old "ios-" form; current fonts dropped the prefix. A name
-// added here goes into icons/used.json too (without the prefix), then `npm run icons`.
+// added here goes into icons/used.json too (without the prefix), then `npm run fonts`.
 export const IONICON_NAMES = [
   'ios-alert-circle',
   'ios-arrow-forward',
