@@ -43,8 +43,7 @@ function buildWeb(projectDir: string, outDir: string) {
   delete env.EXPO_PUBLIC_BASE_URL;
   fs.rmSync(outDir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, env);
-  const postExport = path.join(ROOT, 'scripts', 'compress-web.mjs');
-  if (fs.existsSync(postExport)) run('node', [postExport, outDir], ROOT);
+  run('node', [path.join(ROOT, 'scripts', 'finish-web-export.mjs'), outDir], ROOT);
 }
 
 function argValue(name: string): string | undefined {

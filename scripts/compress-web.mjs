@@ -1,7 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of a web export, so
 // the conference server sends them without compressing on each request. Run after `expo export`
 // and after anything else that writes into the export (it must be the last step).
-// Usage: node scripts/compress-web.mjs <export dir>
+// Used by scripts/finish-web-export.mjs; alone: node scripts/compress-web.mjs <export dir>
 import { readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
