@@ -36,14 +36,15 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
-// The same steps as `npm run build:web`: the export, then the files made from it.
-function buildWeb(projectDir: string, outDir: string) {
+// The same steps as `npm run build:web`: the export, then the files made from it. The blank app
+// has none of the app's fonts to hint, so it gets the compressed copies alone.
+function buildWeb(projectDir: string, outDir: string, finish: string) {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   // The build must call the server it is served from.
   delete env.EXPO_PUBLIC_BASE_URL;
   fs.rmSync(outDir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, env);
-  run('node', [path.join(ROOT, 'scripts', 'finish-web-export.mjs'), outDir], ROOT);
+  run('node', [path.join(ROOT, 'scripts', finish), outDir], ROOT);
 }
 
 function argValue(name: string): string | undefined {
@@ -57,11 +58,11 @@ function prepare(): Subject[] {
   const blankDir = path.join(OUT, 'blank-web');
   if (!argValue('--app-build') && !(reuse && fs.existsSync(path.join(appDir, 'index.html')))) {
     console.log('bench: building the app for the web ...');
-    buildWeb(ROOT, appDir);
+    buildWeb(ROOT, appDir, 'finish-web-export.mjs');
   }
   if (!(reuse && fs.existsSync(path.join(blankDir, 'index.html')))) {
     console.log('bench: building the blank app for the web ...');
-    buildWeb(ensureBlankApp(), blankDir);
+    buildWeb(ensureBlankApp(), blankDir, 'compress-web.mjs');
   }
   return [
     { name: 'app', dir: appDir, firstText: APP_FIRST_TEXT },
