@@ -12,7 +12,7 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrelhub-web-'));
 const HASH = '0123456789abcdef0123456789abcdef';
 // Text repetitive enough that every compressed copy is worth keeping.
 const script = `console.log(${JSON.stringify('kestrel '.repeat(400))});\n`;
-const page = `<!doctype html><title>Kestrelhub</title><body>${'<p>venue</p>'.repeat(200)}</body>`;
+const page = `<!doctype html><head><title>Kestrelhub</title></head><body>${'<p>venue</p>'.repeat(200)}</body>`;
 const files: Record<string, string | Buffer> = {
   'index.html': page,
   [`_expo/static/js/web/index-${HASH}.js`]: script,
@@ -21,6 +21,8 @@ const files: Record<string, string | Buffer> = {
   'sw.js': `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`,
   'zxing_reader.wasm': Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(8192)]),
   'favicon.ico': Buffer.from('tiny'),
+  [`assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.ttf`]: Buffer.alloc(3000, 1),
+  [`assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.ttf`]: Buffer.alloc(3000, 2),
 };
 
 let server: RunningServer;
@@ -61,7 +63,7 @@ beforeAll(async () => {
   }
   // A copy from an earlier build that no longer matches its file.
   fs.writeFileSync(path.join(tmp, 'sw.js.br'), zlib.brotliCompressSync('old worker'));
-  const compress = spawnSync(process.execPath, ['scripts/compress-web.mjs', tmp], {
+  const compress = spawnSync(process.execPath, ['scripts/finish-web-export.mjs', tmp], {
     encoding: 'utf8',
   });
   expect(compress.stderr).toBe('');
@@ -135,6 +137,25 @@ describe('the web build', () => {
   it('answers 404 for a missing file, in any encoding', async () => {
     for (const accept of ['br', 'gzip', 'identity']) {
       expect((await get('/_expo/static/js/web/missing.js', accept)).status).toBe(404);
+    }
+  });
+});
+
+describe('the finished export', () => {
+  it('hints the first screen fonts in the page, once, in every encoding of it', async () => {
+    const fonts = [
+      `/assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.ttf`,
+      `/assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.ttf`,
+    ];
+    // Run twice, as a build step may be: the hints are not doubled.
+    spawnSync(process.execPath, ['scripts/finish-web-export.mjs', tmp]);
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const html = decoded(await get('/', accept)).toString('utf8');
+      const hinted = [
+        ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]* crossorigin/g),
+      ];
+      expect(hinted.map((m) => m[1])).toEqual(fonts);
+      expect(html.indexOf(fonts[0])).toBeLessThan(html.indexOf('</head>'));
     }
   });
 });
