@@ -1,8 +1,10 @@
 // Adds <link rel="preload"> for the text fonts to a web export's index.html. The first screen
 // waits for them, and without the hint the browser learns of them only once the main bundle has
 // arrived and run: fetched beside it, they are there when it is.
+// Used by scripts/finish-web-export.mjs; alone: node scripts/preload-fonts.mjs <export dir>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // The faces src/resources/fontFiles.web.ts loads before the first screen.
 const FIRST_SCREEN_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.ttf$/;
@@ -37,4 +39,13 @@ export function preloadFonts(dir) {
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   writeFileSync(page, html.replace('</head>', `\n    ${links}\n  </head>`));
   return fonts;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/preload-fonts.mjs <export dir>');
+    process.exit(1);
+  }
+  console.log(`preload-fonts: ${preloadFonts(dir).join(', ') || 'no fonts found'}`);
 }
