@@ -27,6 +27,13 @@ export default function globalSetup() {
         `the web export failed (exit ${build.status}):\n${build.stdout}\n${build.stderr}`,
       );
     }
+    // Finished as `npm run build:web` finishes a build: font hints, then .br and .gz copies.
+    const compress = spawnSync('node', ['scripts/finish-web-export.mjs', shown], {
+      cwd: REPO_ROOT,
+      encoding: 'utf8',
+    });
+    if (compress.status !== 0)
+      throw new Error(`finishing the web export failed:\n${compress.stderr}`);
     console.log(`e2e: web export built in ${Math.round((Date.now() - started) / 1000)} s`);
   }
   for (const file of ['index.html', 'zxing_reader.wasm']) {

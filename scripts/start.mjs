@@ -5,6 +5,8 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const compress = spawnSync('node', ['scripts/finish-web-export.mjs', 'dist'], { stdio: 'inherit' });
+if (compress.status !== 0) process.exit(compress.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

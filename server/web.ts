@@ -7,15 +7,41 @@ import path from 'node:path';
 const NO_BUILD =
   'The web app has not been built yet. Run "npm run build:web", then reload this page.\n';
 
+// The export names its bundles and assets by their content's hash: such a file never changes.
+const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The cache rule for a file of the build, by its name (without a .br or .gz ending). */
+export function cacheControlFor(fileName: string): string {
+  // The page and the service worker are looked at on every visit, so a new build is found at once;
+  // files without a hash in their name are asked about again too (an answer without the file).
+  return HASHED.test(path.basename(fileName)) ? IMMUTABLE : 'no-cache';
+}
+
+const COMPRESSED = /\.(br|gz)$/;
+
 export async function webRoutes(app: FastifyInstance, webDir: string | null) {
   const root = webDir === null ? null : path.resolve(webDir);
   if (root) {
     await app.register(fastifyStatic, {
       root,
       index: ['index.html'],
+      // The .br and .gz copies made at export time (scripts/compress-web.mjs), by Accept-Encoding.
+      preCompressed: true,
+      // Ours, set below per file.
+      cacheControl: false,
       setHeaders(res, filePath) {
-        if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
-        if (path.basename(filePath) === 'index.html') res.setHeader('Cache-Control', 'no-cache');
+        const sent = filePath.replace(COMPRESSED, '');
+        if (sent.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+        res.setHeader('Cache-Control', cacheControlFor(sent));
+        // The answer depends on Accept-Encoding wherever a compressed copy exists.
+        if (
+          sent !== filePath ||
+          fs.existsSync(`${filePath}.gz`) ||
+          fs.existsSync(`${filePath}.br`)
+        ) {
+          res.setHeader('Vary', 'Accept-Encoding');
+        }
       },
     });
   }
@@ -32,7 +58,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string | null) {
     // The app routes in the browser, so a reload at any of its paths gets the app.
     const lastSegment = url.slice(url.lastIndexOf('/') + 1);
     if (req.method === 'GET' && hasIndex && !lastSegment.includes('.')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send(`Not found: ${url}\n`);
   });

@@ -7,6 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { preloadHtmlRenderer } from '@/components/Html';
 import { log } from '@/logger';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
@@ -67,8 +68,13 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
 /** Text is drawn in Poppins only, so nothing is drawn before the faces are there. */
 function FontGate({ children }: { children: ReactNode }) {
   const [loaded, error] = useFonts(fontFiles);
+  const ready = loaded || !!error;
   useEffect(() => {
     if (error) log('Font load failed', error);
   }, [error]);
-  return loaded || error ? children : <LoadingScreen />;
+  // The first screen is drawn: what later screens need comes in when the page is idle.
+  useEffect(() => {
+    if (ready) preloadHtmlRenderer();
+  }, [ready]);
+  return ready ? children : <LoadingScreen />;
 }

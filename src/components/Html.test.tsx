@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
 import { Image } from 'react-native';
 
 import { captureLog } from '@/logger';
 import * as links from '@/platform/links';
 
-import { Html, isOpenableLink } from './Html';
+import { Html, isOpenableLink, loadHtmlRenderer } from './Html';
 
 jest.mock('@/platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
 const openLink = jest.mocked(links.openLink);
@@ -25,7 +26,10 @@ jest.spyOn(Image, 'getSize').mockImplementation(() => Promise.resolve({ width: 4
 
 async function renderHtml(html: string) {
   render(<Html html={html} />);
-  // Let the picture's size arrive before the test looks.
+  // The renderer's chunk arrives, then the picture's size, before the test looks.
+  await act(async () => {
+    await loadHtmlRenderer();
+  });
   await act(() => Promise.resolve());
 }
 
@@ -68,5 +72,51 @@ describe('Html', () => {
     ['file:///etc/passwd', false],
   ])('%j may be opened: %s', (href, openable) => {
     expect(isOpenableLink(href)).toBe(openable);
+  });
+});
+
+describe('Html, while its renderer is fetched', () => {
+  // A fresh copy of the module, as on a page that has not fetched the renderer yet.
+  function freshHtml(arrives: () => boolean) {
+    jest.resetModules();
+    // Drawn by the one React of the test.
+    jest.doMock('react', () => React);
+    const reactNative = jest.requireActual('react-native');
+    jest.doMock('react-native', () => reactNative);
+    jest.doMock('./HtmlRenderer', () => {
+      if (!arrives()) throw new Error('chunk answered 503');
+      return jest.requireActual('./HtmlRenderer');
+    });
+    return require('./Html') as typeof import('./Html');
+  }
+  afterEach(() => jest.dontMock('./HtmlRenderer'));
+
+  it('says so when the renderer did not arrive, and draws the text after Retry', async () => {
+    let arrives = false;
+    const fresh = freshHtml(() => arrives);
+    const logged = (require('@/logger') as typeof import('@/logger')).captureLog();
+    await render(<fresh.Html html="<p>Keynote notes</p>" />);
+    expect(await screen.findByText('This text could not be loaded.')).toBeTruthy();
+    logged.stop();
+    expect(logged.lines.map((entry) => entry.line)).toEqual(['HTML renderer not loaded']);
+
+    arrives = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Keynote notes')).toBeTruthy();
+    expect(screen.queryByText('This text could not be loaded.')).toBeNull();
+  });
+
+  it('fetches the renderer when the app is idle, so a later description draws at once', async () => {
+    let runIdle: (() => void) | undefined;
+    const fresh = freshHtml(() => true);
+    fresh.preloadHtmlRenderer((run) => (runIdle = run));
+    runIdle!();
+    await act(async () => {
+      await fresh.loadHtmlRenderer();
+    });
+    await render(<fresh.Html html="<p>Offline later</p>" />);
+    // Drawn in the first pass: no spinner while a chunk would be fetched.
+    expect(screen.getByText('Offline later')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });

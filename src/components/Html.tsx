@@ -1,58 +1,94 @@
-import RenderHtml, { defaultSystemFonts, type RenderersProps } from '@native-html/render';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/logger';
-import { openLink } from '@/platform/links';
-import { Colors, Fonts, HelperFunction, ModerateScale } from '@/resources';
-import { initialWindowSize } from '@/resources/windowSize';
+import { Colors, Fonts, ModerateScale } from '@/resources';
 
-// Only these are handed to the system; anything else (javascript:, data:, intent:) is dropped.
-const OPENABLE = /^(https?:|mailto:|tel:)/i;
+import type { HtmlProps } from './HtmlRenderer';
 
-export function isOpenableLink(href: string): boolean {
-  return OPENABLE.test(href.trim());
+export { isOpenableLink } from './htmlLinks';
+
+type Renderer = typeof import('./HtmlRenderer');
+
+// The renderer is a chunk of its own, fetched once (again after a failure) under this one name.
+let loaded: Renderer | null = null;
+let pending: Promise<Renderer> | null = null;
+
+export function loadHtmlRenderer(): Promise<Renderer> {
+  pending ??= import('./HtmlRenderer').then(
+    (renderer) => (loaded = renderer),
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
 }
 
-const systemFonts = [
-  ...defaultSystemFonts,
-  Fonts.Poppins,
-  Fonts.Poppins_Bold,
-  Fonts.Poppins_SemiBold,
-];
+type IdleScheduler = (run: () => void) => void;
 
-// Markup from the backend is drawn as views; these elements are never drawn at all.
-const ignoredDomTags = ['script', 'iframe'];
-
-const baseStyle = {
-  color: Colors.grey_999,
-  fontFamily: Fonts.Poppins,
-  fontSize: ModerateScale(14),
+const whenIdle: IdleScheduler = (run) => {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
 };
 
-const renderersProps: Partial<RenderersProps> = {
-  a: {
-    onPress: (_event, href) => {
-      if (!isOpenableLink(href)) {
-        log('Link not opened', href);
-        return;
-      }
-      openLink(href).catch((error) => log('Link open failed', error));
-    },
-  },
-};
-
-type HtmlProps = { html: string; width?: number };
+/**
+ * Fetches the renderer once the app is idle after its first screen, so that a description opened
+ * later, offline, still draws.
+ */
+export function preloadHtmlRenderer(schedule: IdleScheduler = whenIdle) {
+  schedule(() => {
+    loadHtmlRenderer().catch((error: unknown) => log('HTML renderer not preloaded', error));
+  });
+}
 
 /** Markup in the app's base text style; links go to the system, nothing in it ever runs. */
-export const Html = memo(function Html({ html, width = initialWindowSize().width }: HtmlProps) {
+export const Html = memo(function Html(props: HtmlProps) {
+  const [renderer, setRenderer] = useState(loaded);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (renderer || failed) return;
+    let shown = true;
+    loadHtmlRenderer().then(
+      (done) => shown && setRenderer(done),
+      (error: unknown) => {
+        log('HTML renderer not loaded', error);
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [renderer, failed]);
+
+  if (renderer) return <renderer.HtmlRenderer {...props} />;
+  if (failed) {
+    return (
+      <View style={styles.box}>
+        <Text style={styles.message}>This text could not be loaded.</Text>
+        <Pressable accessibilityRole="button" onPress={() => setFailed(false)} style={styles.retry}>
+          <Text style={styles.retryLabel}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
   return (
-    <RenderHtml
-      source={{ html, baseUrl: HelperFunction.BASE_URL }}
-      contentWidth={width}
-      baseStyle={baseStyle}
-      systemFonts={systemFonts}
-      ignoredDomTags={ignoredDomTags}
-      renderersProps={renderersProps}
-    />
+    <View style={styles.box}>
+      <ActivityIndicator color={Colors.blue_002891} accessibilityLabel="Loading" />
+    </View>
   );
+});
+
+const styles = StyleSheet.create({
+  box: { minHeight: 44, alignItems: 'flex-start', justifyContent: 'center' },
+  message: { color: Colors.black, fontFamily: Fonts.Poppins, fontSize: ModerateScale(14) },
+  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  retryLabel: {
+    color: Colors.blue_002891,
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(14),
+  },
 });

@@ -1,8 +1,27 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-// Screens name Ionicons glyphs in their old "ios-" form; current fonts dropped the prefix.
+import glyphMaps from './icons/glyphMaps.json';
+
+// Only the glyphs the app draws, in fonts cut to them (scripts/subset-fonts.mjs): the library's
+// sets bring every glyph map into the bundle and fonts of up to 1.3 MB for a glyph or two.
+const Ionicons = createIconSet(
+  glyphMaps.Ionicons,
+  'kestrel-ionicons',
+  require('./icons/Ionicons-subset.ttf'),
+);
+const MaterialCommunityIcons = createIconSet(
+  glyphMaps.MaterialCommunityIcons,
+  'kestrel-material-community-icons',
+  require('./icons/MaterialCommunityIcons-subset.ttf'),
+);
+const AntDesign = createIconSet(
+  glyphMaps.AntDesign,
+  'kestrel-antdesign',
+  require('./icons/AntDesign-subset.ttf'),
+);
+
+// Screens name Ionicons glyphs in their old "ios-" form; current fonts dropped the prefix. A name
+// added here goes into icons/used.json too (without the prefix), then `npm run fonts`.
 export const IONICON_NAMES = [
   'ios-alert-circle',
   'ios-arrow-forward',

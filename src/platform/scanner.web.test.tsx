@@ -1,14 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
+import * as ReactNative from 'react-native';
 
 import type * as ScannerWeb from './scanner.web';
 
 // This module's own boundary: zxing's loader and expo-camera's browser camera.
 const mockPrepare = jest.fn();
 const mockPurge = jest.fn();
-jest.mock('barcode-detector/ponyfill', () => ({
-  prepareZXingModule: (...args: unknown[]) => mockPrepare(...args),
-  purgeZXingModule: () => mockPurge(),
-}));
+// Each evaluation of the decoder's code, that is each time its chunk is fetched and run.
+const mockCodeRuns = jest.fn();
+let mockCodeArrives = true;
+jest.mock('barcode-detector', () => {
+  mockCodeRuns();
+  if (!mockCodeArrives) throw new Error('chunk answered 503');
+  return {
+    prepareZXingModule: (...args: unknown[]) => mockPrepare(...args),
+    purgeZXingModule: () => mockPurge(),
+  };
+});
 jest.mock('expo-camera', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
@@ -37,17 +46,53 @@ const wasmFetch = (works: boolean) =>
     return works ? Promise.resolve({}) : Promise.reject(new Error('wasm answered 503'));
   });
 
-describe('the browser QR decoder', () => {
-  it('loads at page load from our build, and after a failed fetch loads again when the scanner shows', async () => {
-    wasmFetch(false);
-    const { QrScanner }: typeof ScannerWeb = require('./scanner.web');
-    await act(async () => undefined);
+const settle = () => act(async () => undefined);
 
+describe('the browser QR decoder', () => {
+  let QrScanner: typeof ScannerWeb.QrScanner;
+  beforeEach(() => {
+    jest.useRealTimers();
+    mockPrepare.mockReset();
+    mockPurge.mockReset();
+    mockCodeRuns.mockReset();
+    mockCodeArrives = true;
+    // Fresh modules each time, as on a fresh page, drawn by the one React of the test.
+    jest.resetModules();
+    jest.doMock('react', () => React);
+    jest.doMock('react-native', () => ReactNative);
+    ({ QrScanner } = require('./scanner.web'));
+  });
+
+  it('fetches nothing until a scanner shows, then its code and wasm from our build, once', async () => {
+    wasmFetch(true);
+    await settle();
+    expect(mockCodeRuns).not.toHaveBeenCalled();
+    expect(mockPrepare).not.toHaveBeenCalled();
+
+    const first = await render(<QrScanner onRead={jest.fn()} />);
+    await settle();
+    expect(screen.getByTestId('live-camera')).toBeTruthy();
+    expect(mockCodeRuns).toHaveBeenCalledTimes(1);
     expect(loads()).toHaveLength(1);
     const ours = loads()[0].overrides;
     const cdn = 'https://fastly.jsdelivr.net/npm/zxing-wasm@3.1.8/dist/reader/';
     expect(ours.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
     expect(ours.locateFile('zxing_reader.js', cdn)).toBe(`${cdn}zxing_reader.js`);
+
+    // A scanner shown again later uses the decoder it has.
+    first.unmount();
+    await render(<QrScanner onRead={jest.fn()} />);
+    await settle();
+    expect(loads()).toHaveLength(1);
+    expect(mockPurge).not.toHaveBeenCalled();
+  });
+
+  it('after a failed wasm fetch drops the failure, keeps our address and loads again', async () => {
+    wasmFetch(false);
+    const first = await render(<QrScanner onRead={jest.fn()} />);
+    await settle();
+    expect(loads()).toHaveLength(1);
+    const ours = loads()[0].overrides;
     // The failure is dropped, and our address set again at once, so that the decoder's own next
     // load does not fall back to the CDN.
     expect(mockPurge).toHaveBeenCalledTimes(1);
@@ -55,11 +100,29 @@ describe('the browser QR decoder', () => {
     expect(calls().at(-1)?.overrides).toBe(ours);
 
     wasmFetch(true);
+    first.unmount();
     await render(<QrScanner onRead={jest.fn()} />);
-    await act(async () => undefined);
-    expect(screen.getByTestId('live-camera')).toBeTruthy();
+    await settle();
     expect(loads()).toHaveLength(2);
     expect(loads()[1].overrides).toBe(ours);
     expect(mockPurge).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the code again after its chunk did not arrive', async () => {
+    wasmFetch(true);
+    mockCodeArrives = false;
+    const first = await render(<QrScanner onRead={jest.fn()} />);
+    await settle();
+    expect(mockCodeRuns).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(0);
+    // Nothing of zxing's is there to drop.
+    expect(mockPurge).not.toHaveBeenCalled();
+
+    mockCodeArrives = true;
+    first.unmount();
+    await render(<QrScanner onRead={jest.fn()} />);
+    await settle();
+    expect(mockCodeRuns).toHaveBeenCalledTimes(2);
+    expect(loads()).toHaveLength(1);
   });
 });

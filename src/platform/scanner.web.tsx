@@ -1,9 +1,6 @@
-import { prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import { Camera, CameraView } from 'expo-camera';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-
-import { log } from '@/logger';
 
 import { keepDecoderReady } from './scannerDecoder';
 import { CameraScanner, type CameraSupport, type QrScannerProps } from './scannerView';
@@ -21,28 +18,40 @@ const WASM_FROM_OUR_BUILD = {
     path.endsWith('.wasm') ? `/${path}` : prefix + path,
 };
 
+type Zxing = typeof import('barcode-detector');
+
+// The decoder's code is a chunk of its own, fetched when a scanner first shows. expo-camera imports
+// the same name at its first frame, so both share the one chunk (another name, such as its
+// "ponyfill" entry, would make a second one, and a static import would put it in the main bundle).
+let code: Promise<Zxing> | null = null;
+let loaded: Zxing | null = null;
+const loadCode = () =>
+  (code ??= import('barcode-detector').then(
+    (zxing) => (loaded = zxing),
+    (error: unknown) => {
+      code = null;
+      throw error;
+    },
+  ));
+
 // zxing keeps a failed load and hands it to every later read, so a failure is dropped (keeping
-// our address) and the load tried again.
+// our address) and the load tried again; a chunk that did not arrive is simply fetched again.
 const decoder = keepDecoderReady({
-  load: () => prepareZXingModule({ overrides: WASM_FROM_OUR_BUILD, fireImmediately: true }),
+  load: async () =>
+    (await loadCode()).prepareZXingModule({
+      overrides: WASM_FROM_OUR_BUILD,
+      fireImmediately: true,
+    }),
   forget: () => {
-    purgeZXingModule();
-    prepareZXingModule({ overrides: WASM_FROM_OUR_BUILD });
+    loaded?.purgeZXingModule();
+    loaded?.prepareZXingModule({ overrides: WASM_FROM_OUR_BUILD });
   },
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
 
-// expo-camera fetches the decoder's code chunk only at its first frame with a code in it; fetched
-// when the camera shows, a server out of reach by then no longer leaves the scanner reading nothing.
-const fetchDecoderCode = () =>
-  import('barcode-detector').catch((error: unknown) => log('QR decoder code not loaded', error));
-
 function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraArea']>) {
-  useEffect(() => {
-    fetchDecoderCode();
-    return decoder.scannerShown();
-  }, []);
+  useEffect(() => decoder.scannerShown(), []);
   return (
     <CameraView
       style={StyleSheet.absoluteFill}

@@ -48,14 +48,18 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe('the QR decoder', () => {
-  it('starts loading at once, before any scanner shows, and loads only once when it works', async () => {
+  it('loads nothing before a scanner shows, then loads once, and only once when it works', async () => {
     const decoder = loader();
     const keeper = keepDecoderReady(decoder.calls);
+    await settle();
+    expect(decoder.calls.load).not.toHaveBeenCalled();
+    const gone = keeper.scannerShown();
+    keeper.scannerShown();
     await settle();
     expect(decoder.calls.load).toHaveBeenCalledTimes(1);
     decoder.attempts[0].succeed();
     await settle();
-    keeper.scannerShown()();
+    gone();
     keeper.scannerShown();
     await settle();
     expect(decoder.calls.load).toHaveBeenCalledTimes(1);
@@ -66,6 +70,7 @@ describe('the QR decoder', () => {
   it('after a failed load, forgets it and loads again when a scanner shows', async () => {
     const decoder = loader();
     const keeper = keepDecoderReady(decoder.calls);
+    keeper.scannerShown()();
     await settle();
     decoder.attempts[0].fail(new Error('wasm: 503'));
     await settle();

@@ -19,12 +19,13 @@ export function retryDelay(failures: number): number {
 }
 
 /**
- * Loads the decoder at once. After a failure (the server that serves it was out of reach) it tries
- * again each time a scanner comes on screen, and on a timer with growing waits while one shows, so
- * reading resumes by itself once the server is back.
+ * Loads the decoder when a scanner first comes on screen, never before: most visits never scan,
+ * and returning ones are signed in. After a failure (the server that serves it was out of reach)
+ * it tries again each time a scanner comes on screen, and on a timer with growing waits while one
+ * shows, so reading resumes by itself once the server is back.
  */
 export function keepDecoderReady(loader: DecoderLoader) {
-  let state: 'loading' | 'ready' | 'failed' = 'loading';
+  let state: 'idle' | 'loading' | 'ready' | 'failed' = 'idle';
   let failures = 0;
   let scanners = 0;
   let timer: unknown = null;
@@ -54,13 +55,11 @@ export function keepDecoderReady(loader: DecoderLoader) {
       );
   };
 
-  load();
-
   return {
     /** A scanner came on screen; the function returned is called when it goes. */
     scannerShown(): () => void {
       scanners += 1;
-      if (state === 'failed') load();
+      if (state === 'idle' || state === 'failed') load();
       return () => {
         scanners -= 1;
         if (scanners === 0) stopTimer();

@@ -1,6 +1,4 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { poppinsFiles } from './fontFiles';
 
 export const Fonts = {
   Poppins: 'Poppins-Regular',
@@ -10,7 +8,7 @@ export const Fonts = {
 
 /** The font files under the face names the styles use; loaded before the first screen. */
 export const fontFiles = {
-  [Fonts.Poppins]: Poppins_400Regular,
-  [Fonts.Poppins_Bold]: Poppins_700Bold,
-  [Fonts.Poppins_SemiBold]: Poppins_600SemiBold,
+  [Fonts.Poppins]: poppinsFiles.regular,
+  [Fonts.Poppins_Bold]: poppinsFiles.bold,
+  [Fonts.Poppins_SemiBold]: poppinsFiles.semiBold,
 };

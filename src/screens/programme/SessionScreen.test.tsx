@@ -123,7 +123,7 @@ describe('SessionScreen', () => {
     expect(screen.getByRole('header', { name: 'Inaugural Plenary' })).toBeTruthy();
     expect(screen.getByText('Time : 09:00 - 10:30')).toBeTruthy();
     expect(screen.getByText('Venue : Main Hall')).toBeTruthy();
-    expect(screen.getByText('opening')).toBeTruthy();
+    expect(await screen.findByText('opening')).toBeTruthy();
     const headings = screen.getAllByRole('header').map((node) => node.props.children);
     expect(headings).toEqual(['Inaugural Plenary', 'Chair', 'Speakers', 'Moderator']);
     // The moderator comes first in resources but is listed under its own heading, last.

@@ -1,0 +1,341 @@
+// `npm run bench:web`: the web app's first load against a blank Expo app with the same versions,
+// both built the same way, served by the conference server and loaded in Chromium under the
+// DevTools network profiles at 4x CPU throttle. Prints medians; see bench/README.md.
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { findChromium } from '../e2e/support/find-chromium.mjs';
+import type { RunningServer, startServer as StartServer } from '../server/index';
+import { BLANK_FIRST_TEXT, ensureBlankApp } from './blank-app.mjs';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'bench', 'out');
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const CPU_SLOWDOWN = 4;
+const APP_FIRST_TEXT = 'Scan your QR Code';
+
+// Chromium DevTools' presets (bytes per second, milliseconds).
+const PROFILES = {
+  'Fast 3G': { latency: 150 * 3.75, download: ((1.6 * 1e6) / 8) * 0.9, upload: (750e3 / 8) * 0.9 },
+  'Fast 4G': {
+    latency: 60 * 2.75,
+    download: ((9 * 1e6) / 8) * 0.9,
+    upload: ((1.5 * 1e6) / 8) * 0.9,
+  },
+} as const;
+type ProfileName = keyof typeof PROFILES;
+
+type Subject = { name: string; dir: string; firstText: string; server?: RunningServer };
+type Load = { firstScreen: number; firstPaint: number | null; bytes: number };
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+}
+
+// The same steps as `npm run build:web`: the export, then the files made from it. The blank app
+// has none of the app's fonts to hint, so it gets the compressed copies alone.
+function buildWeb(projectDir: string, outDir: string, finish: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  // The build must call the server it is served from.
+  delete env.EXPO_PUBLIC_BASE_URL;
+  fs.rmSync(outDir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, env);
+  run('node', [path.join(ROOT, 'scripts', finish), outDir], ROOT);
+}
+
+function argValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+function prepare(): Subject[] {
+  const reuse = process.env.BENCH_REUSE_BUILD === '1';
+  const appDir = argValue('--app-build') ?? path.join(OUT, 'app-web');
+  const blankDir = path.join(OUT, 'blank-web');
+  if (!argValue('--app-build') && !(reuse && fs.existsSync(path.join(appDir, 'index.html')))) {
+    console.log('bench: building the app for the web ...');
+    buildWeb(ROOT, appDir, 'finish-web-export.mjs');
+  }
+  if (!(reuse && fs.existsSync(path.join(blankDir, 'index.html')))) {
+    console.log('bench: building the blank app for the web ...');
+    buildWeb(ensureBlankApp(), blankDir, 'compress-web.mjs');
+  }
+  return [
+    { name: 'app', dir: appDir, firstText: APP_FIRST_TEXT },
+    { name: 'blank app', dir: blankDir, firstText: BLANK_FIRST_TEXT },
+  ];
+}
+
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 6 }).length;
+
+function jsFiles(dir: string): string[] {
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) found.push(full);
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+/** JS gzip bytes: the scripts index.html loads up front, and every script of the build. */
+function jsSizes(dir: string) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) =>
+    path.join(dir, m[1]),
+  );
+  const sum = (files: string[]) => files.reduce((total, file) => total + gzipSize(file), 0);
+  return { main: sum(entry), all: sum(jsFiles(dir)) };
+}
+
+// Marks the moment the first screen's text is in the page, and tells the bench at once. A string,
+// not a function: tsx would wrap a function's inner names in a helper the page does not have.
+const watchFirstScreen = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  const observer = new MutationObserver(() => {
+    if (window.__firstScreen === undefined && document.body?.textContent?.includes(text)) {
+      window.__firstScreen = performance.now();
+      window.__reportFirstScreen?.();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function load(
+  context: BrowserContext,
+  subject: Subject,
+  profile: ProfileName,
+): Promise<Load> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const { latency, download, upload } = PROFILES[profile];
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: download,
+    uploadThroughput: upload,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // Bytes off the network per request (headers and encoded body), counted until the first screen.
+  const received = new Map<string, number>();
+  const inFlight = new Set<string>();
+  let counting = true;
+  let lastActivity = Date.now();
+  const urls = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    if (e.type !== 'EventSource') inFlight.add(e.requestId);
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (counting) received.set(e.requestId, (received.get(e.requestId) ?? 0) + e.encodedDataLength);
+  });
+  const settle = (e: { requestId: string; encodedDataLength?: number }) => {
+    if (counting && e.encodedDataLength !== undefined)
+      received.set(e.requestId, e.encodedDataLength);
+    inFlight.delete(e.requestId);
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFinished', settle);
+  cdp.on('Network.loadingFailed', (e) => settle({ requestId: e.requestId }));
+
+  let bytesAtFirstScreen = 0;
+  let reported!: () => void;
+  const shown = new Promise<void>((resolve) => (reported = resolve));
+  await page.exposeFunction('__reportFirstScreen', () => {
+    counting = false;
+    bytesAtFirstScreen = [...received.values()].reduce((a, b) => a + b, 0);
+    reported();
+  });
+  await page.addInitScript(watchFirstScreen(subject.firstText));
+
+  await page.goto(subject.server!.url, { waitUntil: 'commit', timeout: 120_000 });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    shown,
+    new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${subject.name}: no first screen in 120 s`)),
+        120_000,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
+  // The first paint can come a frame after the text is in the page. (A string again, for tsx.)
+  const timing = (await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    const look = () => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      if (paint || performance.now() - started > 3000) {
+        resolve({ firstScreen: window.__firstScreen, firstPaint: paint ? paint.startTime : null });
+      } else setTimeout(look, 50);
+    };
+    look();
+  })`)) as { firstScreen: number; firstPaint: number | null };
+  // Let what the first screen asked for (decoder, idle fetches) land in the cache before the next load.
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastActivity < 1500)) {
+    await page.waitForTimeout(250);
+  }
+  if (inFlight.size > 0) {
+    console.log(`bench: still loading after 60 s: ${[...inFlight].map((id) => urls.get(id))}`);
+  }
+  await page.close();
+  return { ...timing, bytes: bytesAtFirstScreen };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function measure(browser: Browser, subjects: Subject[]) {
+  const results: Record<string, Record<string, Load[]>> = {};
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const profile of Object.keys(PROFILES) as ProfileName[]) {
+      for (const subject of subjects) {
+        // A new context has an empty cache and no service worker: a first visit.
+        const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+        const cold = await load(context, subject, profile);
+        const warm = await load(context, subject, profile);
+        await context.close();
+        const mine = (results[subject.name] ??= {});
+        (mine[`${profile} cold`] ??= []).push(cold);
+        (mine[`${profile} warm`] ??= []).push(warm);
+        console.log(
+          `bench: run ${i + 1}/${RUNS} ${profile} ${subject.name}: cold ${Math.round(cold.firstScreen)} ms, warm ${Math.round(warm.firstScreen)} ms`,
+        );
+      }
+    }
+  }
+  return results;
+}
+
+function report(subjects: Subject[], results: Record<string, Record<string, Load[]>>) {
+  const [app, blank] = subjects;
+  const sizes = { app: jsSizes(app.dir), blank: jsSizes(blank.dir) };
+  const of = (subject: Subject, key: string, pick: (l: Load) => number | null) =>
+    median(results[subject.name][key].map((l) => pick(l) ?? NaN));
+  const kb = (n: number) => `${Math.round(n / 1024)} KB`;
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+  const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  const screen = (l: Load) => l.firstScreen;
+  // The blank app draws nothing before its text: its first paint is its first screen.
+  const rows: [string, number, number, (n: number) => string][] = [
+    ['JS gzip (main bundle)', sizes.app.main, sizes.blank.main, kb],
+    ['JS gzip (all files)', sizes.app.all, sizes.blank.all, kb],
+    [
+      'bytes loaded before the first screen (Fast 4G, cold)',
+      of(app, 'Fast 4G cold', (l) => l.bytes),
+      of(blank, 'Fast 4G cold', (l) => l.bytes),
+      mb,
+    ],
+    [
+      'first paint, Fast 3G, cold',
+      of(app, 'Fast 3G cold', (l) => l.firstPaint),
+      of(blank, 'Fast 3G cold', (l) => l.firstPaint),
+      s,
+    ],
+    [
+      'first screen (scanner title), Fast 3G, cold',
+      of(app, 'Fast 3G cold', screen),
+      of(blank, 'Fast 3G cold', screen),
+      s,
+    ],
+    [
+      'first screen, Fast 4G, cold',
+      of(app, 'Fast 4G cold', screen),
+      of(blank, 'Fast 4G cold', screen),
+      s,
+    ],
+    ['warm reload, Fast 3G', of(app, 'Fast 3G warm', screen), of(blank, 'Fast 3G warm', screen), s],
+    ['warm reload, Fast 4G', of(app, 'Fast 4G warm', screen), of(blank, 'Fast 4G warm', screen), s],
+  ];
+  const lines = [
+    `Medians of ${RUNS} runs, Chromium ${CPU_SLOWDOWN}× CPU slowdown, DevTools network profiles.`,
+    '',
+    '| figure | app | blank app | ratio |',
+    '|---|---|---|---|',
+    ...rows.map(([name, a, b, unit]) => `| ${name} | ${unit(a)} | ${unit(b)} | ${ratio(a, b)} |`),
+  ];
+  // The blank app paints nothing before its text; its first paint is the earlier of the two.
+  const blankFirstPaint = Math.min(
+    of(blank, 'Fast 3G cold', (l) => l.firstPaint ?? l.firstScreen),
+    of(blank, 'Fast 3G cold', screen),
+  );
+  const goals: [string, number, number][] = [
+    ['main-bundle JS gzip ≤ 3× blank', sizes.app.main / sizes.blank.main, 3],
+    [
+      "first screen Fast 3G cold ≤ 2× blank's first paint",
+      of(app, 'Fast 3G cold', screen) / blankFirstPaint,
+      2,
+    ],
+    [
+      'warm reload Fast 3G ≤ 1.3× blank',
+      of(app, 'Fast 3G warm', screen) / of(blank, 'Fast 3G warm', screen),
+      1.3,
+    ],
+  ];
+  lines.push(
+    '',
+    ...goals.map(
+      ([name, got, limit]) => `- ${name}: ${got.toFixed(2)}× ${got <= limit ? 'met' : 'NOT met'}`,
+    ),
+  );
+  console.log(`\n${lines.join('\n')}\n`);
+  fs.writeFileSync(path.join(OUT, 'web-results.json'), JSON.stringify({ sizes, results }, null, 2));
+}
+
+async function main() {
+  const subjects = prepare();
+  // --server <dir> serves both from another copy of the server (an earlier version, to compare).
+  const serverDir = path.resolve(argValue('--server') ?? path.join(ROOT, 'server'));
+  const { startServer } = (await import(path.join(serverDir, 'index'))) as {
+    startServer: typeof StartServer;
+  };
+  for (const subject of subjects) {
+    subject.server = await startServer({
+      port: 0,
+      dbPath: ':memory:',
+      webDir: subject.dir,
+      imagesDir: null,
+    });
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH to its binary');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    report(subjects, await measure(browser, subjects));
+  } finally {
+    await browser.close();
+    for (const subject of subjects) await subject.server?.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,1 @@
+export declare function compressWeb(dir: string): { before: number; after: number };

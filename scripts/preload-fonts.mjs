@@ -1,0 +1,51 @@
+// Adds <link rel="preload"> for the text fonts to a web export's index.html. The first screen
+// waits for them, and without the hint the browser learns of them only once the main bundle has
+// arrived and run: fetched beside it, they are there when it is.
+// Used by scripts/finish-web-export.mjs; alone: node scripts/preload-fonts.mjs <export dir>
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The faces src/resources/fontFiles.web.ts loads before the first screen.
+const FIRST_SCREEN_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.ttf$/;
+const MARK = 'data-first-screen-font';
+
+function* files(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(full);
+    else yield full;
+  }
+}
+
+/** Writes the hints into dir/index.html (again, if run twice); returns the fonts' addresses. */
+export function preloadFonts(dir) {
+  const fonts = [...files(dir)]
+    .filter((file) => FIRST_SCREEN_FONTS.test(file.slice(file.lastIndexOf(sep) + 1)))
+    .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
+    .sort();
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8').replace(
+    new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'),
+    '',
+  );
+  // crossorigin: fonts are fetched in CORS mode, and a hint fetched otherwise would go unused.
+  const links = fonts
+    .map(
+      (href) =>
+        `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin ${MARK} />`,
+    )
+    .join('\n    ');
+  if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
+  writeFileSync(page, html.replace('</head>', `\n    ${links}\n  </head>`));
+  return fonts;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/preload-fonts.mjs <export dir>');
+    process.exit(1);
+  }
+  console.log(`preload-fonts: ${preloadFonts(dir).join(', ') || 'no fonts found'}`);
+}
