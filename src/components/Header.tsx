@@ -2,6 +2,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 
 import { Icon } from './Icon';
 
@@ -91,7 +92,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  side: { paddingHorizontal: Scale(8) },
+  side: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Scale(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glyphSpace: { width: ModerateScale(32), height: ModerateScale(32) },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 
 import { log } from '@/logger';
 import { openLink } from '@/platform/links';
-import { Colors, Fonts, HelperFunction, ModerateScale } from '@/resources';
+import { Fonts, HelperFunction, ModerateScale, TextShades } from '@/resources';
 import { initialWindowSize } from '@/resources/windowSize';
 
 // Only these are handed to the system; anything else (javascript:, data:, intent:) is dropped.
@@ -24,7 +24,7 @@ const systemFonts = [
 const ignoredDomTags = ['script', 'iframe'];
 
 const baseStyle = {
-  color: Colors.grey_999,
+  color: TextShades.grey_666,
   fontFamily: Fonts.Poppins,
   fontSize: ModerateScale(14),
 };

@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
 import type { SessionParams } from '@/app/routes';
-import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { containsId } from '@/screens/programme/bookmarks';
 import {
   daySessions,
@@ -140,7 +141,6 @@ export const SessionCard = memo(function SessionCard({
           onPress={() => onFlag(session.id)}
           accessibilityRole="button"
           accessibilityLabel={flagged ? `Remove bookmark ${name}` : `Bookmark ${name}`}
-          hitSlop={ModerateScale(8)}
           style={styles.flag}
         >
           <Icon
@@ -164,8 +164,17 @@ const styles = StyleSheet.create({
   },
   band: { paddingHorizontal: Scale(12), paddingVertical: VerticalScale(8) },
   title: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(15) },
-  roomForFlag: { paddingRight: Scale(32) },
-  flag: { position: 'absolute', top: VerticalScale(8), right: Scale(10) },
+  roomForFlag: { paddingRight: MIN_TOUCH },
+  // hitSlop does not enlarge a target in a browser; the button itself is finger-sized.
+  flag: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -179,7 +188,7 @@ const styles = StyleSheet.create({
     marginLeft: Scale(4),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(12),
-    color: Colors.grey_999,
+    color: TextShades.grey_666,
     flexShrink: 1,
   },
 });

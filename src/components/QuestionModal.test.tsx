@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { HttpError } from '@/api/httpError';
 import type { PersonEntry } from '@/api/records';
@@ -34,8 +34,10 @@ function renderDialog(people: PersonEntry[] = speakers) {
 }
 
 const field = () => screen.getByLabelText('Question');
-const box = (name: string) => screen.getByRole('checkbox', { name });
-const tick = (name: string) => fireEvent.press(box(name));
+const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+// The drawn box inside the finger-sized button.
+const box = (name: string) => within(checkbox(name)).getByTestId('tick-box');
+const tick = (name: string) => fireEvent.press(checkbox(name));
 const type = (text: string) => fireEvent.changeText(field(), text);
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 // The press handler answers once the backend has; waiting for it inside act keeps React in step.
@@ -78,7 +80,7 @@ describe('QuestionModal', () => {
     await tick('Tomás Ruiz');
     await tick('Priya Nair');
     await tick('Priya Nair');
-    expect(box('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
+    expect(checkbox('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
     await send();
     await waitFor(() => expect(closeModal).toHaveBeenCalledTimes(1));
     expect(navigate).toHaveBeenCalledWith('MyEventsModerator', { session_id: 4 });
@@ -154,7 +156,7 @@ describe('QuestionModal', () => {
       expect(closeModal).not.toHaveBeenCalled();
       expect(navigate).not.toHaveBeenCalled();
       expect(field().props.value).toBe('   ');
-      expect(box('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
+      expect(checkbox('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
       expect(stored()).toEqual([]);
     } finally {
       logged.stop();
@@ -191,7 +193,7 @@ describe('QuestionModal without a backend', () => {
     expect(closeModal).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
     expect(field().props.value).toBe('Is this thing on?');
-    expect(box('Priya Nair').props.accessibilityState).toMatchObject({ checked: true });
+    expect(checkbox('Priya Nair').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
   });
 });

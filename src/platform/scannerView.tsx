@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(15),
-    color: Colors.white,
+    color: Colors.blue_002891, // white on yellow_F79400 reads at 2.3:1
   },
 });

@@ -4,7 +4,15 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { Icon } from '@/components/Icon';
 import { QrScanner } from '@/platform/scanner';
-import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+import {
+  Colors,
+  Fonts,
+  Images,
+  ModerateScale,
+  Scale,
+  VerticalScale,
+  TextShades,
+} from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
 import { capitalInitials, fullName, isConfirmable, shownText } from './attendeeText';
@@ -124,7 +132,7 @@ const styles = StyleSheet.create({
     color: Colors.blue_002891,
   },
   field: { alignSelf: 'stretch', marginBottom: VerticalScale(12) },
-  label: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: Colors.grey_999 },
+  label: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: TextShades.grey_666 },
   value: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(17),
@@ -142,6 +150,6 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(16),
-    color: Colors.white,
+    color: Colors.blue_002891, // white on yellow_F79400 reads at 2.3:1
   },
 });

@@ -6,7 +6,14 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { Id, QuestionRecord } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { Header } from '@/components/Header';
-import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import Resources, {
+  Colors,
+  Fonts,
+  ModerateScale,
+  Scale,
+  VerticalScale,
+  TextShades,
+} from '@/resources';
 
 import { isAnswered, questionList, toWhomText } from './questions';
 import { textOf } from './sessionRecords';
@@ -81,7 +88,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
-  emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: Colors.grey_999 },
+  emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: TextShades.grey_666 },
   list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
   card: {
     marginTop: VerticalScale(10),
@@ -95,7 +102,7 @@ const styles = StyleSheet.create({
     color: Colors.blue_002891,
     marginBottom: VerticalScale(4),
   },
-  line: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: Colors.grey_999 },
+  line: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: TextShades.grey_666 },
   answered: { color: 'green' },
   open: { color: 'red' },
 });

@@ -1,20 +1,22 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PersonEntry } from '@/api/records';
 import { navigationAction, pollListRequest } from '@/app/navigationRequests';
 import type { SessionParams } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
+import { FramedModal } from '@/components/FramedModal';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { CalendarPlusIcon, Icon } from '@/components/Icon';
 import { QuestionModal } from '@/components/QuestionModal';
 import { showToast } from '@/components/Toast';
 import * as calendar from '@/platform/calendar';
-import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { useAppSelector } from '@/store/hooks';
 
 import { containsId } from './bookmarks';
@@ -151,7 +153,7 @@ export function SessionScreen({ navigation, route }: Props) {
           navigation={navigation}
         />
       </ScrollView>
-      <Modal
+      <FramedModal
         visible={dialog}
         animationType="fade"
         onRequestClose={() => setDialog(false)}
@@ -170,7 +172,7 @@ export function SessionScreen({ navigation, route }: Props) {
             closeModal={() => setDialog(false)}
           />
         </SafeAreaView>
-      </Modal>
+      </FramedModal>
     </View>
   );
 }
@@ -213,7 +215,7 @@ const styles = StyleSheet.create({
     marginLeft: Scale(4),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(12),
-    color: Colors.grey_999,
+    color: TextShades.grey_666,
     flexShrink: 1,
   },
   controls: {
@@ -222,7 +224,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: VerticalScale(10),
   },
-  control: { paddingHorizontal: Scale(10), paddingVertical: VerticalScale(4) },
+  control: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Scale(10),
+    paddingVertical: VerticalScale(4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   separator: {
     width: StyleSheet.hairlineWidth,
     alignSelf: 'stretch',

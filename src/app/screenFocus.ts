@@ -1,0 +1,2 @@
+// Phones' screen readers move to a new screen on their own.
+export function focusShownScreen(): void {}
