@@ -23,7 +23,7 @@ import { navigationRef } from './navigationRef';
 import { FlushStoreContext } from './persistence';
 import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
-import { focusShownScreen } from './screenFocus';
+import { focusShownScreen, installFocusRings } from './screenFocus';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
 
@@ -45,6 +45,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
     // Loaded ahead of the first read, so the chime starts without delay.
     loadSuccessSound();
     startOfflineCache();
+    installFocusRings();
     hideSplash()
       .then(() => log('SplashScreen hidden'))
       .catch((error) => log('SplashScreen hide failed', error));

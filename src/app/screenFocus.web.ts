@@ -29,3 +29,22 @@ function focusNow() {
   if (target === heading && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
 }
+
+const RING_STYLE_ID = 'focus-rings';
+
+/**
+ * A ring on the control the keyboard is on: blue at its edge with white inside, so it shows on
+ * white, on the light grey and on the blue tiles alike. Drawn inside the control, so a list or
+ * the frame that clips its content cannot cut it off.
+ */
+export function installFocusRings(): void {
+  if (document.getElementById(RING_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = RING_STYLE_ID;
+  style.textContent = `:focus-visible {
+  outline: 3px solid #002891 !important;
+  outline-offset: -3px !important;
+  box-shadow: inset 0 0 0 6px #fff !important;
+}`;
+  document.head.appendChild(style);
+}

@@ -1,4 +1,12 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import type { HttpError } from '@/api/httpError';
 import type { PersonEntry } from '@/api/records';
