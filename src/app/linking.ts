@@ -33,33 +33,37 @@ export const screens: PathConfigMap<RootParamList> = {
       Events: {
         screens: {
           ScheduleNavigator: {
+            path: 'schedule',
             initialRouteName: 'Schedule',
             screens: {
-              Schedule: 'schedule',
-              Session: 'schedule/session/:session_id',
-              QuizList: 'schedule/session/:session_id/polls',
-              Quiz: 'schedule/poll/:quiz_id',
-              Profile: 'speaker/:user_id',
-              Moderator: 'schedule/session/:session_id/questions',
+              Schedule: '',
+              Session: 'session/:session_id',
+              QuizList: 'session/:session_id/polls',
+              Quiz: 'poll/:quiz_id',
+              Profile: { path: 'speaker/:user_id', exact: true },
+              Moderator: 'session/:session_id/questions',
             },
           },
           MyEventsNavigator: {
+            path: 'my-events',
             initialRouteName: 'MyEvents',
             screens: {
-              MyEvents: 'my-events',
-              MyEventsSession: 'my-events/session/:session_id',
-              MyEventsProfile: 'my-events/speaker/:user_id',
-              MyEventsModerator: 'my-events/session/:session_id/questions',
+              MyEvents: '',
+              MyEventsSession: 'session/:session_id',
+              MyEventsProfile: 'speaker/:user_id',
+              MyEventsModerator: 'session/:session_id/questions',
             },
           },
           Publication: 'publication',
           SearchNavigator: {
+            path: 'search',
             initialRouteName: 'Search',
-            screens: { Search: 'search', SearchProfile: 'search/member/:member_id' },
+            screens: { Search: '', SearchProfile: 'member/:member_id' },
           },
           NewsNavigator: {
+            path: 'news',
             initialRouteName: 'News',
-            screens: { News: 'news', Detail: 'news/:news_id' },
+            screens: { News: '', Detail: ':news_id' },
           },
         },
       },
@@ -168,16 +172,21 @@ export function addressState<S extends AnyState>(state: S): S {
 
 type Lookups = { schedule: () => ProgrammeDay[] | undefined; memory: RecordMemory };
 
-/** A session of the stored programme, found by the text of its id, with its day's date. */
+/**
+ * A session of the stored programme with its day's date, found by the text of its id, or by the
+ * id itself when it is known.
+ */
 export function findSession(
   days: ProgrammeDay[] | undefined,
   idText: string,
+  exactId?: Id,
 ): { item: SessionRecord; date: string | undefined } | undefined {
   if (!Array.isArray(days)) return undefined;
+  const matches = (id: unknown) => (exactId === undefined ? String(id) === idText : id === exactId);
   for (const day of days) {
     if (!isRecord(day) || !Array.isArray(day.sessions)) continue;
     for (const session of day.sessions) {
-      if (isRecord(session) && String(session.id) === idText) {
+      if (isRecord(session) && matches(session.id)) {
         return { item: session, date: typeof day.date === 'string' ? day.date : undefined };
       }
     }
@@ -205,13 +214,19 @@ function screenParams(
   switch (name) {
     case 'Session':
     case 'MyEventsSession': {
-      const found = findSession(days, String(params?.session_id ?? ''));
+      const idText = String(params?.session_id ?? '');
+      // What this tab showed under the address tells 7 from "7"; the stored programme is fresher.
+      const shown =
+        isRecord(remembered?.item) && String(remembered.item.id) === idText
+          ? remembered
+          : undefined;
+      const found = findSession(days, idText, shown && (shown.item as SessionRecord).id);
       if (found) {
         const date = found.date;
         const item = name === 'MyEventsSession' ? { ...found.item, date } : found.item;
         return { item, date };
       }
-      return isRecord(remembered?.item) ? remembered : null;
+      return shown ?? null;
     }
     case 'QuizList':
     case 'Moderator':
