@@ -80,5 +80,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error('usage: node scripts/web-offline.mjs <build dir>');
     process.exit(1);
   }
-  await buildOfflineWorker(dir);
+  // No top-level await: the browser tests import this module through require().
+  buildOfflineWorker(dir).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
