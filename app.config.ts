@@ -21,6 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appIdentity.name,
   slug: 'kestrelhub',
+  // Links such as kestrelhub://schedule/session/12 open that screen (src/app/linking.ts).
+  scheme: 'kestrelhub',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
@@ -42,6 +44,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',
+    // The installed web app's name and colours live in public/manifest.webmanifest.
+    name: appIdentity.displayName,
+    themeColor: '#002891',
+    backgroundColor: '#ffffff',
   },
   plugins: [
     'expo-font',

@@ -12,11 +12,12 @@ type Page = { reload(): void };
  * old shell, so no tab stays on an old build.
  */
 export async function startOfflineCache(
-  container: Container | undefined = globalThis.navigator?.serviceWorker,
+  container: Container | null | undefined = globalThis.navigator?.serviceWorker,
   page: Page = globalThis.location,
-): Promise<void> {
   // The development server has no worker file, and a cached shell would hide every edit.
-  if (!container || process.env.NODE_ENV !== 'production') return;
+  built: boolean = process.env.NODE_ENV === 'production',
+): Promise<void> {
+  if (!container || !built) return;
   try {
     const registration = await container.register(WORKER_PATH);
     const waiting = registration.waiting;
