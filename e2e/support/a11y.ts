@@ -143,7 +143,11 @@ export async function tabWalk(
         bracket: rect.width === 0 && rect.height === 0 && el.getAttribute('tabindex') === '0',
       };
     });
-    if (!stop) break;
+    // The first press may only bring the focus into the page; the body again means wrapped round.
+    if (!stop) {
+      if (seen.size > 0) break;
+      continue;
+    }
     if (seen.has(stop.key)) break;
     seen.add(stop.key);
     if (stop.bracket) continue;
