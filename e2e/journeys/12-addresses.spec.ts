@@ -119,9 +119,18 @@ test('an address typed by hand opens its screen; one whose record is gone opens 
   await expect(dashboardHeader(page)).toBeVisible();
 });
 
-test('a shared address opens the scanner first while signed out', async ({ page }) => {
-  await page.goto('/schedule');
+test('a shared address opens the scanner first while signed out, then its screen', async ({
+  page,
+}) => {
+  await page.goto('/my-events');
   await expect(scannerPrompt(page)).toBeVisible();
   await expect(page).toHaveURL(/\/sign-in$/);
-  await expect(heading(page, 'Schedule')).toHaveCount(0);
+  await expect(heading(page, 'My Events')).toHaveCount(0);
+  await button(page, 'Skip').click();
+  await expect(heading(page, 'My Events')).toBeVisible();
+  await expect(page).toHaveURL(/\/my-events$/);
+  // Once: the Dashboard and the rest of the app as usual from there.
+  await button(page, 'Menu').click();
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await expect(dashboardHeader(page)).toBeVisible();
 });

@@ -36,6 +36,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
   const [linking] = useState(() =>
     createLinking({
       schedule: () => store.getState().event.schedule,
+      signedIn: () => store.getState().user.isSignedIn,
       // A browser tab keeps the records of its addresses for its own reloads; a phone has no reload.
       memory: memoryIn(typeof sessionStorage === 'undefined' ? undefined : sessionStorage),
     }),
@@ -68,7 +69,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
                     {/* Edge-to-edge Android draws the status bar over the white safe area. */}
                     <StatusBar style="dark" />
                     <RootSiblingParent>
-                      <RootGate />
+                      <RootGate heldState={linking.takeHeldState} />
                     </RootSiblingParent>
                   </NavigationContainer>
                 </SafeAreaView>

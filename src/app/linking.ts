@@ -170,7 +170,17 @@ export function addressState<S extends AnyState>(state: S): S {
   };
 }
 
-type Lookups = { schedule: () => ProgrammeDay[] | undefined; memory: RecordMemory };
+type Lookups = {
+  schedule: () => ProgrammeDay[] | undefined;
+  memory: RecordMemory;
+  /** Whether the signed-in area is open; until then an address inside it waits for the gate. */
+  signedIn?: () => boolean;
+};
+
+export type AppLinking = LinkingOptions<RootParamList> & {
+  /** The screen an address asked for while signed out, once; the gate opens it after sign-in. */
+  takeHeldState(): ReturnType<typeof defaultStateFromPath>;
+};
 
 /**
  * A session of the stored programme with its day's date, found by the text of its id, or by the
@@ -272,8 +282,14 @@ function rebuild(state: AnyState, path: string, lookups: Lookups): AnyState {
 const pathOnly = (path: string) => path.split(/[?#]/)[0].replace(/\/+$/, '') || '/';
 
 /** The linking options: browser addresses on the web, the app's scheme on phones. */
-export function createLinking(lookups: Lookups): LinkingOptions<RootParamList> {
+export function createLinking(lookups: Lookups): AppLinking {
+  let held: ReturnType<typeof defaultStateFromPath>;
   return {
+    takeHeldState() {
+      const state = held;
+      held = undefined;
+      return state;
+    },
     prefixes: [`${APP_SCHEME}://`],
     config: { screens },
     getPathFromState(state, options) {
@@ -284,8 +300,14 @@ export function createLinking(lookups: Lookups): LinkingOptions<RootParamList> {
     getStateFromPath(path, options) {
       const state = defaultStateFromPath(path, options);
       if (!state) return state;
-      const rebuilt = rebuild(state as unknown as AnyState, pathOnly(path), lookups);
-      return rebuilt as unknown as typeof state;
+      const rebuilt = rebuild(
+        state as unknown as AnyState,
+        pathOnly(path),
+        lookups,
+      ) as unknown as typeof state;
+      const inside = rebuilt?.routes[0]?.name === 'Dashboard' && pathOnly(path) !== '/';
+      if (lookups.signedIn && !lookups.signedIn()) held = inside ? rebuilt : undefined;
+      return rebuilt;
     },
   };
 }
