@@ -1,9 +1,8 @@
 // `npm start`: build the web app, then run the conference server that serves it with the demo data.
 import { spawn, spawnSync } from 'node:child_process';
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-});
+// The same build as `npm run build:web`: the export, then its manifest link and service worker.
+const build = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
