@@ -76,3 +76,31 @@ test('with the network cut after a first visit, the app starts and shows the las
 
   await context.setOffline(false);
 });
+
+test('the page links a web app manifest with the name, theme colour and home-screen icons', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const link = page.locator('link[rel="manifest"]');
+  await expect(link).toHaveCount(1);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#002891');
+  const manifest = await (await request.get((await link.getAttribute('href'))!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Kestrelhub',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#002891',
+  });
+  const sizes: string[] = [];
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const response = await request.get(icon.src);
+    expect(response.headers()['content-type'], icon.src).toBe('image/png');
+    // The PNG header's width and height, as the manifest states them.
+    const png = await response.body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    sizes.push(icon.sizes);
+  }
+  // What browsers ask for before they offer to install.
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+});
