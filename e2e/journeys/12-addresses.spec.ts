@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { findSession } from '../support/admin';
 import {
   button,
   dashboardHeader,
@@ -21,7 +22,7 @@ type Stop = { heading: string; url: RegExp; also?: (page: Page) => Promise<void>
 
 const dashboard: Stop = { heading: 'Dashboard', url: /\/$/ };
 const schedule: Stop = { heading: 'Schedule', url: /\/schedule$/ };
-const session: Stop = {
+const sessionStop: Stop = {
   heading: PLENARY,
   url: /\/schedule\/session\/[^/?]+$/,
   // Rebuilt in full from the stored programme, its people included.
@@ -50,7 +51,7 @@ async function walkToSpeaker(page: Page) {
   await button(page, 'Schedule').click();
   await expectAt(page, schedule);
   await sessionCard(page, PLENARY).click();
-  await expectAt(page, session);
+  await expectAt(page, sessionStop);
   await button(page, SPEAKER).click();
   await expectAt(page, speaker);
 }
@@ -62,11 +63,11 @@ test('back and forward move through Dashboard, Schedule, session and speaker; a 
   await signIn(page, camera, withMiddleName.qr_code);
   await walkToSpeaker(page);
 
-  for (const stop of [session, schedule, dashboard]) {
+  for (const stop of [sessionStop, schedule, dashboard]) {
     await page.goBack();
     await expectAt(page, stop);
   }
-  for (const stop of [schedule, session, speaker]) {
+  for (const stop of [schedule, sessionStop, speaker]) {
     await page.goForward();
     await expectAt(page, stop);
   }
@@ -76,7 +77,7 @@ test('back and forward move through Dashboard, Schedule, session and speaker; a 
   await page.goBack();
   await expectAt(page, dashboard);
 
-  for (const stop of [dashboard, schedule, session, speaker]) {
+  for (const stop of [dashboard, schedule, sessionStop, speaker]) {
     if (stop !== dashboard) await page.goForward();
     await expectAt(page, stop);
     await page.reload();
@@ -94,13 +95,13 @@ test('an address typed by hand opens its screen; one whose record is gone opens 
   await signIn(page, camera, withMiddleName.qr_code);
   await button(page, 'Schedule').click();
   await sessionCard(page, PLENARY).click();
-  await expectAt(page, session);
+  await expectAt(page, sessionStop);
   const sessionAddress = new URL(page.url()).pathname;
 
   await page.goto('/my-events');
   await expect(heading(page, 'My Events')).toBeVisible();
   await page.goto(sessionAddress);
-  await expectAt(page, session);
+  await expectAt(page, sessionStop);
   await page.goto('/profile');
   await expect(heading(page, 'My Profile')).toBeVisible();
   await page.goto('/');
@@ -117,6 +118,28 @@ test('an address typed by hand opens its screen; one whose record is gone opens 
   // An address the app does not know: the app at its start, not the browser's error page.
   await page.goto('/no/such/screen');
   await expect(dashboardHeader(page)).toBeVisible();
+});
+
+test('a session address opened before the programme was ever loaded fetches it', async ({
+  page,
+  camera,
+  server,
+}) => {
+  const { session } = await findSession(server, PLENARY);
+  // Signed in, but the Schedule was never opened: the stored programme is empty.
+  await signIn(page, camera, withMiddleName.qr_code);
+  const storedDays = () =>
+    page.evaluate(() => {
+      const root = JSON.parse(localStorage.getItem('root') ?? '{}');
+      return JSON.parse(root.event ?? '{}').schedule?.length ?? 0;
+    });
+  expect(await storedDays()).toBe(0);
+  await page.goto(`/schedule/session/${session.id}`);
+  await expectAt(page, sessionStop);
+  // The programme the detail loaded is the stored one now.
+  await expect.poll(storedDays).toBeGreaterThan(0);
+  await button(page, 'Back').click();
+  await expectAt(page, schedule);
 });
 
 test('a shared address opens the scanner first while signed out, then its screen', async ({

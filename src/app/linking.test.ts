@@ -199,14 +199,25 @@ describe('opening an address', () => {
   });
 
   it.each([
-    ['a session not in the programme', '/schedule/session/404', ['Schedule']],
-    ['a session before any programme was stored', '/schedule/session/2', ['Schedule']],
-    ['a My Events session not in the programme', '/my-events/session/404', ['MyEvents']],
     ['a member never shown in this tab', '/search/member/88', ['Search']],
     ['a news item never shown in this tab', '/news/3', ['News']],
   ])('falls back to the list for %s', (_, path, stack) => {
-    const days = path === '/schedule/session/2' ? [] : schedule;
-    expect(stackOf(setUp(days).toState(path))).toEqual(stack);
+    expect(stackOf(setUp().toState(path))).toEqual(stack);
+  });
+
+  it.each([
+    ['a session not in the programme', schedule, '/schedule/session/404', 'Session', '404'],
+    ['a session before any programme was stored', [], '/schedule/session/2', 'Session', '2'],
+    [
+      'a My Events session not in the programme',
+      schedule,
+      '/my-events/session/404',
+      'MyEventsSession',
+      '404',
+    ],
+  ])('hands the id of %s to the detail, which loads the programme', (_, days, path, name, id) => {
+    const state = setUp(days).toState(path);
+    expect(shown(state)).toEqual({ name, params: { session_id: id } });
   });
 
   it('shows a news item again after a reload of its address in the same tab', () => {

@@ -236,7 +236,8 @@ function screenParams(
         const item = name === 'MyEventsSession' ? { ...found.item, date } : found.item;
         return { item, date };
       }
-      return shown ?? null;
+      // Not in the stored programme: the route loads the programme again (SessionRoute).
+      return shown ?? (idText === '' ? null : { session_id: idText });
     }
     case 'QuizList':
     case 'Moderator':

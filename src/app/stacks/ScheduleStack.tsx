@@ -4,7 +4,8 @@ import type { ScheduleStackParamList } from '@/app/routes';
 import { ModeratorScreen } from '@/screens/programme/ModeratorScreen';
 import { ProfileScreen } from '@/screens/programme/ProfileScreen';
 import { ScheduleScreen } from '@/screens/programme/ScheduleScreen';
-import { SessionScreen } from '@/screens/programme/SessionScreen';
+
+import { SessionRoute } from './SessionRoute';
 
 const Stack = createNativeStackNavigator<ScheduleStackParamList>();
 
@@ -13,7 +14,7 @@ export function ScheduleStack() {
   return (
     <Stack.Navigator initialRouteName="Schedule" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Schedule" component={ScheduleScreen} />
-      <Stack.Screen name="Session" component={SessionScreen} />
+      <Stack.Screen name="Session" component={SessionRoute} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="Moderator" component={ModeratorScreen} />
     </Stack.Navigator>
