@@ -13,6 +13,7 @@ import {
   VerticalScale,
   TextShades,
 } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { removeAppUpdate } from '@/store/actions';
 import { useAppDispatch } from '@/store/hooks';
 
@@ -90,6 +91,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: Colors.yellow_F79400,
     borderRadius: ModerateScale(6),
     paddingHorizontal: Scale(40),

@@ -13,6 +13,7 @@ import {
   VerticalScale,
   TextShades,
 } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { useAppSelector } from '@/store/hooks';
 
 import { capitalInitials, fullName, isConfirmable, shownText } from './attendeeText';
@@ -139,6 +140,8 @@ const styles = StyleSheet.create({
     color: Colors.blue_002891,
   },
   button: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     marginTop: VerticalScale(10),
     minWidth: Scale(120),
     alignItems: 'center',
