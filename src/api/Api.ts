@@ -147,8 +147,7 @@ export class Api {
         signal: controller.signal,
       });
       const text = await response.text();
-      if (response.status < 200 || response.status > 299)
-        throw new HttpError(response.status, text);
+      if (response.status < 200 || response.status > 299) throw new HttpError(response.status, text);
       return parseBody(response.status, text);
     } finally {
       clearTimeout(timer);

@@ -4,7 +4,11 @@ import type { Api } from '@/api/Api';
 import { isRecord, memberOf, type Id, type ProgrammeDay } from '@/api/records';
 import { log } from '@/logger';
 
-import { setEventsAction, updateBookmarkAction, updatePollAction } from './eventReducer';
+import {
+  setEventsAction,
+  updateBookmarkAction,
+  updatePollAction,
+} from './eventReducer';
 import type { RootState } from './restore';
 import {
   activateUserError,
