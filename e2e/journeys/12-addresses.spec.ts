@@ -104,8 +104,10 @@ test('an address typed by hand opens its screen; one whose record is gone opens 
   await expectAt(page, sessionStop);
   await page.goto('/profile');
   await expect(heading(page, 'My Profile')).toBeVisible();
-  await page.goto('/');
+  // A drawer route opened from its address goes back to the Dashboard.
+  await button(page, 'Back').click();
   await expect(dashboardHeader(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
 
   // No such session in the programme: the schedule, not a blank screen.
   await page.goto('/schedule/session/no-such-session');
