@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { REPO_ROOT, WEB_DIR } from './support/paths';
 
-export default function globalSetup() {
+export default async function globalSetup() {
   const shown = path.relative(REPO_ROOT, WEB_DIR);
   // Only for re-running journeys while nothing in the app changed; by default every run builds.
   if (process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
@@ -27,7 +27,7 @@ export default function globalSetup() {
         `the web export failed (exit ${build.status}):\n${build.stdout}\n${build.stderr}`,
       );
     }
-    // Finished as `npm run build:web` finishes a build: font hints, then .br and .gz copies.
+    // Finished as `npm run build:web` finishes a build: font hints, the service worker, then .br and .gz copies.
     const compress = spawnSync('node', ['scripts/finish-web-export.mjs', shown], {
       cwd: REPO_ROOT,
       encoding: 'utf8',
@@ -36,7 +36,7 @@ export default function globalSetup() {
       throw new Error(`finishing the web export failed:\n${compress.stderr}`);
     console.log(`e2e: web export built in ${Math.round((Date.now() - started) / 1000)} s`);
   }
-  for (const file of ['index.html', 'zxing_reader.wasm']) {
+  for (const file of ['index.html', 'zxing_reader.wasm', 'sw.js', 'manifest.webmanifest']) {
     if (!fs.existsSync(path.join(WEB_DIR, file))) {
       throw new Error(
         `the web build has no ${file}; run "npm install" (its postinstall copies the QR decoder)`,

@@ -1,8 +1,10 @@
-// The steps after `expo export --platform web`, in order: the font hints in index.html, then the
-// .br and .gz copies of every file (last, so that they match the files as served).
+// The steps after `expo export --platform web`, in order: the font hints in index.html, the
+// manifest link and service worker, then the .br and .gz copies of every file (last, so that they
+// match the files as served).
 // Usage: node scripts/finish-web-export.mjs <export dir>
 import { compressWeb } from './compress-web.mjs';
 import { preloadFonts } from './preload-fonts.mjs';
+import { buildOfflineWorker } from './web-offline.mjs';
 
 const dir = process.argv[2];
 if (!dir) {
@@ -11,6 +13,7 @@ if (!dir) {
 }
 const fonts = preloadFonts(dir);
 if (fonts.length === 0) throw new Error(`no first-screen fonts found in ${dir}`);
+await buildOfflineWorker(dir);
 const { before, after } = compressWeb(dir);
 const kb = (n) => `${Math.round(n / 1024)} KB`;
 console.log(

@@ -371,6 +371,12 @@ function splash() {
   return encodePng(render(svg), { alpha: true });
 }
 
+// The web app's icons for a phone's home screen: the app icon at the sizes browsers ask for.
+function webIcon(size) {
+  const svg = svgDoc(size, size, emblem(size * 0.11, size * 0.11, size * 0.78));
+  return encodePng(render(svg, WHITE), { alpha: false });
+}
+
 function favicon() {
   const svg = svgDoc(48, 48, emblem(1, 1, 46));
   return encodePng(render(svg), { alpha: true });
@@ -383,4 +389,6 @@ write('src/Images/souvenir_cover.jpg', souvenirCover());
 write('assets/icon.png', appIcon());
 write('assets/splash.png', splash());
 write('assets/favicon.png', favicon());
+write('public/icons/icon-192.png', webIcon(192));
+write('public/icons/icon-512.png', webIcon(512));
 write('src/resources/sounds/success.mp3', chime());

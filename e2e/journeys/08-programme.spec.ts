@@ -5,15 +5,7 @@ import fs from 'node:fs/promises';
 
 import { expect, test } from '../fixtures';
 import { findSession, markAnswered, programme, storedQuestions } from '../support/admin';
-import {
-  button,
-  dashboardHeader,
-  enterAsVisitor,
-  heading,
-  sessionCard,
-  signIn,
-  text,
-} from '../support/app';
+import { button, enterAsVisitor, heading, sessionCard, signIn, text } from '../support/app';
 import { withMiddleName } from '../support/demo';
 import { readIcsEvent } from '../support/ics';
 
@@ -92,10 +84,9 @@ test('a bookmark made on the schedule shows on the detail and in My Events, and 
   };
   await expectListed();
 
-  // A reload starts the signed-in app afresh at the Dashboard, with the bookmarks kept.
+  // A reload reopens My Events at its address, with the bookmarks kept.
+  await expect(page).toHaveURL(/\/my-events$/);
   await page.reload();
-  await expect(dashboardHeader(page)).toBeVisible();
-  await button(page, 'My Events').click();
   await expect(heading(page, 'My Events')).toBeVisible();
   await expectListed();
 

@@ -113,6 +113,8 @@ test('every screen of the journeys: controls found by role and name, no serious 
   ]);
   await button(page, 'Asked Questions').click();
   await expect(heading(page, 'Questions')).toBeVisible();
+  // The dialog fades out; what it still draws meanwhile is not part of this screen.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await audit('questions', [['heading', 'Questions'], ...buttons('Back', 'Menu')]);
 
   // Its exact name is checked on the screens above; here it only has to be pressed.

@@ -16,8 +16,8 @@ export type TestServer = {
   query<Row = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<Row[]>;
   /** Closes the server; the address refuses connections until start(). */
   stop(): Promise<void>;
-  /** Starts a fresh server (the demo data again) on the same port. */
-  start(): Promise<void>;
+  /** Starts a fresh server (the demo data again) on the same port, serving `webDir` if given. */
+  start(webDir?: string): Promise<void>;
   readonly running: boolean;
   /** Every line the server has logged so far. */
   readonly log: string[];
@@ -80,9 +80,10 @@ export async function startTestServer(webDir: string): Promise<TestServer> {
     });
   };
 
+  let servedDir = webDir;
   const launch = (port: number) =>
     new Promise<Ready>((resolve, reject) => {
-      const proc = fork(script, [JSON.stringify({ port, webDir })], {
+      const proc = fork(script, [JSON.stringify({ port, webDir: servedDir })], {
         cwd: repoRoot,
         execArgv: ['--import', 'tsx'],
         stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
@@ -154,8 +155,9 @@ export async function startTestServer(webDir: string): Promise<TestServer> {
       proc.send({ type: 'close' });
       await exited;
     },
-    async start() {
+    async start(nextWebDir?: string) {
       if (child) throw new Error('the server is already running');
+      if (nextWebDir) servedDir = nextWebDir;
       await startOn(fixedPort);
     },
   };

@@ -12,16 +12,19 @@ import { log } from '@/logger';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
 import { getPushToken } from '@/platform/push';
+import { startOfflineCache } from '@/platform/offlineCache';
 import { loadSuccessSound } from '@/platform/sound';
 import Resources, { Colors } from '@/resources';
 import { fontFiles } from '@/resources/fonts';
 import { createAppStore, type StoreServices } from '@/store';
 
+import { createLinking, memoryIn } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef } from './navigationRef';
 import { FlushStoreContext } from './persistence';
 import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
+import { focusShownScreen, installFocusRings } from './screenFocus';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
 
@@ -31,10 +34,20 @@ type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
   const [{ store, persistor }] = useState(() => createAppStore(storage, services));
   const [flush] = useState(() => () => persistor.flush());
+  const [linking] = useState(() =>
+    createLinking({
+      schedule: () => store.getState().event.schedule,
+      signedIn: () => store.getState().user.isSignedIn,
+      // A browser tab keeps the records of its addresses for its own reloads; a phone has no reload.
+      memory: memoryIn(typeof sessionStorage === 'undefined' ? undefined : sessionStorage),
+    }),
+  );
 
   useEffect(() => {
     // Loaded ahead of the first read, so the chime starts without delay.
     loadSuccessSound();
+    startOfflineCache();
+    installFocusRings();
     hideSplash()
       .then(() => log('SplashScreen hidden'))
       .catch((error) => log('SplashScreen hide failed', error));
@@ -48,11 +61,16 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
             <PhoneFrame>
               <FontGate>
                 <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }}>
-                  <NavigationContainer ref={navigationRef}>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    onReady={focusShownScreen}
+                    onStateChange={focusShownScreen}
+                  >
                     {/* Edge-to-edge Android draws the status bar over the white safe area. */}
                     <StatusBar style="dark" />
                     <RootSiblingParent>
-                      <RootGate />
+                      <RootGate heldState={linking.takeHeldState} />
                     </RootSiblingParent>
                   </NavigationContainer>
                 </SafeAreaView>

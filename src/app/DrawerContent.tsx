@@ -4,6 +4,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
@@ -16,11 +17,13 @@ import {
   ModerateScale,
   Scale,
   VerticalScale,
+  TextShades,
 } from '@/resources';
 import { fullName, shownText } from '@/screens/access/attendeeText';
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
+import { panelFocus } from './drawerFocus';
 import { drawerItems } from './drawerItems';
 
 /** The drawer's own panel: its items and, for an attendee, the badge and "Log Out". */
@@ -33,9 +36,13 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
   const current = state.routes[state.index]?.name;
   const close = () => navigation.dispatch(DrawerActions.closeDrawer());
   const code = shownText(userInfo.qr_code);
+  const panel = useRef<View>(null);
+  const closeButton = useRef<View>(null);
+  useEffect(() => panelFocus(panel.current, closeButton.current, open), [open]);
 
   return (
     <View
+      ref={panel}
       style={styles.panel}
       testID="drawer-panel"
       role="navigation"
@@ -45,7 +52,13 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
       accessibilityElementsHidden={!open}
     >
       <View style={styles.top}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close menu">
+        <Pressable
+          ref={closeButton}
+          onPress={close}
+          style={styles.closeButton}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        >
           <Icon name="ios-close-circle" size={ModerateScale(35)} color={Colors.yellow_F79400} />
         </Pressable>
       </View>
@@ -126,9 +139,15 @@ const currentPage = (selected: boolean) => ({
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Colors.white_eeeeee },
   top: { alignItems: 'flex-end', paddingHorizontal: Scale(10), paddingTop: VerticalScale(8) },
+  closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   logo: { width: Scale(180), height: VerticalScale(100), alignSelf: 'center' },
   scroll: { paddingTop: VerticalScale(8), paddingStart: 0, paddingEnd: 0 },
-  item: { paddingHorizontal: Scale(20), paddingVertical: VerticalScale(12) },
+  item: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: Scale(20),
+    paddingVertical: VerticalScale(12),
+  },
   selected: { backgroundColor: Colors.white },
   itemLabel: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: Colors.blue_002891 },
   attendee: { alignItems: 'stretch', marginTop: VerticalScale(16) },
@@ -153,6 +172,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Scale(20),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(15),
-    color: Colors.yellow_F79400,
+    color: TextShades.orange_9A5700,
   },
 });

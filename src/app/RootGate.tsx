@@ -10,20 +10,33 @@ import type { AppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
 import { DrawerNavigator } from './DrawerNavigator';
+import type { AppLinking } from './linking';
+import { navigationRef } from './navigationRef';
 import { startPushHandling } from './pushHandling';
 import { rootRoute } from './rootRoute';
 import type { RootParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootParamList>();
 
-/** Holds exactly one root route, chosen from the user state; it never navigates by itself. */
-export function RootGate() {
+type Props = { heldState?: AppLinking['takeHeldState'] };
+
+/**
+ * Holds exactly one root route, chosen from the user state. The only navigation of its own: an
+ * address opened while signed out shows its screen once the signed-in area opens.
+ */
+export function RootGate({ heldState }: Props) {
   const route = useAppSelector((state) => rootRoute(state.user));
   const store = useStore() as AppStore;
 
   useEffect(() => {
     startPushHandling(store);
   }, [store]);
+
+  useEffect(() => {
+    if (route !== 'Dashboard' || !heldState) return;
+    const state = heldState();
+    if (state && navigationRef.isReady()) navigationRef.resetRoot(state);
+  }, [route, heldState]);
 
   log('App Version', appVersion());
 

@@ -45,7 +45,8 @@ export function TabNavigator() {
           />
         ),
         tabBarActiveBackgroundColor: Colors.yellow_F79400,
-        tabBarActiveTintColor: Colors.white,
+        // White on yellow_F79400 reads at 2.3:1; the active tab's glyph and label are blue.
+        tabBarActiveTintColor: Colors.blue_002891,
         tabBarInactiveTintColor: Colors.blue_002891,
         tabBarStyle: { height: ModerateScale(50) },
         tabBarLabelStyle: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(10) },

@@ -1,4 +1,6 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MIN_TOUCH } from '@/resources/frame';
 
 import { Icon } from './Icon';
 
@@ -9,20 +11,28 @@ type FlagButtonProps = {
   onPress: () => void;
   size: number;
   style?: StyleProp<ViewStyle>;
-  hitSlop?: number;
 };
 
 /** The bookmark flag of a session, wherever a session is drawn: filled when flagged, in red. */
-export function FlagButton({ flagged, name, onPress, size, style, hitSlop }: FlagButtonProps) {
+export function FlagButton({ flagged, name, onPress, size, style }: FlagButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={flagged ? `Remove bookmark ${name}` : `Bookmark ${name}`}
-      hitSlop={hitSlop}
-      style={style}
+      style={[styles.target, style]}
     >
       <Icon name={flagged ? 'ios-flag' : 'ios-flag-outline'} size={size} color="red" />
     </Pressable>
   );
 }
+
+// hitSlop does not enlarge a target in a browser; the button itself is finger-sized.
+const styles = StyleSheet.create({
+  target: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,4 +1,4 @@
-import { DrawerActions } from '@react-navigation/native';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Header } from './Header';
@@ -35,6 +35,14 @@ describe('Header', () => {
     const disabled = handle();
     await render(<Header navigation={disabled} title="Dashboard" />);
     expect(screen.queryByLabelText('Back', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('with no screen to go back to (opened from its address), Back opens the Dashboard', async () => {
+    const navigation = { ...handle(), canGoBack: () => false };
+    await render(<Header navigation={navigation} back title="My Profile" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(navigation.dispatch).toHaveBeenCalledWith(CommonActions.navigate('Dashboard'));
   });
 
   it('toggles the drawer with the menu button, whatever back says', async () => {

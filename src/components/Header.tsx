@@ -1,14 +1,25 @@
-import { DrawerActions } from '@react-navigation/native';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 
 import { Icon } from './Icon';
 
 type NavigationHandle = {
   goBack: () => void;
-  dispatch: (action: ReturnType<typeof DrawerActions.toggleDrawer>) => void;
+  canGoBack?: () => boolean;
+  dispatch: (
+    action: ReturnType<typeof DrawerActions.toggleDrawer | typeof CommonActions.navigate>,
+  ) => void;
 };
+
+// A screen opened from its address may have no history (a drawer route after a reload): its
+// Back leads to the first drawer route, as a phone's back key would.
+function goBack(navigation: NavigationHandle) {
+  if (navigation.canGoBack?.() === false) navigation.dispatch(CommonActions.navigate('Dashboard'));
+  else navigation.goBack();
+}
 
 type HeaderProps = {
   navigation?: NavigationHandle;
@@ -29,7 +40,7 @@ export function Header({ navigation, back = false, title }: HeaderProps) {
     <View style={styles.bar}>
       {back ? (
         <Pressable
-          onPress={() => navigation.goBack()}
+          onPress={() => goBack(navigation)}
           accessibilityRole="button"
           accessibilityLabel="Back"
           style={styles.side}
@@ -91,7 +102,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  side: { paddingHorizontal: Scale(8) },
+  side: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Scale(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glyphSpace: { width: ModerateScale(32), height: ModerateScale(32) },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 
 import { log } from '@/logger';
 import { openLink } from '@/platform/links';
-import { Colors, Fonts, HelperFunction, ModerateScale } from '@/resources';
+import { Fonts, HelperFunction, ModerateScale, TextShades } from '@/resources';
 import { initialWindowSize } from '@/resources/windowSize';
 
 import { isOpenableLink } from './htmlLinks';
@@ -19,7 +19,7 @@ const systemFonts = [
 const ignoredDomTags = ['script', 'iframe'];
 
 const baseStyle = {
-  color: Colors.grey_999,
+  color: TextShades.grey_666,
   fontFamily: Fonts.Poppins,
   fontSize: ModerateScale(14),
 };

@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
 import type { SessionParams } from '@/app/routes';
-import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, TextShades, VerticalScale } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { containsId } from '@/records/bookmarks';
 import {
   daySessions,
@@ -132,7 +133,6 @@ export const SessionCard = memo(function SessionCard({
           name={name}
           onPress={() => onFlag(session.id)}
           size={ModerateScale(22)}
-          hitSlop={ModerateScale(8)}
           style={styles.flag}
         />
       )}
@@ -150,8 +150,8 @@ const styles = StyleSheet.create({
   },
   band: { paddingHorizontal: Scale(12), paddingVertical: VerticalScale(8) },
   title: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(15) },
-  roomForFlag: { paddingRight: Scale(32) },
-  flag: { position: 'absolute', top: VerticalScale(8), right: Scale(10) },
+  roomForFlag: { paddingRight: MIN_TOUCH },
+  flag: { position: 'absolute', top: 0, right: 0 },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     marginLeft: Scale(4),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(12),
-    color: Colors.grey_999,
+    color: TextShades.grey_666,
     flexShrink: 1,
   },
 });

@@ -1,4 +1,12 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import type { PersonEntry } from '@/api/records';
@@ -36,8 +44,10 @@ function renderDialog(people: PersonEntry[] = speakers) {
 }
 
 const field = () => screen.getByLabelText('Question');
-const box = (name: string) => screen.getByRole('checkbox', { name });
-const tick = (name: string) => fireEvent.press(box(name));
+const checkbox = (name: string) => screen.getByRole('checkbox', { name });
+// The drawn box inside the finger-sized button.
+const box = (name: string) => within(checkbox(name)).getByTestId('tick-box');
+const tick = (name: string) => fireEvent.press(checkbox(name));
 const type = (text: string) => fireEvent.changeText(field(), text);
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
 // The press handler answers once the backend has; waiting for it inside act keeps React in step.
@@ -80,7 +90,7 @@ describe('QuestionModal', () => {
     await tick('Tomás Ruiz');
     await tick('Priya Nair');
     await tick('Priya Nair');
-    expect(box('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
+    expect(checkbox('Tomás Ruiz').props.accessibilityState).toMatchObject({ checked: true });
     await send();
     await waitFor(() => expect(closeModal).toHaveBeenCalledTimes(1));
     expect(navigate).toHaveBeenCalledWith('MyEventsModerator', { session_id: 4 });
@@ -201,7 +211,7 @@ describe('QuestionModal without a backend', () => {
     expect(closeModal).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
     expect(field().props.value).toBe('Is this thing on?');
-    expect(box('Priya Nair').props.accessibilityState).toMatchObject({ checked: true });
+    expect(checkbox('Priya Nair').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
     expect(await screen.findByText(QUESTION_NOT_SENT)).toBeTruthy();
   });

@@ -5,6 +5,7 @@ import type { Id, PersonEntry } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { personName } from '@/records/text';
+import { MIN_TOUCH } from '@/resources/frame';
 
 import { PersonPicture } from './Avatar';
 import { Icon } from './Icon';
@@ -120,7 +121,7 @@ export function QuestionModal<Route extends string>({
           accessibilityLabel="Send"
           style={[styles.button, styles.send]}
         >
-          <Text style={styles.buttonText}>Send</Text>
+          <Text style={[styles.buttonText, styles.sendText]}>Send</Text>
         </Pressable>
       </View>
 
@@ -148,14 +149,15 @@ function SpeakerRow({ speaker, checked, marked, onToggle }: SpeakerRowProps) {
         accessibilityState={{ checked }}
         aria-checked={checked}
         accessibilityLabel={name}
-        hitSlop={ModerateScale(6)}
-        style={[styles.box, marked && styles.missing]}
+        style={styles.tick}
       >
-        <Icon
-          name="ios-checkmark"
-          size={ModerateScale(20)}
-          color={checked ? Colors.yellow_F79400 : Colors.white}
-        />
+        <View style={[styles.box, marked && styles.missing]} testID="tick-box">
+          <Icon
+            name="ios-checkmark"
+            size={ModerateScale(20)}
+            color={checked ? Colors.yellow_F79400 : Colors.white}
+          />
+        </View>
       </Pressable>
     </View>
   );
@@ -168,7 +170,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: Scale(16),
     paddingTop: VerticalScale(12),
   },
-  close: { alignSelf: 'flex-end' },
+  close: {
+    alignSelf: 'flex-end',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: {
     marginTop: VerticalScale(10),
     marginBottom: VerticalScale(6),
@@ -203,6 +211,13 @@ const styles = StyleSheet.create({
     fontSize: ModerateScale(14),
     color: Colors.blue_002891,
   },
+  // The drawn box stays small; the button around it is finger-sized (hitSlop does not work on the web).
+  tick: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: ModerateScale(26),
     height: ModerateScale(26),
@@ -225,6 +240,8 @@ const styles = StyleSheet.create({
   },
   asked: { backgroundColor: Colors.blue_002891 },
   send: { backgroundColor: Colors.yellow_F79400 },
+  // White on yellow_F79400 reads at 2.3:1.
+  sendText: { color: Colors.blue_002891 },
   buttonText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(14),

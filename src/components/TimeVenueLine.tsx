@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { textOf } from '@/records/text';
-import { Colors, Fonts, ModerateScale, Scale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, TextShades } from '@/resources';
 
 import { Icon } from './Icon';
 
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     marginLeft: Scale(4),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(12),
-    color: Colors.grey_999,
+    color: TextShades.grey_666,
     flexShrink: 1,
   },
 });

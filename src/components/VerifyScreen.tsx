@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { useAppSelector } from '@/store/hooks';
 
 type NavigationHandle = { navigate: (route: 'Premium') => void };
@@ -60,6 +61,8 @@ const styles = StyleSheet.create({
   },
   image: { width: Scale(120), height: Scale(120), marginVertical: VerticalScale(24) },
   button: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: Colors.yellow_F79400,
     borderRadius: ModerateScale(6),
     paddingHorizontal: Scale(32),
@@ -68,6 +71,6 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(16),
-    color: Colors.white,
+    color: Colors.blue_002891, // white on yellow_F79400 reads at 2.3:1
   },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/logger';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 
 import { cameraStep, type CameraAccess, type CameraPermission } from './cameraAccess';
 
@@ -125,6 +126,8 @@ const styles = StyleSheet.create({
     marginBottom: VerticalScale(16),
   },
   button: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: Colors.yellow_F79400,
     borderRadius: ModerateScale(6),
     paddingHorizontal: Scale(20),
@@ -133,6 +136,6 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(15),
-    color: Colors.white,
+    color: Colors.blue_002891, // white on yellow_F79400 reads at 2.3:1
   },
 });

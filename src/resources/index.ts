@@ -24,4 +24,5 @@ const Resources = {
 
 export default Resources;
 export { Colors, Fonts, HelperFunction, Images };
+export { TextShades } from './colors';
 export const { Scale, VerticalScale, ModerateScale } = HelperFunction;

@@ -15,7 +15,8 @@ export function showToast(text: string, backgroundColor: string = Colors.blue_00
     hideOnPress: true,
     opacity: 1,
     backgroundColor,
-    textColor: Colors.white,
+    // White on the yellow_F79400 of some toasts reads at 2.3:1; blue reads on both fills.
+    textColor: backgroundColor === Colors.yellow_F79400 ? Colors.blue_002891 : Colors.white,
     textStyle: { fontFamily: Fonts.Poppins_SemiBold, fontSize: sizeFunctions.ModerateScale(14) },
   });
 }

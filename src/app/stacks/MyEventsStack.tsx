@@ -4,7 +4,8 @@ import type { MyEventsStackParamList } from '@/app/routes';
 import { ModeratorScreen } from '@/screens/programme/ModeratorScreen';
 import { MyEventsScreen } from '@/screens/programme/MyEventsScreen';
 import { ProfileScreen } from '@/screens/programme/ProfileScreen';
-import { SessionScreen } from '@/screens/programme/SessionScreen';
+
+import { SessionRoute } from './SessionRoute';
 
 const Stack = createNativeStackNavigator<MyEventsStackParamList>();
 
@@ -13,7 +14,7 @@ export function MyEventsStack() {
   return (
     <Stack.Navigator initialRouteName="MyEvents" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="MyEvents" component={MyEventsScreen} />
-      <Stack.Screen name="MyEventsSession" component={SessionScreen} />
+      <Stack.Screen name="MyEventsSession" component={SessionRoute} />
       <Stack.Screen name="MyEventsProfile" component={ProfileScreen} />
       <Stack.Screen name="MyEventsModerator" component={ModeratorScreen} />
     </Stack.Navigator>

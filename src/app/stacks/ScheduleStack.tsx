@@ -6,7 +6,8 @@ import { QuizScreen } from '@/screens/polls/QuizScreen';
 import { ModeratorScreen } from '@/screens/programme/ModeratorScreen';
 import { ProfileScreen } from '@/screens/programme/ProfileScreen';
 import { ScheduleScreen } from '@/screens/programme/ScheduleScreen';
-import { SessionScreen } from '@/screens/programme/SessionScreen';
+
+import { SessionRoute } from './SessionRoute';
 
 const Stack = createNativeStackNavigator<ScheduleStackParamList>();
 
@@ -15,7 +16,7 @@ export function ScheduleStack() {
   return (
     <Stack.Navigator initialRouteName="Schedule" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Schedule" component={ScheduleScreen} />
-      <Stack.Screen name="Session" component={SessionScreen} />
+      <Stack.Screen name="Session" component={SessionRoute} />
       <Stack.Screen name="QuizList" component={QuizListScreen} />
       <Stack.Screen name="Quiz" component={QuizScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />

@@ -4,7 +4,16 @@ import { useFlushStore } from '@/app/persistence';
 import { log } from '@/logger';
 import { platformName } from '@/platform/device';
 import { canOpenLink, openLink, reloadApp } from '@/platform/links';
-import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+import {
+  Colors,
+  Fonts,
+  Images,
+  ModerateScale,
+  Scale,
+  VerticalScale,
+  TextShades,
+} from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { removeAppUpdate } from '@/store/actions';
 import { useAppDispatch } from '@/store/hooks';
 
@@ -73,7 +82,7 @@ const styles = StyleSheet.create({
     color: Colors.blue_002891,
     textAlign: 'center',
   },
-  event: { color: Colors.yellow_F79400 },
+  event: { color: TextShades.orange_9A5700 },
   image: { width: Scale(140), height: Scale(140) },
   text: {
     fontFamily: Fonts.Poppins,
@@ -82,6 +91,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     backgroundColor: Colors.yellow_F79400,
     borderRadius: ModerateScale(6),
     paddingHorizontal: Scale(40),
@@ -90,6 +101,6 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(17),
-    color: Colors.white,
+    color: Colors.blue_002891, // white on yellow_F79400 reads at 2.3:1
   },
 });

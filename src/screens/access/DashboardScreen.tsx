@@ -1,13 +1,15 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigationAction } from '@/app/navigationRequests';
 import type { DrawerParamList } from '@/app/routes';
+import { FramedModal } from '@/components/FramedModal';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { qrBadgeAddress } from '@/resources/address';
+import { MIN_TOUCH } from '@/resources/frame';
 import { Colors, Fonts, HelperFunction, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -83,10 +85,20 @@ function QrDialog({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="QR Code">
+    <FramedModal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="QR Code"
+    >
       <SafeAreaView style={styles.dialog}>
         <View style={styles.dialogTop}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
+          <Pressable
+            onPress={onClose}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          >
             <Icon name="ios-close-circle" size={ModerateScale(35)} color={Colors.yellow_F79400} />
           </Pressable>
         </View>
@@ -105,7 +117,7 @@ function QrDialog({
           <Text style={styles.code}>{code}</Text>
         </View>
       </SafeAreaView>
-    </Modal>
+    </FramedModal>
   );
 }
 
@@ -133,6 +145,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   dialog: { flex: 1, backgroundColor: Colors.white },
+  close: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dialogTop: { alignItems: 'flex-end', padding: Scale(12) },
   dialogBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { width: Scale(250), height: Scale(250), backgroundColor: Colors.white },

@@ -5,7 +5,7 @@ import type { DrawerParamList } from '@/app/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { VerifiedOnly } from '@/components/VerifyScreen';
-import { Colors, Fonts, ModerateScale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, VerticalScale, TextShades } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
 import { capitalInitials, fullName, shownText } from './attendeeText';
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     marginTop: VerticalScale(4),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(16),
-    color: Colors.grey_999,
+    color: TextShades.grey_666,
   },
 });

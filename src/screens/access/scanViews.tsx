@@ -4,7 +4,16 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { Icon } from '@/components/Icon';
 import { QrScanner } from '@/platform/scanner';
-import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+import {
+  Colors,
+  Fonts,
+  Images,
+  ModerateScale,
+  Scale,
+  VerticalScale,
+  TextShades,
+} from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { useAppSelector } from '@/store/hooks';
 
 import { capitalInitials, fullName, isConfirmable, shownText } from './attendeeText';
@@ -151,13 +160,15 @@ const styles = StyleSheet.create({
     color: Colors.blue_002891,
   },
   field: { alignSelf: 'stretch', marginBottom: VerticalScale(12) },
-  label: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: Colors.grey_999 },
+  label: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: TextShades.grey_666 },
   value: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(17),
     color: Colors.blue_002891,
   },
   button: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     marginTop: VerticalScale(10),
     minWidth: Scale(120),
     alignItems: 'center',
@@ -169,6 +180,6 @@ const styles = StyleSheet.create({
   buttonText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(16),
-    color: Colors.white,
+    color: Colors.blue_002891, // white on yellow_F79400 reads at 2.3:1
   },
 });

@@ -6,7 +6,16 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id, QuestionRecord } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { Header } from '@/components/Header';
-import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import Resources, {
+  Colors,
+  Fonts,
+  ModerateScale,
+  Scale,
+  VerticalScale,
+  TextShades,
+} from '@/resources';
+
+import { MIN_TOUCH } from '@/resources/frame';
 
 import { isAnswered, questionList, toWhomText } from './questions';
 import { textOf } from '@/records/sessionRecords';
@@ -105,18 +114,21 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
-  emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: Colors.grey_999 },
+  emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: TextShades.grey_666 },
   retry: {
     marginTop: VerticalScale(16),
     backgroundColor: Colors.yellow_F79400,
     borderRadius: ModerateScale(6),
     paddingHorizontal: Scale(24),
     paddingVertical: VerticalScale(8),
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
   },
   retryText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(16),
-    color: Colors.white,
+    // White on this yellow reads at 2.3:1.
+    color: Colors.blue_002891,
   },
   list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
   card: {
@@ -131,7 +143,7 @@ const styles = StyleSheet.create({
     color: Colors.blue_002891,
     marginBottom: VerticalScale(4),
   },
-  line: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: Colors.grey_999 },
+  line: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: TextShades.grey_666 },
   answered: { color: 'green' },
   open: { color: 'red' },
 });

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { MyEventsStackParamList } from '@/app/routes';
 import { Header } from '@/components/Header';
 import { SessionCard } from '@/components/ListComponent';
-import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
 import { containsId } from '@/records/bookmarks';
@@ -57,6 +57,6 @@ export function MyEventsScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
-  emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: Colors.grey_999 },
+  emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: TextShades.grey_666 },
   list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
 });

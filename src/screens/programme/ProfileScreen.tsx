@@ -14,6 +14,7 @@ import Resources, {
   HelperFunction,
   ModerateScale,
   Scale,
+  TextShades,
   VerticalScale,
 } from '@/resources';
 import { photoAddress } from '@/resources/address';
@@ -129,14 +130,14 @@ const styles = StyleSheet.create({
     marginTop: VerticalScale(2),
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(14),
-    color: Colors.yellow_F79400,
+    color: TextShades.orange_9A5700,
     textAlign: 'center',
   },
   failed: {
     marginTop: VerticalScale(12),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(14),
-    color: Colors.grey_999,
+    color: TextShades.grey_666,
   },
   retry: {
     marginTop: VerticalScale(12),
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
     marginTop: VerticalScale(16),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(14),
-    color: Colors.grey_999,
+    color: TextShades.grey_666,
     textAlign: 'left',
   },
 });

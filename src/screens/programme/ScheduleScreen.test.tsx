@@ -105,9 +105,9 @@ describe('ScheduleScreen without a backend', () => {
 
   it.each([
     ['Inaugural Plenary', 'planary_session', Colors.white_eeeeee, Colors.blue_002891, true],
-    ['Registration and Breakfast', 'meal', Colors.purple_8482A9, Colors.white, false],
-    ['Folk Dance Evening', 'entertainment', Colors.pink_FFB580, Colors.white, false],
-    ['Tea Break', 'an unknown type', Colors.white_eeeeee, Colors.white, false],
+    ['Registration and Breakfast', 'meal', Colors.purple_8482A9, Colors.black, false],
+    ['Folk Dance Evening', 'entertainment', Colors.pink_FFB580, Colors.blue_002891, false],
+    ['Tea Break', 'an unknown type', Colors.white_eeeeee, Colors.blue_002891, false],
   ])('draws %s (%s) on %s in %s; opens and flags: %s', async (name, _type, band, colour, opens) => {
     await renderSchedule({ schedule: [dayOne] });
     await waitFor(() => expect(loading()).toBeNull());

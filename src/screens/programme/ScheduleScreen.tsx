@@ -8,7 +8,7 @@ import { LoadingScreen } from '@/app/LoadingScreen';
 import type { ScheduleStackParamList } from '@/app/routes';
 import { Header } from '@/components/Header';
 import { ListComponent } from '@/components/ListComponent';
-import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
 import { getEvents } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
@@ -147,10 +147,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   selectedDay: { backgroundColor: Colors.yellow_F79400, borderColor: Colors.yellow_F79400 },
-  dayText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(12), color: Colors.grey_999 },
+  dayText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(12), color: TextShades.grey_666 },
   dayLines: { textAlign: 'center' },
   dayLabel: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(14) },
-  selectedText: { color: Colors.white },
+  // White on yellow_F79400 reads at 2.3:1.
+  selectedText: { color: Colors.blue_002891 },
   list: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
   failedText: {

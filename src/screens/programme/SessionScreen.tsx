@@ -1,7 +1,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { navigationAction } from '@/app/navigationRequests';
 import type { SessionParams } from '@/app/routes';
 import { Avatar } from '@/components/Avatar';
 import { FlagButton } from '@/components/FlagButton';
+import { FramedModal } from '@/components/FramedModal';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { CalendarPlusIcon, Icon } from '@/components/Icon';
@@ -17,7 +18,8 @@ import { QuestionModal } from '@/components/QuestionModal';
 import { TimeVenueLine } from '@/components/TimeVenueLine';
 import { showToast } from '@/resources/toast';
 import * as calendar from '@/platform/calendar';
-import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
+import { MIN_TOUCH } from '@/resources/frame';
 import { useAppSelector } from '@/store/hooks';
 
 import { containsId } from '@/records/bookmarks';
@@ -158,7 +160,7 @@ export function SessionScreen({ navigation, route }: Props) {
           navigation={navigation}
         />
       </ScrollView>
-      <Modal
+      <FramedModal
         visible={dialog}
         animationType="fade"
         onRequestClose={() => setDialog(false)}
@@ -180,7 +182,7 @@ export function SessionScreen({ navigation, route }: Props) {
             />
           </SafeAreaView>
         </RootSiblingParent>
-      </Modal>
+      </FramedModal>
     </View>
   );
 }
@@ -217,7 +219,7 @@ const styles = StyleSheet.create({
     marginLeft: Scale(4),
     fontFamily: Fonts.Poppins,
     fontSize: ModerateScale(12),
-    color: Colors.grey_999,
+    color: TextShades.grey_666,
     flexShrink: 1,
   },
   controls: {
@@ -226,7 +228,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: VerticalScale(10),
   },
-  control: { paddingHorizontal: Scale(10), paddingVertical: VerticalScale(4) },
+  control: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: Scale(10),
+    paddingVertical: VerticalScale(4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   separator: {
     width: StyleSheet.hairlineWidth,
     alignSelf: 'stretch',

@@ -1,0 +1,88 @@
+// Makes a web export an installable app that starts offline: links the manifest from index.html
+// and writes the service worker `sw.js` at the build's root, precaching every file of the build.
+// Run after `expo export --platform web`: node scripts/web-offline.mjs <build dir>
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { generateSW } from 'workbox-build';
+
+const THEME_COLOR = '#002891';
+
+const HEAD_TAGS = [
+  '<link rel="manifest" href="/manifest.webmanifest" />',
+  `<meta name="theme-color" content="${THEME_COLOR}" />`,
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+];
+
+/** index.html with the manifest, theme colour and touch icon in its head, once. */
+export function withAppHead(html) {
+  const missing = HEAD_TAGS.filter(
+    (tag) => !html.includes(tag.split(' content=')[0].split(' href=')[0]),
+  );
+  if (missing.length === 0) return html;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html.replace('</head>', `${missing.join('')}</head>`);
+}
+
+export async function buildOfflineWorker(dir) {
+  const root = resolve(dir);
+  const indexFile = join(root, 'index.html');
+  writeFileSync(indexFile, withAppHead(readFileSync(indexFile, 'utf8')));
+
+  const { count, size, warnings } = await generateSW({
+    globDirectory: root,
+    // The shell, its code, fonts and icon fonts, images, the chime and the QR decoder.
+    globPatterns: [
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,mp3,wasm,webmanifest}',
+    ],
+    globIgnores: ['sw.js', '**/*.map', '**/*.gz', '**/*.br'],
+    swDest: join(root, 'sw.js'),
+    // The icon fonts and the decoder are over Workbox's default limit of 2 MB each.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Expo names bundles and assets by their content; no second revision needed for those.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.\w+$/,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    // Every app address opens the shell; the server's own paths do not.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/v1(\/|$)/, /^\/admin(\/|$)/],
+    // A new build waits for the next start, where the page asks it to take over (offlineCache.web.ts).
+    skipWaiting: false,
+    // The first visit is served by the worker at once, so it works offline without a reload.
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      // The programme and everything else the backend answers go to the network only; the
+      // store keeps the last programme.
+      { urlPattern: ({ url }) => url.pathname.startsWith('/v1/api'), handler: 'NetworkOnly' },
+      // Badges and photos: shown from the cache when offline, refreshed when online.
+      {
+        urlPattern: ({ url }) => /^\/v1\/(qr_codes|images)\//.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'server-images',
+          expiration: { maxEntries: 200 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`web-offline: ${warning}`);
+  console.log(`web-offline: sw.js precaches ${count} files, ${(size / 1024 / 1024).toFixed(1)} MB`);
+  return { count, size };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/web-offline.mjs <build dir>');
+    process.exit(1);
+  }
+  // No top-level await: the browser tests import this module through require().
+  buildOfflineWorker(dir).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

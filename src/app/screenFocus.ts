@@ -1,0 +1,5 @@
+// Phones' screen readers move to a new screen on their own.
+export function focusShownScreen(): void {}
+
+// Phones draw their own focus indication for keyboards and switch access.
+export function installFocusRings(): void {}
