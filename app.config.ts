@@ -121,10 +121,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       bundler: 'metro',
       output: 'single',
       favicon: './assets/favicon.png',
-      // The installed web app's name and colours live in public/manifest.webmanifest.
-      name: appIdentity.displayName,
-      themeColor: '#002891',
-      backgroundColor: '#ffffff',
     },
     plugins: [
       'expo-font',

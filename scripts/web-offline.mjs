@@ -53,10 +53,9 @@ export async function buildOfflineWorker(dir) {
     // The first visit is served by the worker at once, so it works offline without a reload.
     clientsClaim: true,
     cleanupOutdatedCaches: true,
+    // No route for /v1/api: the backend's answers never pass through the worker (the store keeps
+    // the last programme), so they fail and time out exactly as without it.
     runtimeCaching: [
-      // The programme and everything else the backend answers go to the network only; the
-      // store keeps the last programme.
-      { urlPattern: ({ url }) => url.pathname.startsWith('/v1/api'), handler: 'NetworkOnly' },
       // Badges and photos: shown from the cache when offline, refreshed when online.
       {
         urlPattern: ({ url }) => /^\/v1\/(qr_codes|images)\//.test(url.pathname),

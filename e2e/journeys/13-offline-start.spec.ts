@@ -51,7 +51,13 @@ test('with the network cut after a first visit, the app starts and shows the las
   await expect(sessionCard(page, PLENARY)).toBeVisible();
   await expect(text(page, 'Venue : Main Hall').first()).toBeVisible();
   const fonts = await loadedFonts(page);
-  for (const family of ['Poppins-Regular', 'Poppins-SemiBold', 'Poppins-Bold', 'ionicons']) {
+  // The icon font is the app's own cut of Ionicons (src/components/Icon.tsx).
+  for (const family of [
+    'Poppins-Regular',
+    'Poppins-SemiBold',
+    'Poppins-Bold',
+    'kestrel-ionicons',
+  ]) {
     expect(fonts.map((f) => f.replace(/"/g, '').toLowerCase())).toContain(family.toLowerCase());
   }
   // The tab bar's glyphs are drawn from the icon font, not as empty boxes.

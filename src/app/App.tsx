@@ -24,7 +24,7 @@ import { navigationRef } from './navigationRef';
 import { FlushStoreContext } from './persistence';
 import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
-import { focusShownScreen, installFocusRings } from './screenFocus';
+import { focusShownScreen, installFocusRings, keepHiddenScreensInert } from './screenFocus';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
 
@@ -48,6 +48,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
     loadSuccessSound();
     startOfflineCache();
     installFocusRings();
+    keepHiddenScreensInert();
     hideSplash()
       .then(() => log('SplashScreen hidden'))
       .catch((error) => log('SplashScreen hide failed', error));

@@ -48,3 +48,29 @@ export function installFocusRings(): void {
 }`;
   document.head.appendChild(style);
 }
+
+/**
+ * Screens the navigators hide from screen readers (a tab left with a detail open, a screen under
+ * the open menu) stay laid out in the page: without this, Tab would walk through their controls.
+ */
+export function keepHiddenScreensInert(): void {
+  const sync = (el: Element) => {
+    if (el instanceof HTMLElement) el.inert = el.getAttribute('aria-hidden') === 'true';
+  };
+  document.querySelectorAll('[aria-hidden]').forEach(sync);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') sync(record.target as Element);
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLElement)) continue;
+        if (node.hasAttribute('aria-hidden')) sync(node);
+        node.querySelectorAll('[aria-hidden]').forEach(sync);
+      }
+    }
+  }).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
+}

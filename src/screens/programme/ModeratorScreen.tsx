@@ -1,11 +1,12 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, QuestionRecord } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { Header } from '@/components/Header';
+import { RetryButton } from '@/components/RetryButton';
 import Resources, {
   Colors,
   Fonts,
@@ -14,8 +15,6 @@ import Resources, {
   VerticalScale,
   TextShades,
 } from '@/resources';
-
-import { MIN_TOUCH } from '@/resources/frame';
 
 import { isAnswered, questionList, toWhomText } from './questions';
 import { textOf } from '@/records/sessionRecords';
@@ -66,14 +65,7 @@ export function ModeratorScreen({ navigation, route }: Props) {
             <Text style={styles.emptyText} role="alert">
               {QUESTIONS_FAILED}
             </Text>
-            <Pressable
-              onPress={retry}
-              accessibilityRole="button"
-              accessibilityLabel="Retry"
-              style={styles.retry}
-            >
-              <Text style={styles.retryText}>Retry</Text>
-            </Pressable>
+            <RetryButton onPress={retry} style={styles.retry} />
           </View>
         ) : !busy && questions.length === 0 ? (
           <View style={styles.empty}>
@@ -115,21 +107,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
   emptyText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(15), color: TextShades.grey_666 },
-  retry: {
-    marginTop: VerticalScale(16),
-    backgroundColor: Colors.yellow_F79400,
-    borderRadius: ModerateScale(6),
-    paddingHorizontal: Scale(24),
-    paddingVertical: VerticalScale(8),
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-  },
-  retryText: {
-    fontFamily: Fonts.Poppins_SemiBold,
-    fontSize: ModerateScale(16),
-    // White on this yellow reads at 2.3:1.
-    color: Colors.blue_002891,
-  },
+  retry: { marginTop: VerticalScale(16) },
   list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
   card: {
     marginTop: VerticalScale(10),

@@ -1,12 +1,13 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRecord } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import type { PersonParams } from '@/app/routes';
 import { Header } from '@/components/Header';
+import { RetryButton } from '@/components/RetryButton';
 import { Icon } from '@/components/Icon';
 import Resources, {
   Colors,
@@ -96,14 +97,7 @@ export function ProfileScreen({ navigation, route }: Props) {
               <Text style={styles.failed} role="alert">
                 {PROFILE_FAILED}
               </Text>
-              <Pressable
-                onPress={retry}
-                accessibilityRole="button"
-                accessibilityLabel="Retry"
-                style={styles.retry}
-              >
-                <Text style={styles.retryText}>Retry</Text>
-              </Pressable>
+              <RetryButton onPress={retry} style={styles.retry} />
             </>
           )}
           {textOf(profile.bio) !== '' && <Text style={styles.bio}>{textOf(profile.bio)}</Text>}
@@ -139,18 +133,7 @@ const styles = StyleSheet.create({
     fontSize: ModerateScale(14),
     color: TextShades.grey_666,
   },
-  retry: {
-    marginTop: VerticalScale(12),
-    backgroundColor: Colors.yellow_F79400,
-    borderRadius: ModerateScale(6),
-    paddingHorizontal: Scale(24),
-    paddingVertical: VerticalScale(8),
-  },
-  retryText: {
-    fontFamily: Fonts.Poppins_SemiBold,
-    fontSize: ModerateScale(16),
-    color: Colors.white,
-  },
+  retry: { marginTop: VerticalScale(12) },
   bio: {
     alignSelf: 'stretch',
     marginTop: VerticalScale(16),

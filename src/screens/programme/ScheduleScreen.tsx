@@ -7,6 +7,7 @@ import { isRecord, type ProgrammeDay } from '@/api/records';
 import { LoadingScreen } from '@/app/LoadingScreen';
 import type { ScheduleStackParamList } from '@/app/routes';
 import { Header } from '@/components/Header';
+import { RetryButton } from '@/components/RetryButton';
 import { ListComponent } from '@/components/ListComponent';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
 import { getEvents } from '@/store/actions';
@@ -80,14 +81,7 @@ export function ScheduleScreen({ navigation }: Props) {
             <Text style={styles.failedText} role="alert">
               {PROGRAMME_FAILED}
             </Text>
-            <Pressable
-              onPress={retry}
-              accessibilityRole="button"
-              accessibilityLabel="Retry"
-              style={styles.retry}
-            >
-              <Text style={styles.retryText}>Retry</Text>
-            </Pressable>
+            <RetryButton onPress={retry} />
           </View>
         )}
         {busy && <LoadingScreen />}
@@ -160,16 +154,5 @@ const styles = StyleSheet.create({
     fontSize: ModerateScale(15),
     color: Colors.blue_002891,
     marginBottom: VerticalScale(16),
-  },
-  retry: {
-    backgroundColor: Colors.yellow_F79400,
-    borderRadius: ModerateScale(6),
-    paddingHorizontal: Scale(24),
-    paddingVertical: VerticalScale(8),
-  },
-  retryText: {
-    fontFamily: Fonts.Poppins_SemiBold,
-    fontSize: ModerateScale(16),
-    color: Colors.white,
   },
 });
