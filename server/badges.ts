@@ -5,8 +5,7 @@ import zlib from 'node:zlib';
 import QRCode from 'qrcode';
 import type { DB } from './db';
 import { type AttendeeRecord, fullName } from './records';
-import { fontFiles } from './render';
-import { withNodeTextDecoder } from './souvenir';
+import { startPdf, withNodeTextDecoder } from './pdf';
 
 export const BADGES_PER_PAGE = 8;
 const COLUMNS = 2;
@@ -74,28 +73,16 @@ export function buildBadgeSheet(db: DB): Promise<Buffer> {
 }
 
 function draw(db: DB): Promise<Buffer> {
-  // Loaded on first use, inside the decoder swap above.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const PDFDocument = require('pdfkit') as typeof import('pdfkit');
   const meta = db.prepare("SELECT value FROM meta WHERE key = 'conference_name'").get() as
     { value: string } | undefined;
   const conference = meta?.value ?? 'Conference';
   const attendees = badgeAttendees(db);
 
-  const doc = new PDFDocument({
+  const { doc, bytes: done } = startPdf({
     size: 'A4',
     margin: 0,
     autoFirstPage: false,
     info: { Title: `${conference} badges`, Author: conference },
-  });
-  doc.registerFont('body', fontFiles.regular);
-  doc.registerFont('semi', fontFiles.semiBold);
-  doc.registerFont('bold', fontFiles.bold);
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
   });
 
   if (attendees.length === 0) {

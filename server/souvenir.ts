@@ -1,7 +1,6 @@
 // The souvenir booklet: a PDF drawn from the programme, the people and the pages.
-import { TextDecoder as NodeTextDecoder } from 'node:util';
 import type { DB } from './db';
-import { fontFiles } from './render';
+import { startPdf, withNodeTextDecoder } from './pdf';
 import { programme, type SessionRecord } from './records';
 
 export const souvenirFileName = 'Quenmarsh_Souvenir.pdf';
@@ -60,27 +59,11 @@ function roleGroups(session: SessionRecord): [string, string][] {
   ).filter(([, list]) => list !== '');
 }
 
-// Expo's Jest runtime (app tests start this server) replaces TextDecoder with one that knows
-// only UTF-8, while fontkit asks for ASCII and UTF-16 decoders, on loading and while it reads
-// fonts. Drawing is synchronous, so Node's decoder is put in place for exactly that span.
-export function withNodeTextDecoder<T>(draw: () => T): T {
-  const current = globalThis.TextDecoder;
-  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
-  try {
-    return draw();
-  } finally {
-    globalThis.TextDecoder = current;
-  }
-}
-
 export function buildSouvenir(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
   return withNodeTextDecoder(() => draw(db, photoOf));
 }
 
 function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
-  // Loaded on first use, inside the decoder swap above.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const PDFDocument = require('pdfkit') as typeof import('pdfkit');
   const meta = db.prepare("SELECT value FROM meta WHERE key = 'conference_name'").get() as
     { value: string } | undefined;
   const title = meta?.value ?? 'Conference';
@@ -98,19 +81,10 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
     )
     .all() as { fname: string; lname: string; photo: string; bio: string; roles: string }[];
 
-  const doc = new PDFDocument({
+  const { doc, bytes: done } = startPdf({
     size: 'A5',
     margin: 40,
     info: { Title: `${title} Souvenir`, Author: title },
-  });
-  doc.registerFont('body', fontFiles.regular);
-  doc.registerFont('semi', fontFiles.semiBold);
-  doc.registerFont('bold', fontFiles.bold);
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
   });
   const width = doc.page.width - 80;
 

@@ -1,4 +1,5 @@
-import { foldLine, icsDateTime, icsEvent, icsFileName, icsText, saveEvent } from './calendar.web';
+import { escapeText, foldLine } from './contentLines';
+import { icsDateTime, icsEvent, icsFileName, saveEvent } from './calendar.web';
 
 const event = {
   title: 'Inaugural Plenary',
@@ -28,7 +29,9 @@ describe('the .ics file a browser downloads', () => {
   });
 
   it('escapes text and folds long lines without splitting a character', () => {
-    expect(icsText('Q&A; water, wells\\ and\nmore')).toBe('Q&A\\; water\\, wells\\\\ and\\nmore');
+    expect(escapeText('Q&A; water, wells\\ and\nmore')).toBe(
+      'Q&A\\; water\\, wells\\\\ and\\nmore',
+    );
     const long = `SUMMARY:${'é'.repeat(60)}`;
     const folded = foldLine(long);
     const parts = folded.split('\r\n ');

@@ -1,4 +1,6 @@
 // A browser has no device calendar: the one "calendar" here hands the event over as an .ics file.
+import { escapeText, foldLine } from './contentLines';
+
 export type DeviceCalendar = { id: string; allowsModifications: boolean; isPrimary: boolean };
 export type CalendarEvent = { title: string; startDate: string; endDate: string };
 
@@ -36,36 +38,6 @@ export function icsDateTime(iso: string): string {
     .replace(/[-:]/g, '');
 }
 
-/** Escapes a TEXT value: backslash, semicolon, comma and line breaks. */
-export function icsText(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
-}
-
-/** Folds a content line at 75 octets, never inside a character, continuing with one blank. */
-export function foldLine(line: string): string {
-  const encoder = new TextEncoder();
-  const parts: string[] = [];
-  let current = '';
-  let octets = 0;
-  for (const character of line) {
-    const size = encoder.encode(character).length;
-    const limit = parts.length === 0 ? 75 : 74;
-    if (octets + size > limit) {
-      parts.push(current);
-      current = '';
-      octets = 0;
-    }
-    current += character;
-    octets += size;
-  }
-  parts.push(current);
-  return parts.join('\r\n ');
-}
-
 export function icsEvent(event: CalendarEvent & { uid: string; stamp: string }): string {
   const lines = [
     'BEGIN:VCALENDAR',
@@ -78,7 +50,7 @@ export function icsEvent(event: CalendarEvent & { uid: string; stamp: string }):
     `DTSTAMP:${icsDateTime(event.stamp)}`,
     `DTSTART:${icsDateTime(event.startDate)}`,
     `DTEND:${icsDateTime(event.endDate)}`,
-    `SUMMARY:${icsText(event.title)}`,
+    `SUMMARY:${escapeText(event.title)}`,
     'END:VEVENT',
     'END:VCALENDAR',
   ];

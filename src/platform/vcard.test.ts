@@ -1,5 +1,6 @@
 import type { NewContact } from './newContact';
-import { foldVcardLine, vcard, vcardFileName, vcardText } from './vcard';
+import { escapeText, foldLine } from './contentLines';
+import { vcard, vcardFileName } from './vcard';
 
 const contact = (name: string, number = '', email = ''): NewContact => ({
   givenName: name,
@@ -19,14 +20,14 @@ describe('vCard text values', () => {
     // The backslash is escaped first, so an escape the text holds stays text.
     ['\\n', '\\\\n'],
   ])('%j is written %j', (text, written) => {
-    expect(vcardText(text)).toBe(written);
+    expect(escapeText(text)).toBe(written);
   });
 });
 
 describe('vCard lines', () => {
   it('folds a long line at 75 octets, never inside a character', () => {
     const line = `FN:${'é'.repeat(60)}`;
-    const folded = foldVcardLine(line).split('\r\n');
+    const folded = foldLine(line).split('\r\n');
     const encoder = new TextEncoder();
     for (const part of folded) expect(encoder.encode(part).length).toBeLessThanOrEqual(75);
     expect(folded.slice(1).every((part) => part.startsWith(' '))).toBe(true);
