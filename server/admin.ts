@@ -21,7 +21,8 @@ import { htmlToText } from './souvenir';
 export const PUSH_TYPES = ['app_update', 'event_session', 'news', 'quiz'] as const;
 type PushType = (typeof PUSH_TYPES)[number];
 
-const IMPORT_LIMIT = 5 * 1024 * 1024;
+// Room for a few days of a thousand sessions each, or 20,000 attendees.
+const IMPORT_LIMIT = 16 * 1024 * 1024;
 
 // Hashing both sides gives equal lengths, so the comparison time says nothing about the token.
 function sameToken(given: string, expected: string): boolean {
