@@ -31,7 +31,7 @@ function sameToken(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
-function checkToken(expected: string) {
+export function checkToken(expected: string) {
   return async (req: FastifyRequest) => {
     const header = req.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
@@ -116,9 +116,9 @@ function recipients(ctx: Context, userId: number | null): string[] {
   ).map((r) => r.token);
 }
 
-export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
+// The admin token is checked for every /v1/admin address by a hook in index.ts.
+export function adminRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
-  app.addHook('onRequest', checkToken(token));
 
   app.get<{ Querystring: { session_id?: string } }>(
     '/polls',
@@ -148,7 +148,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
       if (pollState(poll) !== 'not_started')
         throw conflict(`poll ${poll.id} is already ${pollState(poll)}`);
       db.prepare('UPDATE polls SET start_time = ? WHERE id = ?').run(nowText(), poll.id);
-      const push = req.body?.notify ? sendQuiz(poll.session_id) : undefined;
+      const push = req.body?.notify ? await sendQuiz(poll.session_id) : undefined;
       return { data: pollSummary(ctx, poll.id), push };
     },
   );
@@ -209,7 +209,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
           .run(title, image, summary, description, nowText()).lastInsertRowid,
       );
       const push = notify
-        ? ctx.push.send(
+        ? await ctx.push.send(
             recipients(ctx, null),
             dataMap(ctx, { type: 'news', data: { news_id: id } }),
           )
@@ -237,7 +237,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
     async (req) => {
       const message = dataMap(ctx, req.body);
       const userId = req.body.user_id === undefined ? null : toId(req.body.user_id);
-      return { message, ...ctx.push.send(recipients(ctx, userId), message) };
+      return { message, ...(await ctx.push.send(recipients(ctx, userId), message)) };
     },
   );
 
