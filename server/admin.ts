@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { nowText } from './db';
 import { badRequest, conflict, HttpError, idBody, idQuery, notFound, toId } from './errors';
-import { importAttendees, importMembers, importProgramme } from './imports';
+import { attendeeCodeWarnings, importAttendees, importMembers, importProgramme } from './imports';
 import type { DataMap } from './push';
 import {
   attendeeRecord,
@@ -264,6 +264,11 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
           throw err;
         }
         if (kind === 'programme') ctx.souvenir.invalidate();
+        if (kind === 'attendees') {
+          const warnings = attendeeCodeWarnings(db);
+          for (const warning of warnings) req.log.warn(`attendee import: ${warning}`);
+          return { imported, warnings };
+        }
         return { imported };
       },
     );

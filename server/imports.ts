@@ -481,3 +481,31 @@ export function importAttendees(db: DB, body: unknown) {
   })();
   return { attendees: attendees.length, added, updated: attendees.length - added };
 }
+
+// A guessed code signs in as its attendee, so short codes and codes that count up
+// (KH-0001, KH-0002, ...) are worth a warning to whoever imports them.
+export const CODE_MIN = 8;
+
+export function attendeeCodeWarnings(db: DB): string[] {
+  const codes = (db.prepare('SELECT qr_code FROM attendees').pluck().all() as string[]).sort();
+  const warnings: string[] = [];
+  const short = codes.filter((code) => code.length < CODE_MIN);
+  if (short.length > 0) {
+    warnings.push(
+      `${short.length} attendee code(s) are shorter than ${CODE_MIN} characters (e.g. "${short[0]}"); anybody who guesses one signs in as that attendee`,
+    );
+  }
+  const numbered = new Set(codes.filter((code) => /\d$/.test(code)));
+  const next = (code: string) => {
+    const [, head, digits] = /^(.*?)(\d+)$/.exec(code)!;
+    const n = String(Number(digits) + 1);
+    return head + n.padStart(digits.length, '0');
+  };
+  const runs = [...numbered].filter((code) => numbered.has(next(code)));
+  if (runs.length > 0) {
+    warnings.push(
+      `attendee codes run in sequence (${runs.length} are followed by the next number, e.g. "${runs[0]}" and "${next(runs[0])}"); anybody can guess the next one: use long random codes`,
+    );
+  }
+  return warnings;
+}

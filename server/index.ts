@@ -103,6 +103,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Slow clients must not hold sockets: whole request, headers and idle time are bounded.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    // Idle keep-alive sockets close before the idle limit would cut them mid-reuse.
+    keepAliveTimeout: Math.min(72_000, Math.floor(timeouts.idleMs / 2)),
     http: {
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, timeouts.headersMs / 4)),

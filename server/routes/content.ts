@@ -12,6 +12,18 @@ const digits = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
 
 export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
+  const columns = 'name, member_id, email, phone, address, city_country, club_name';
+  const byIndex = db.prepare(
+    `SELECT ${columns} FROM members WHERE id IN
+       (SELECT rowid FROM member_search WHERE member_search MATCH @phrase)
+     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
+  );
+  const byScan = db.prepare(
+    `SELECT ${columns} FROM members WHERE id IN
+       (SELECT rowid FROM member_search WHERE instr(name, @k) OR instr(member_id, @k)
+          OR instr(club_name, @k) OR instr(city_country, @k))
+     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
+  );
   // The directory holds contact details and /search carries no credential, so it
   // answers only real searches, a page at a time.
   app.get<{ Querystring: { keyword: string } }>(
@@ -27,15 +39,14 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (req) => {
       const keyword = fold(req.query.keyword.trim());
-      if (Array.from(keyword).length < SEARCH_MIN) return { data: [] };
-      const data = db
-        .prepare(
-          `SELECT name, member_id, email, phone, address, city_country, club_name FROM members
-           WHERE instr(fold(name), @k) OR instr(fold(member_id), @k)
-              OR instr(fold(club_name), @k) OR instr(fold(city_country), @k)
-           ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
-        )
-        .all({ k: keyword });
+      const length = Array.from(keyword).length;
+      if (length < SEARCH_MIN) return { data: [] };
+      // Three characters and more are found through the trigram index; shorter ones
+      // (too short for a trigram) scan the stored folded copies.
+      const data = (length >= 3 ? byIndex : byScan).all({
+        k: keyword,
+        phrase: `"${keyword.replace(/"/g, '""')}"`,
+      });
       return { data };
     },
   );
