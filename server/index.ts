@@ -107,7 +107,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     keepAliveTimeout: Math.min(72_000, Math.floor(timeouts.idleMs / 2)),
     http: {
       headersTimeout: timeouts.headersMs,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(50, timeouts.headersMs / 4)),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, timeouts.headersMs / 4)),
     },
     // Browsers and HTTP clients keep spare connections open, and push streams never end by
     // themselves; close() cuts them all rather than wait seconds for each client to let go.
