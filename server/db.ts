@@ -151,24 +151,42 @@ const migrations: string[] = [
   CREATE INDEX push_queue_token ON push_queue(token, id);
   `,
   `
-  -- Folded copies of the searched member columns, indexed by trigrams, so a search is
-  -- an index lookup; the triggers keep it in step with members whoever writes them.
-  CREATE VIRTUAL TABLE member_search USING fts5(
-    name, member_id, club_name, city_country, tokenize = 'trigram'
+  -- Folded copies of the searched member columns, and a trigram index over them, so a
+  -- search is an index lookup (or, under three characters, a scan of short plain rows).
+  -- The triggers keep both in step with members, whoever writes them.
+  CREATE TABLE member_folded (
+    id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    member_id TEXT NOT NULL,
+    club_name TEXT NOT NULL,
+    city_country TEXT NOT NULL
   );
-  INSERT INTO member_search (rowid, name, member_id, club_name, city_country)
+  CREATE VIRTUAL TABLE member_search USING fts5(
+    name, member_id, club_name, city_country,
+    content = 'member_folded', content_rowid = 'id', tokenize = 'trigram'
+  );
+  INSERT INTO member_folded (id, name, member_id, club_name, city_country)
     SELECT id, fold(name), fold(member_id), fold(club_name), fold(city_country) FROM members;
+  INSERT INTO member_search (member_search) VALUES ('rebuild');
   CREATE TRIGGER members_insert_search AFTER INSERT ON members BEGIN
-    INSERT INTO member_search (rowid, name, member_id, club_name, city_country)
+    INSERT INTO member_folded (id, name, member_id, club_name, city_country)
     VALUES (new.id, fold(new.name), fold(new.member_id), fold(new.club_name), fold(new.city_country));
+    INSERT INTO member_search (rowid, name, member_id, club_name, city_country)
+    SELECT id, name, member_id, club_name, city_country FROM member_folded WHERE id = new.id;
   END;
-  CREATE TRIGGER members_delete_search AFTER DELETE ON members BEGIN
-    DELETE FROM member_search WHERE rowid = old.id;
+  CREATE TRIGGER members_delete_search BEFORE DELETE ON members BEGIN
+    INSERT INTO member_search (member_search, rowid, name, member_id, club_name, city_country)
+    SELECT 'delete', id, name, member_id, club_name, city_country FROM member_folded WHERE id = old.id;
+    DELETE FROM member_folded WHERE id = old.id;
   END;
   CREATE TRIGGER members_update_search AFTER UPDATE ON members BEGIN
-    DELETE FROM member_search WHERE rowid = old.id;
-    INSERT INTO member_search (rowid, name, member_id, club_name, city_country)
+    INSERT INTO member_search (member_search, rowid, name, member_id, club_name, city_country)
+    SELECT 'delete', id, name, member_id, club_name, city_country FROM member_folded WHERE id = old.id;
+    DELETE FROM member_folded WHERE id = old.id;
+    INSERT INTO member_folded (id, name, member_id, club_name, city_country)
     VALUES (new.id, fold(new.name), fold(new.member_id), fold(new.club_name), fold(new.city_country));
+    INSERT INTO member_search (rowid, name, member_id, club_name, city_country)
+    SELECT id, name, member_id, club_name, city_country FROM member_folded WHERE id = new.id;
   END;
   CREATE INDEX members_name ON members(name, member_id);
 

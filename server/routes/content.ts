@@ -20,7 +20,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   );
   const byScan = db.prepare(
     `SELECT ${columns} FROM members WHERE id IN
-       (SELECT rowid FROM member_search WHERE instr(name, @k) OR instr(member_id, @k)
+       (SELECT id FROM member_folded WHERE instr(name, @k) OR instr(member_id, @k)
           OR instr(club_name, @k) OR instr(city_country, @k))
      ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
   );
