@@ -27,6 +27,10 @@ declare module 'autocannon' {
     pipelining?: number;
     headers?: Record<string, string>;
     method?: string;
+    // Cycled through by every connection.
+    requests?: { path?: string; method?: string }[];
+    // Requests per second over all connections; unset runs as fast as answers come.
+    overallRate?: number;
   };
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

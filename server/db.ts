@@ -163,7 +163,7 @@ const migrations: string[] = [
   );
   CREATE VIRTUAL TABLE member_search USING fts5(
     name, member_id, club_name, city_country,
-    content = 'member_folded', content_rowid = 'id', tokenize = 'trigram'
+    content = 'member_folded', content_rowid = 'id', tokenize = 'trigram', detail = 'none'
   );
   INSERT INTO member_folded (id, name, member_id, club_name, city_country)
     SELECT id, fold(name), fold(member_id), fold(club_name), fold(city_country) FROM members;

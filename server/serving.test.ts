@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { RunningServer } from './index';
 import { matchesEtag, pickEncoding } from './programmeCache';
+import { trigramQuery } from './routes/content';
 import { boot, client } from './test/helpers';
 
 let server: RunningServer;
@@ -188,6 +189,16 @@ describe('member search', () => {
     ['nothing', 'qqq', []],
   ])('finds by %s', async (_what, keyword, names) => {
     expect(await found(keyword)).toEqual(names);
+  });
+
+  it.each([
+    ['abc', '"abc"'],
+    ['abcd', '"abc" AND "bcd"'],
+    ['abcdefg', '"abc" AND "def" AND "efg"'],
+    ['aaaaaa', '"aaa"'],
+    ['a"bc', '"a""b" AND """bc"'],
+  ])('covers %s with the trigrams %s', (keyword, query) => {
+    expect(trigramQuery(keyword)).toBe(query);
   });
 
   it('follows a new import', async () => {

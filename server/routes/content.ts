@@ -10,18 +10,33 @@ export const NEWS_MAX_LIMIT = 50;
 
 const digits = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
 
+// Trigrams that cover the keyword end to end (every third one, and the last): fewer lists
+// for the index to read than all of them, and every row holding the keyword holds these.
+export function trigramQuery(keyword: string): string {
+  const chars = Array.from(keyword);
+  const starts: number[] = [];
+  for (let i = 0; i + 3 < chars.length; i += 3) starts.push(i);
+  starts.push(chars.length - 3);
+  const grams = new Set(starts.map((i) => chars.slice(i, i + 3).join('')));
+  return [...grams].map((g) => `"${g.replace(/"/g, '""')}"`).join(' AND ');
+}
+
 export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
   const columns = 'name, member_id, email, phone, address, city_country, club_name';
+  const contains =
+    'instr(f.name, @k) OR instr(f.member_id, @k) OR instr(f.club_name, @k) OR instr(f.city_country, @k)';
+  // The index names the rows holding the keyword's trigrams; instr keeps those that hold
+  // the keyword itself, in one column.
   const byIndex = db.prepare(
     `SELECT ${columns} FROM members WHERE id IN
-       (SELECT rowid FROM member_search WHERE member_search MATCH @phrase)
+       (SELECT f.id FROM member_search s JOIN member_folded f ON f.id = s.rowid
+        WHERE member_search MATCH @trigrams AND (${contains}))
      ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
   );
   const byScan = db.prepare(
     `SELECT ${columns} FROM members WHERE id IN
-       (SELECT id FROM member_folded WHERE instr(name, @k) OR instr(member_id, @k)
-          OR instr(club_name, @k) OR instr(city_country, @k))
+       (SELECT f.id FROM member_folded f WHERE ${contains})
      ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
   );
   // The directory holds contact details and /search carries no credential, so it
@@ -43,10 +58,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
       if (length < SEARCH_MIN) return { data: [] };
       // Three characters and more are found through the trigram index; shorter ones
       // (too short for a trigram) scan the stored folded copies.
-      const data = (length >= 3 ? byIndex : byScan).all({
-        k: keyword,
-        phrase: `"${keyword.replace(/"/g, '""')}"`,
-      });
+      const data =
+        length >= 3
+          ? byIndex.all({ k: keyword, trigrams: trigramQuery(keyword) })
+          : byScan.all({ k: keyword });
       return { data };
     },
   );
