@@ -100,13 +100,23 @@ function dataMap(ctx: Context, body: PushBody): DataMap {
   return message;
 }
 
-function recipients(ctx: Context, userId: number | null): string[] {
+// Every device is read a page at a time, letting other requests in between pages.
+async function recipients(ctx: Context, userId: number | null): Promise<string[]> {
   if (userId === null) {
-    return (
-      ctx.db.prepare('SELECT token FROM device_tokens ORDER BY registered_at').all() as {
-        token: string;
-      }[]
-    ).map((r) => r.token);
+    const page = ctx.db.prepare(
+      `SELECT token, registered_at, rowid AS n FROM device_tokens
+       WHERE (registered_at, rowid) > (?, ?) ORDER BY registered_at, rowid LIMIT 2000`,
+    );
+    const tokens: string[] = [];
+    let after: [string, number] = ['', 0];
+    for (;;) {
+      const rows = page.all(...after) as { token: string; registered_at: string; n: number }[];
+      for (const row of rows) tokens.push(row.token);
+      if (rows.length < 2000) return tokens;
+      const last = rows[rows.length - 1];
+      after = [last.registered_at, last.n];
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
   if (!attendeeRecord(ctx.db, 'id', userId)) throw notFound(`unknown attendee ${userId}`);
   return (
@@ -133,9 +143,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  const sendQuiz = (sessionId: number) =>
+  const sendQuiz = async (sessionId: number) =>
     ctx.push.send(
-      recipients(ctx, null),
+      await recipients(ctx, null),
       dataMap(ctx, { type: 'quiz', data: { session_id: sessionId } }),
     );
 
@@ -210,7 +220,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
       );
       const push = notify
         ? await ctx.push.send(
-            recipients(ctx, null),
+            await recipients(ctx, null),
             dataMap(ctx, { type: 'news', data: { news_id: id } }),
           )
         : undefined;
@@ -237,7 +247,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
     async (req) => {
       const message = dataMap(ctx, req.body);
       const userId = req.body.user_id === undefined ? null : toId(req.body.user_id);
-      return { message, ...(await ctx.push.send(recipients(ctx, userId), message)) };
+      const tokens = await recipients(ctx, userId);
+      return { message, ...(await ctx.push.send(tokens, message)) };
     },
   );
 

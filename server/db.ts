@@ -218,6 +218,9 @@ const migrations: string[] = [
   CREATE TRIGGER session_people_delete_bump AFTER DELETE ON session_people
     BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
 
+  -- Broadcasts read every device in this order.
+  CREATE INDEX device_tokens_registered ON device_tokens(registered_at);
+
   -- Browser tokens that never connect are dropped after a while.
   ALTER TABLE web_push_tokens ADD COLUMN connected_at TEXT;
   CREATE INDEX web_push_tokens_waiting ON web_push_tokens(created_at) WHERE connected_at IS NULL;

@@ -121,12 +121,12 @@ describe('device tokens', () => {
     expect((await fetch(`${server.url}/v1/push/stream?token=${stale}`)).status).toBe(404);
   });
 
-  it('sends to more devices than one batch holds and counts each once', async () => {
+  it('sends to more devices than one page and one batch hold, and counts each once', async () => {
     const insert = server.db.prepare(
       "INSERT INTO device_tokens (token, attendee_id, registered_at) VALUES (?, 3, '2028-01-01')",
     );
     server.db.transaction(() => {
-      for (let i = 0; i < 1_200; i++) insert.run(`native-${i}`);
+      for (let i = 0; i < 2_100; i++) insert.run(`native-${i}`);
     })();
     const web = (await api.post('/v1/push/register')).body.token as string;
     await api.post('/v1/api/fcm', { user_id: 4, fcm: web });
