@@ -379,6 +379,8 @@ export function importMembers(db: DB, body: unknown) {
       'INSERT INTO members (name, member_id, email, phone, address, city_country, club_name) VALUES (@name, @member_id, @email, @phone, @address, @city_country, @club_name)',
     );
     for (const m of members) insert.run(m);
+    // Row-by-row inserts leave the search index in many pieces; one piece reads faster.
+    db.prepare("INSERT INTO member_search (member_search) VALUES ('optimize')").run();
   })();
   return { members: members.length };
 }
