@@ -194,7 +194,7 @@ describe('member search', () => {
   it.each([
     ['abc', '"abc"'],
     ['abcd', '"abc" AND "bcd"'],
-    ['abcdefg', '"abc" AND "def" AND "efg"'],
+    ['abcde', '"abc" AND "bcd" AND "cde"'],
     ['aaaaaa', '"aaa"'],
     ['a"bc', '"a""b" AND """bc"'],
   ])('covers %s with the trigrams %s', (keyword, query) => {

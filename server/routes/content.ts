@@ -10,14 +10,11 @@ export const NEWS_MAX_LIMIT = 50;
 
 const digits = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
 
-// Trigrams that cover the keyword end to end (every third one, and the last): fewer lists
-// for the index to read than all of them, and every row holding the keyword holds these.
+// The keyword's trigrams, each once: every row holding the keyword holds all of them.
 export function trigramQuery(keyword: string): string {
   const chars = Array.from(keyword);
-  const starts: number[] = [];
-  for (let i = 0; i + 3 < chars.length; i += 3) starts.push(i);
-  starts.push(chars.length - 3);
-  const grams = new Set(starts.map((i) => chars.slice(i, i + 3).join('')));
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
   return [...grams].map((g) => `"${g.replace(/"/g, '""')}"`).join(' AND ');
 }
 
