@@ -155,7 +155,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('X-Frame-Options', 'DENY');
-      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+      // A page that brings its own policy keeps it.
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     }
     return payload;
   });
