@@ -7,7 +7,11 @@ let server: RunningServer;
 let api: ReturnType<typeof client>;
 
 beforeAll(async () => {
-  server = await boot({ publicUrl: 'http://conference.test:9000' });
+  // This file sends dozens of wrong tokens on purpose; the limit on them is tested in limits.test.ts.
+  server = await boot({
+    publicUrl: 'http://conference.test:9000',
+    limits: { adminFailures: 1000 },
+  });
   api = client(server);
 });
 afterAll(() => server.close());

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { nowText } from './db';
 import { badRequest, conflict, HttpError, idBody, idQuery, notFound, toId } from './errors';
-import { importAttendees, importMembers, importProgramme } from './imports';
+import { attendeeCodeWarnings, importAttendees, importMembers, importProgramme } from './imports';
 import type { DataMap } from './push';
 import {
   attendeeRecord,
@@ -22,7 +22,8 @@ import { htmlToText } from './souvenir';
 export const PUSH_TYPES = ['app_update', 'event_session', 'news', 'quiz'] as const;
 type PushType = (typeof PUSH_TYPES)[number];
 
-const IMPORT_LIMIT = 5 * 1024 * 1024;
+// Room for a few days of a thousand sessions each, or 20,000 attendees.
+const IMPORT_LIMIT = 16 * 1024 * 1024;
 
 // Hashing both sides gives equal lengths, so the comparison time says nothing about the token.
 function sameToken(given: string, expected: string): boolean {
@@ -31,7 +32,7 @@ function sameToken(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
-function checkToken(expected: string) {
+export function checkToken(expected: string) {
   return async (req: FastifyRequest) => {
     const header = req.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
@@ -100,13 +101,23 @@ function dataMap(ctx: Context, body: PushBody): DataMap {
   return message;
 }
 
-function recipients(ctx: Context, userId: number | null): string[] {
+// Every device is read a page at a time, letting other requests in between pages.
+async function recipients(ctx: Context, userId: number | null): Promise<string[]> {
   if (userId === null) {
-    return (
-      ctx.db.prepare('SELECT token FROM device_tokens ORDER BY registered_at').all() as {
-        token: string;
-      }[]
-    ).map((r) => r.token);
+    const page = ctx.db.prepare(
+      `SELECT token, registered_at, rowid AS n FROM device_tokens
+       WHERE (registered_at, rowid) > (?, ?) ORDER BY registered_at, rowid LIMIT 2000`,
+    );
+    const tokens: string[] = [];
+    let after: [string, number] = ['', 0];
+    for (;;) {
+      const rows = page.all(...after) as { token: string; registered_at: string; n: number }[];
+      for (const row of rows) tokens.push(row.token);
+      if (rows.length < 2000) return tokens;
+      const last = rows[rows.length - 1];
+      after = [last.registered_at, last.n];
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
   if (!attendeeRecord(ctx.db, 'id', userId)) throw notFound(`unknown attendee ${userId}`);
   return (
@@ -116,9 +127,9 @@ function recipients(ctx: Context, userId: number | null): string[] {
   ).map((r) => r.token);
 }
 
-export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
+// The admin token is checked for every /v1/admin address by a hook in index.ts.
+export function adminRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
-  app.addHook('onRequest', checkToken(token));
 
   app.get<{ Querystring: { session_id?: string } }>(
     '/polls',
@@ -133,9 +144,9 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
     },
   );
 
-  const sendQuiz = (sessionId: number) =>
+  const sendQuiz = async (sessionId: number) =>
     ctx.push.send(
-      recipients(ctx, null),
+      await recipients(ctx, null),
       dataMap(ctx, { type: 'quiz', data: { session_id: sessionId } }),
     );
 
@@ -148,7 +159,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
       if (pollState(poll) !== 'not_started')
         throw conflict(`poll ${poll.id} is already ${pollState(poll)}`);
       db.prepare('UPDATE polls SET start_time = ? WHERE id = ?').run(nowText(), poll.id);
-      const push = req.body?.notify ? sendQuiz(poll.session_id) : undefined;
+      const push = req.body?.notify ? await sendQuiz(poll.session_id) : undefined;
       return { data: pollSummary(ctx, poll.id), push };
     },
   );
@@ -209,8 +220,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
           .run(title, image, summary, description, nowText()).lastInsertRowid,
       );
       const push = notify
-        ? ctx.push.send(
-            recipients(ctx, null),
+        ? await ctx.push.send(
+            await recipients(ctx, null),
             dataMap(ctx, { type: 'news', data: { news_id: id } }),
           )
         : undefined;
@@ -237,7 +248,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
     async (req) => {
       const message = dataMap(ctx, req.body);
       const userId = req.body.user_id === undefined ? null : toId(req.body.user_id);
-      return { message, ...ctx.push.send(recipients(ctx, userId), message) };
+      const tokens = await recipients(ctx, userId);
+      return { message, ...(await ctx.push.send(tokens, message)) };
     },
   );
 
@@ -264,6 +276,11 @@ export function adminRoutes(app: FastifyInstance, ctx: Context, token: string) {
           throw err;
         }
         if (kind === 'programme') ctx.souvenir.invalidate();
+        if (kind === 'attendees') {
+          const warnings = attendeeCodeWarnings(db);
+          for (const warning of warnings) req.log.warn(`attendee import: ${warning}`);
+          return { imported, warnings };
+        }
         return { imported };
       },
     );

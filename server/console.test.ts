@@ -41,7 +41,8 @@ beforeAll(async () => {
       wasmBinary: fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')),
     },
   });
-  server = await boot({ imagesDir });
+  // The token tests send wrong tokens on purpose; the limit on them is tested in limits.test.ts.
+  server = await boot({ imagesDir, limits: { adminFailures: 1000 } });
   api = client(server);
 });
 afterAll(async () => {

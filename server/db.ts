@@ -150,6 +150,81 @@ const migrations: string[] = [
   );
   CREATE INDEX push_queue_token ON push_queue(token, id);
   `,
+  `
+  -- Folded copies of the searched member columns, and a trigram index over them, so a
+  -- search is an index lookup (or, under three characters, a scan of short plain rows).
+  -- The triggers keep both in step with members, whoever writes them.
+  CREATE TABLE member_folded (
+    id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    member_id TEXT NOT NULL,
+    club_name TEXT NOT NULL,
+    city_country TEXT NOT NULL
+  );
+  CREATE VIRTUAL TABLE member_search USING fts5(
+    name, member_id, club_name, city_country,
+    content = 'member_folded', content_rowid = 'id', tokenize = 'trigram', detail = 'none'
+  );
+  INSERT INTO member_folded (id, name, member_id, club_name, city_country)
+    SELECT id, fold(name), fold(member_id), fold(club_name), fold(city_country) FROM members;
+  INSERT INTO member_search (member_search) VALUES ('rebuild');
+  CREATE TRIGGER members_insert_search AFTER INSERT ON members BEGIN
+    INSERT INTO member_folded (id, name, member_id, club_name, city_country)
+    VALUES (new.id, fold(new.name), fold(new.member_id), fold(new.club_name), fold(new.city_country));
+    INSERT INTO member_search (rowid, name, member_id, club_name, city_country)
+    SELECT id, name, member_id, club_name, city_country FROM member_folded WHERE id = new.id;
+  END;
+  CREATE TRIGGER members_delete_search BEFORE DELETE ON members BEGIN
+    INSERT INTO member_search (member_search, rowid, name, member_id, club_name, city_country)
+    SELECT 'delete', id, name, member_id, club_name, city_country FROM member_folded WHERE id = old.id;
+    DELETE FROM member_folded WHERE id = old.id;
+  END;
+  CREATE TRIGGER members_update_search AFTER UPDATE ON members BEGIN
+    INSERT INTO member_search (member_search, rowid, name, member_id, club_name, city_country)
+    SELECT 'delete', id, name, member_id, club_name, city_country FROM member_folded WHERE id = old.id;
+    DELETE FROM member_folded WHERE id = old.id;
+    INSERT INTO member_folded (id, name, member_id, club_name, city_country)
+    VALUES (new.id, fold(new.name), fold(new.member_id), fold(new.club_name), fold(new.city_country));
+    INSERT INTO member_search (rowid, name, member_id, club_name, city_country)
+    SELECT id, name, member_id, club_name, city_country FROM member_folded WHERE id = new.id;
+  END;
+  CREATE INDEX members_name ON members(name, member_id);
+
+  -- Any change to the programme moves this counter, so a cached /program answer knows
+  -- when it is stale.
+  INSERT INTO meta (key, value) VALUES ('programme_version', 0);
+  CREATE TRIGGER days_insert_bump AFTER INSERT ON days
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER days_update_bump AFTER UPDATE ON days
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER days_delete_bump AFTER DELETE ON days
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER sessions_insert_bump AFTER INSERT ON sessions
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER sessions_update_bump AFTER UPDATE ON sessions
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER sessions_delete_bump AFTER DELETE ON sessions
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER people_insert_bump AFTER INSERT ON people
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER people_update_bump AFTER UPDATE ON people
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER people_delete_bump AFTER DELETE ON people
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER session_people_insert_bump AFTER INSERT ON session_people
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER session_people_update_bump AFTER UPDATE ON session_people
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+  CREATE TRIGGER session_people_delete_bump AFTER DELETE ON session_people
+    BEGIN UPDATE meta SET value = value + 1 WHERE key = 'programme_version'; END;
+
+  -- Broadcasts read every device in this order.
+  CREATE INDEX device_tokens_registered ON device_tokens(registered_at);
+
+  -- Browser tokens that never connect are dropped after a while.
+  ALTER TABLE web_push_tokens ADD COLUMN connected_at TEXT;
+  CREATE INDEX web_push_tokens_waiting ON web_push_tokens(created_at) WHERE connected_at IS NULL;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -162,17 +237,33 @@ export function fold(text: string): string {
     .toLowerCase();
 }
 
+// Opens, checks and migrates the database; a failure names the file, since the
+// bare SQLite messages ("unable to open database file") do not.
 export function openDatabase(dbPath: string): DB {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? fold(value) : value,
-  );
-  migrate(db);
-  return db;
+  let db: DB | undefined;
+  try {
+    if (dbPath !== ':memory:')
+      fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+    db = new Database(dbPath);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.function('fold', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? fold(value) : value,
+    );
+    // A damaged file would start and then fail on whichever table is hurt.
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(`quick check failed: ${String(check)}`);
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    const reason = (err as Error).message;
+    const hint = /malformed|not a database|quick check/i.test(reason)
+      ? '; the file is damaged: restore a backup or move it away to start afresh'
+      : '';
+    throw new Error(`database DB_PATH "${dbPath}": ${reason}${hint}`);
+  }
 }
 
 function migrate(db: DB): void {

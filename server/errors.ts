@@ -14,6 +14,8 @@ export const badRequest = (message: string, details?: unknown) =>
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const unprocessable = (message: string) => new HttpError(422, message);
+export const tooMany = (retryAfterSeconds: number) =>
+  new HttpError(429, `too many requests; try again in ${retryAfterSeconds} s`);
 
 // Ids travel as decimal text in query strings and as numbers (or decimal text) in bodies.
 const ID_TEXT = '^[0-9]{1,15}$';

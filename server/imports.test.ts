@@ -234,3 +234,70 @@ describe('accepted imports', () => {
     expect(updated.body.data).toMatchObject({ id: 2, lname: 'Iyer-Rao' });
   });
 });
+
+// A record without id takes the next free row id; a later record naming that id must not
+// then overwrite it.
+describe('records without id next to records naming the next free id', () => {
+  const nextId = (table: string) =>
+    (server.db.prepare(`SELECT coalesce(max(id), 0) + 1 AS n FROM ${table}`).get() as { n: number })
+      .n;
+
+  it('adds both attendees', async () => {
+    const next = nextId('attendees');
+    const res = await importing('attendees', [
+      attendee({ qr_code: 'NEW-1', fname: 'First' }),
+      attendee({ id: next, qr_code: 'NEW-2', fname: 'Second' }),
+    ]);
+    expect(res.body.imported).toEqual({ attendees: 2, added: 2, updated: 0 });
+    for (const [code, fname] of [
+      ['NEW-1', 'First'],
+      ['NEW-2', 'Second'],
+    ]) {
+      const found = await api.get(`/v1/api/activateuser?qrcode=${code}`);
+      expect(found.body.data).toMatchObject({ fname, qr_code: code });
+    }
+    expect((await api.get('/v1/api/activateuser?qrcode=NEW-2')).body.data.id).toBe(next);
+  });
+
+  it('keeps both sessions and both people', async () => {
+    const sessionId = nextId('sessions');
+    const person = nextId('people');
+    const res = await importing('programme', [
+      {
+        date: '2028-03-01',
+        sessions: [
+          session({
+            name: 'Unnamed id',
+            resources: [{ role: 'speaker', fname: 'Ada', lname: 'One' }],
+          }),
+          session({
+            id: sessionId,
+            name: 'Named id',
+            resources: [{ user_id: person, role: 'speaker', fname: 'Bo', lname: 'Two' }],
+          }),
+        ],
+      },
+    ]);
+    expect(res.status).toBe(200);
+    expect(res.body.imported).toEqual({ days: 1, sessions: 2, people: 2 });
+    const [first, second] = (await api.get('/v1/api/program')).body.ScheduleData[0].sessions;
+    expect(first.name).toBe('Unnamed id');
+    expect(first.resources.map((p: any) => p.fname)).toEqual(['Ada']);
+    expect(second).toMatchObject({ id: sessionId, name: 'Named id' });
+    expect(second.resources).toMatchObject([{ user_id: person, fname: 'Bo' }]);
+    expect(first.id).not.toBe(sessionId);
+    expect(first.resources[0].user_id).not.toBe(person);
+  });
+
+  it('refuses a record without id whose code the file moves to another code', async () => {
+    await importing('attendees', [attendee({ id: 900, qr_code: 'OLD-900' })]);
+    const before = dbDigest(server.db);
+    const res = await importing('attendees', [
+      attendee({ qr_code: 'OLD-900', fname: 'Who' }),
+      attendee({ id: 900, qr_code: 'NEW-900' }),
+    ]);
+    expect(res.status).toBe(400);
+    expect(res.body.details[0]).toMatchObject({ record: 0, field: 'qr_code' });
+    expect(dbDigest(server.db)).toBe(before);
+  });
+});

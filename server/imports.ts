@@ -8,6 +8,8 @@ import { SAFE_FILE_NAME } from './files';
 export type Problem = { record: number; field: string; message: string };
 
 const MAX_PROBLEMS = 50;
+// A large conference runs well over a hundred sessions a day.
+export const SESSIONS_PER_DAY = 1000;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 // Codes are joined into the badge address as they are, so they must not hold URL syntax.
@@ -143,7 +145,7 @@ function checkProgramme(body: unknown): DayIn[] {
     if (dates.has(date)) c.fail('date', `${date} appears twice`);
     dates.add(date);
     const sessions: SessionIn[] = [];
-    c.list(day.sessions, 'sessions', 100).forEach((rawSession, s) => {
+    c.list(day.sessions, 'sessions', SESSIONS_PER_DAY).forEach((rawSession, s) => {
       const at = `sessions[${s}]`;
       const session = c.object(rawSession, at);
       if (!session) return;
@@ -274,16 +276,7 @@ export function importProgramme(db: DB, body: unknown) {
     );
 
     const personId = (p: PersonIn): number => {
-      if (p.user_id !== null) {
-        personById.run({
-          id: p.user_id,
-          fname: p.fname,
-          lname: p.lname,
-          photo: p.photo,
-          bio: p.bio,
-        });
-        return p.user_id;
-      }
+      if (p.user_id !== null) return p.user_id;
       const found = personByName.get(p.fname, p.lname) as { id: number } | undefined;
       if (found) {
         updatePerson.run(p.photo, p.bio, found.id);
@@ -292,22 +285,27 @@ export function importProgramme(db: DB, body: unknown) {
       return (newPerson.get(p.fname, p.lname, p.photo, p.bio) as { id: number }).id;
     };
 
-    for (const day of days) {
-      day.sessions.forEach((s, position) => {
-        const { id } = upsertSession.get({ ...s, day_id: dayIds.get(day.date), position }) as {
-          id: number;
-        };
-        sessionCount++;
-        clearPeople.run(id);
-        s.resources.forEach((p, i) => addRole.run(id, i, personId(p), p.role));
-        if (s.polls) {
-          clearPolls.run(id);
-          s.polls.forEach((poll, i) => {
-            const { id: pollId } = addPoll.get(id, i, poll.question) as { id: number };
-            poll.options.forEach((text, k) => addOption.run(pollId, k, text));
-          });
-        }
-      });
+    // Records the file names by id are written before any that get a new id, so a new
+    // row can never take an id that a later record of the same file means to update.
+    for (const p of days.flatMap((d) => d.sessions.flatMap((s) => s.resources))) {
+      if (p.user_id !== null) personById.run({ ...p, id: p.user_id });
+    }
+    const placed = days.flatMap((day) =>
+      day.sessions.map((s, position) => ({ s, day_id: dayIds.get(day.date), position })),
+    );
+    placed.sort((a, b) => Number(a.s.id === null) - Number(b.s.id === null));
+    for (const { s, day_id, position } of placed) {
+      const { id } = upsertSession.get({ ...s, day_id, position }) as { id: number };
+      sessionCount++;
+      clearPeople.run(id);
+      s.resources.forEach((p, i) => addRole.run(id, i, personId(p), p.role));
+      if (s.polls) {
+        clearPolls.run(id);
+        s.polls.forEach((poll, i) => {
+          const { id: pollId } = addPoll.get(id, i, poll.question) as { id: number };
+          poll.options.forEach((text, k) => addOption.run(pollId, k, text));
+        });
+      }
     }
     db.prepare('DELETE FROM days WHERE date NOT IN (SELECT value FROM json_each(?))').run(
       JSON.stringify(days.map((d) => d.date)),
@@ -381,6 +379,8 @@ export function importMembers(db: DB, body: unknown) {
       'INSERT INTO members (name, member_id, email, phone, address, city_country, club_name) VALUES (@name, @member_id, @email, @phone, @address, @city_country, @club_name)',
     );
     for (const m of members) insert.run(m);
+    // Row-by-row inserts leave the search index in many pieces; one piece reads faster.
+    db.prepare("INSERT INTO member_search (member_search) VALUES ('optimize')").run();
   })();
   return { members: members.length };
 }
@@ -437,6 +437,21 @@ function checkAttendees(db: DB, body: unknown): AttendeeIn[] {
     }
     out.push(attendee);
   });
+  // A record without id updates the holder of its code, unless the file gives that holder
+  // another code: then it is unclear whether it means that attendee or a new one.
+  if (c.problems.length === 0)
+    out.forEach((a, index) => {
+      if (a.id !== null) return;
+      const holder = owner.get(a.qr_code) as { id: number } | undefined;
+      const renamed = holder && ids.get(holder.id);
+      if (renamed !== undefined) {
+        c.record = index;
+        c.fail(
+          'qr_code',
+          `"${a.qr_code}" belongs to attendee ${holder!.id}, whom record ${renamed} gives another code`,
+        );
+      }
+    });
   if (c.problems.length > 0) refuse('attendees', c.problems);
   return out;
 }
@@ -461,8 +476,38 @@ export function importAttendees(db: DB, body: unknown) {
     );
     const count = db.prepare('SELECT count(*) AS n FROM attendees');
     const before = (count.get() as { n: number }).n;
-    for (const a of attendees) (a.id === null ? byCode : byId).run(a);
+    // Named ids first: a new attendee then gets an id no record of this file names.
+    for (const a of attendees) if (a.id !== null) byId.run(a);
+    for (const a of attendees) if (a.id === null) byCode.run(a);
     added = (count.get() as { n: number }).n - before;
   })();
   return { attendees: attendees.length, added, updated: attendees.length - added };
+}
+
+// A guessed code signs in as its attendee, so short codes and codes that count up
+// (KH-0001, KH-0002, ...) are worth a warning to whoever imports them.
+export const CODE_MIN = 8;
+
+export function attendeeCodeWarnings(db: DB): string[] {
+  const codes = (db.prepare('SELECT qr_code FROM attendees').pluck().all() as string[]).sort();
+  const warnings: string[] = [];
+  const short = codes.filter((code) => code.length < CODE_MIN);
+  if (short.length > 0) {
+    warnings.push(
+      `${short.length} attendee code(s) are shorter than ${CODE_MIN} characters (e.g. "${short[0]}"); anybody who guesses one signs in as that attendee`,
+    );
+  }
+  const numbered = new Set(codes.filter((code) => /\d$/.test(code)));
+  const next = (code: string) => {
+    const [, head, digits] = /^(.*?)(\d+)$/.exec(code)!;
+    const n = String(Number(digits) + 1);
+    return head + n.padStart(digits.length, '0');
+  };
+  const runs = [...numbered].filter((code) => numbered.has(next(code)));
+  if (runs.length > 0) {
+    warnings.push(
+      `attendee codes run in sequence (${runs.length} are followed by the next number, e.g. "${runs[0]}" and "${next(runs[0])}"); anybody can guess the next one: use long random codes`,
+    );
+  }
+  return warnings;
 }

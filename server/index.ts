@@ -1,13 +1,24 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError } from 'fastify';
 import crypto from 'node:crypto';
 import path from 'node:path';
-import { adminRoutes } from './admin';
+import zlib from 'node:zlib';
+import { adminRoutes, checkToken } from './admin';
 import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
 import { seedDemo } from './demo';
-import { HttpError } from './errors';
+import { HttpError, tooMany } from './errors';
 import { fileRoutes, ImageStore, Souvenir } from './files';
+import {
+  defaultLimits,
+  defaultTimeouts,
+  jsonDepth,
+  limitConnections,
+  registerLimits,
+  type Limits,
+  type Timeouts,
+} from './limits';
 import { PushHub, pushRoutes } from './push';
 import { attendeeRoutes } from './routes/attendees';
 import { contentRoutes } from './routes/content';
@@ -29,6 +40,11 @@ export type ServerOptions = {
   imagesDir?: string | null;
   // Seed the demo conference into a new database (default true).
   seedDemo?: boolean;
+  // Per-address limits and slow-client timeouts; unset members keep their defaults.
+  limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
+  // Take the client address from X-Forwarded-For (behind a reverse proxy).
+  trustProxy?: boolean;
 };
 
 export type RunningServer = {
@@ -40,6 +56,9 @@ export type RunningServer = {
 };
 
 const BODY_LIMIT = 64 * 1024;
+// No body the server takes nests deeper; far deeper ones overflow the stack when echoed.
+const JSON_DEPTH_LIMIT = 32;
+export const ADMIN_TOKEN_MIN = 16;
 
 function initialise(db: DB, seed: boolean) {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'initialised'").get()) return;
@@ -54,9 +73,22 @@ const hideTokens = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[hidden
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  if (options.adminToken !== undefined && options.adminToken.length < ADMIN_TOKEN_MIN) {
+    throw new Error(
+      `ADMIN_TOKEN is too short to resist guessing: ${options.adminToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
+    );
+  }
   const adminToken = options.adminToken ?? crypto.randomBytes(18).toString('base64url');
-  const db = openDatabase(options.dbPath ?? path.join(repoRoot, 'data', 'kestrelhub.db'));
-  initialise(db, options.seedDemo ?? true);
+  const limits = { ...defaultLimits, ...options.limits };
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const dbPath = options.dbPath ?? path.join(repoRoot, 'data', 'kestrelhub.db');
+  const db = openDatabase(dbPath);
+  try {
+    initialise(db, options.seedDemo ?? true);
+  } catch (err) {
+    db.close();
+    throw new Error(`database DB_PATH "${dbPath}": ${(err as Error).message}`);
+  }
 
   const app = Fastify({
     logger: options.log
@@ -68,6 +100,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // Slow clients must not hold sockets: whole request, headers and idle time are bounded.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Idle keep-alive sockets close before the idle limit would cut them mid-reuse.
+    keepAliveTimeout: Math.min(72_000, Math.floor(timeouts.idleMs / 2)),
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, timeouts.headersMs / 4)),
+    },
     // Browsers and HTTP clients keep spare connections open, and push streams never end by
     // themselves; close() cuts them all rather than wait seconds for each client to let go.
     forceCloseConnections: true,
@@ -81,6 +123,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') done(null, undefined);
+    else if (jsonDepth(body as string) > JSON_DEPTH_LIMIT)
+      done(new HttpError(400, `body nests deeper than ${JSON_DEPTH_LIMIT} levels`), undefined);
     else json(req, body as string, done);
   });
 
@@ -106,6 +150,46 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   app.options('/v1/*', async (_req, reply) => reply.code(204).send());
 
+  // Every answer: no content sniffing; pages may not be framed by other sites.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('X-Frame-Options', 'DENY');
+      // A page that brings its own policy keeps it.
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    }
+    return payload;
+  });
+
+  // Per-address limits by route, and the admin token for everything under /v1/admin,
+  // including routes added there later and addresses that do not exist.
+  const guard = await registerLimits(app, limits);
+  const checkAdmin = checkToken(adminToken);
+  app.addHook('onRequest', async (req, reply) => {
+    const url = req.url;
+    if (url === '/v1/admin' || url.startsWith('/v1/admin/') || url.startsWith('/v1/admin?')) {
+      await guard.admin(req, reply);
+      if (req.method === 'OPTIONS') return;
+      const wait = guard.adminFailures.blocked(req.ip);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        req.log.warn(`rate limit: refused admin from ${req.ip} after wrong tokens`);
+        throw tooMany(wait);
+      }
+      try {
+        await checkAdmin(req);
+      } catch (err) {
+        guard.adminFailures.fail(req.ip);
+        throw err;
+      }
+      return;
+    }
+    const check = req.routeOptions.url ? guard.route[req.routeOptions.url] : undefined;
+    if (check) await check(req, reply);
+  });
+
   const push = new PushHub(db, app.log);
   const images = new ImageStore(
     db,
@@ -113,8 +197,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   const ctx: Context = { db, publicUrl: '', images, souvenir: new Souvenir(db, images), push };
 
+  // JSON answers only: the web build's files are served precompressed by their own routes.
+  const compressJson = {
+    encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  };
   await app.register(
     async (api) => {
+      await api.register(compress, compressJson);
       attendeeRoutes(api, ctx);
       programmeRoutes(api, ctx);
       pollRoutes(api, ctx);
@@ -122,15 +212,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     { prefix: '/v1/api' },
   );
-  await app.register(async (admin) => adminRoutes(admin, ctx, adminToken), { prefix: '/v1/admin' });
+  await app.register(
+    async (admin) => {
+      await admin.register(compress, compressJson);
+      adminRoutes(admin, ctx);
+    },
+    { prefix: '/v1/admin' },
+  );
   fileRoutes(app, ctx);
-  pushRoutes(app, push);
+  pushRoutes(app, push, limits.streams);
   consolePageRoutes(app);
   await webRoutes(app, options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir);
 
   // Streams never end by themselves; end them so close() does not wait on them.
   app.addHook('preClose', async () => push.closeAll());
 
+  limitConnections(app.server, limits.connections);
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (err) {

@@ -94,4 +94,26 @@ describe('npm run server', () => {
       await stop(run);
     }
   }, 30_000);
+
+  it.each([
+    ['an admin token under 16 characters', { ADMIN_TOKEN: 'a' }, /ADMIN_TOKEN is too short/],
+    ['a limit that is not a number', { LIMIT_SEARCH: 'many' }, /LIMIT_SEARCH "many"/],
+  ])(
+    'refuses to start with %s, in one line',
+    async (_what, env, reason) => {
+      const child = spawn(tsx, [main], {
+        env: { ...process.env, PORT: '0', DB_PATH: ':memory:', WEB_DIR: '', ...env },
+      });
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d));
+      child.stderr.on('data', (d: Buffer) => (out += d));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      const lines = out.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Server did not start: /);
+      expect(lines[0]).toMatch(reason);
+    },
+    30_000,
+  );
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { demoAttendees } from './demo';
 import { repoRoot, startServer } from './index';
+import { limitsFromEnv } from './limits';
 
 function lanAddresses(port: number): string[] {
   return Object.values(os.networkInterfaces())
@@ -27,6 +28,8 @@ async function main() {
     adminToken: env.ADMIN_TOKEN || undefined,
     seedDemo: env.SEED_DEMO !== '0',
     log: env.LOG !== '0',
+    limits: limitsFromEnv(env),
+    trustProxy: env.TRUST_PROXY === '1',
   });
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
 

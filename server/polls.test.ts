@@ -173,7 +173,7 @@ describe('answering', () => {
 
   it.each([
     ['a second answer by the same participant', 'answered', 409],
-    ['an answer to a poll not yet started', 'not_started', 409],
+    ['an answer to a poll not yet started, as to an unknown one', 'not_started', 404],
     ['an answer to a closed poll', 'closed', 409],
     ['an option of another poll', 'foreign_option', 422],
     ['an unknown option', 'unknown_option', 404],
@@ -207,5 +207,17 @@ describe('answering', () => {
     expect(res.status).toBe(status);
     expect(typeof res.body.error).toBe('string');
     expect(dbDigest(server.db)).toBe(digest);
+  });
+
+  it('answers a vote on a hidden poll exactly as one on a poll that does not exist', async () => {
+    const waiting = (await polls()).find((p) => p.state === 'not_started')!;
+    const missing = 99999;
+    const someone = freshVoter(waiting.id);
+    const hidden = await answer(someone, waiting.id, optionOf(waiting.id));
+    const unknown = await answer(someone, missing, optionOf(waiting.id));
+    expect(hidden.status).toBe(unknown.status);
+    expect(hidden.body.error.replace(String(waiting.id), 'N')).toBe(
+      unknown.body.error.replace(String(missing), 'N'),
+    );
   });
 });

@@ -5,30 +5,43 @@ import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { nowText, type DB } from './db';
-import { notFound } from './errors';
+import { notFound, tooMany } from './errors';
 
 export type DataMap = { type: string; data: string; version_no?: string };
 export type Delivery = { tokens: number; delivered: number; queued: number; skipped: number };
 
 export const QUEUE_LIMIT = 50;
 const HEARTBEAT_MS = 25_000;
+// A browser token whose tab never connects is dropped after this long.
+export const UNCONNECTED_TOKEN_MS = 24 * 60 * 60 * 1000;
+// Broadcasts work through tokens in batches and let other requests in between.
+const SEND_BATCH = 500;
 
 const sseFrame = (message: DataMap) => `event: message\ndata: ${JSON.stringify(message)}\n\n`;
 
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
+  private byAddress = new Map<string, number>();
 
   constructor(
     private readonly db: DB,
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  register(): string {
+  register(now = Date.now()): string {
     const token = crypto.randomBytes(24).toString('base64url');
+    this.dropUnconnected(now);
     this.db
       .prepare('INSERT INTO web_push_tokens (token, created_at) VALUES (?, ?)')
-      .run(token, nowText());
+      .run(token, new Date(now).toISOString());
     return token;
+  }
+
+  dropUnconnected(now = Date.now()): number {
+    const before = new Date(now - UNCONNECTED_TOKEN_MS).toISOString();
+    return this.db
+      .prepare('DELETE FROM web_push_tokens WHERE connected_at IS NULL AND created_at < ?')
+      .run(before).changes;
   }
 
   isWebToken(token: string): boolean {
@@ -38,6 +51,9 @@ export class PushHub {
   }
 
   connect(token: string, res: ServerResponse): void {
+    this.db
+      .prepare('UPDATE web_push_tokens SET connected_at = ? WHERE token = ?')
+      .run(nowText(), token);
     const open = this.streams.get(token) ?? new Set();
     open.add(res);
     this.streams.set(token, open);
@@ -64,8 +80,13 @@ export class PushHub {
     });
   }
 
-  send(tokens: string[], message: DataMap): Delivery {
+  async send(tokens: string[], message: DataMap): Promise<Delivery> {
     const result: Delivery = { tokens: tokens.length, delivered: 0, queued: 0, skipped: 0 };
+    const frame = sseFrame(message);
+    const stored = JSON.stringify(message);
+    const webTokens = this.db.prepare(
+      'SELECT token FROM web_push_tokens WHERE token IN (SELECT value FROM json_each(?))',
+    );
     const enqueue = this.db.prepare(
       'INSERT INTO push_queue (token, message, created_at) VALUES (?, ?, ?)',
     );
@@ -73,18 +94,33 @@ export class PushHub {
       `DELETE FROM push_queue WHERE token = ? AND id NOT IN
          (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ${QUEUE_LIMIT})`,
     );
-    for (const token of tokens) {
-      const open = this.streams.get(token);
-      if (open && open.size > 0) {
-        for (const res of open) res.write(sseFrame(message));
-        result.delivered++;
-      } else if (this.isWebToken(token)) {
-        enqueue.run(token, JSON.stringify(message), nowText());
+    // One transaction per batch: queued messages commit together, not one by one.
+    const queue = this.db.transaction((waiting: string[]) => {
+      const at = nowText();
+      for (const token of waiting) {
+        enqueue.run(token, stored, at);
         trim.run(token, token);
-        result.queued++;
-      } else {
-        result.skipped++;
       }
+    });
+    for (let start = 0; start < tokens.length; start += SEND_BATCH) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      const batch = tokens.slice(start, start + SEND_BATCH);
+      const offline: string[] = [];
+      for (const token of batch) {
+        const open = this.streams.get(token);
+        if (open && open.size > 0) {
+          for (const res of open) res.write(frame);
+          result.delivered++;
+        } else offline.push(token);
+      }
+      if (offline.length === 0) continue;
+      const web = new Set(
+        (webTokens.all(JSON.stringify(offline)) as { token: string }[]).map((r) => r.token),
+      );
+      const waiting = offline.filter((token) => web.has(token));
+      queue(waiting);
+      result.queued += waiting.length;
+      result.skipped += offline.length - waiting.length;
     }
     if (result.skipped > 0) {
       this.log.info(
@@ -94,13 +130,26 @@ export class PushHub {
     return result;
   }
 
+  streamCount(address: string): number {
+    return this.byAddress.get(address) ?? 0;
+  }
+
+  countStream(address: string, res: ServerResponse): void {
+    this.byAddress.set(address, this.streamCount(address) + 1);
+    res.once('close', () => {
+      const left = this.streamCount(address) - 1;
+      if (left <= 0) this.byAddress.delete(address);
+      else this.byAddress.set(address, left);
+    });
+  }
+
   closeAll(): void {
     for (const open of this.streams.values()) for (const res of open) res.end();
     this.streams.clear();
   }
 }
 
-export function pushRoutes(app: FastifyInstance, push: PushHub) {
+export function pushRoutes(app: FastifyInstance, push: PushHub, streamsPerAddress: number) {
   app.post('/v1/push/register', async () => ({ token: push.register() }));
 
   app.get<{ Querystring: { token: string } }>(
@@ -116,7 +165,15 @@ export function pushRoutes(app: FastifyInstance, push: PushHub) {
     },
     (req, reply) => {
       if (!push.isWebToken(req.query.token)) throw notFound('unknown push token');
+      if (push.streamCount(req.ip) >= streamsPerAddress) {
+        reply.header('Retry-After', '60');
+        req.log.warn(`rate limit: refused push stream from ${req.ip}`);
+        throw tooMany(60);
+      }
       reply.hijack();
+      // The stream lives past any request timeout; its heartbeat finds a dead peer.
+      req.raw.socket.setTimeout(0);
+      push.countStream(req.ip, reply.raw);
       reply.raw.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',

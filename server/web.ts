@@ -60,6 +60,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string | null) {
     if (req.method === 'GET' && hasIndex && !lastSegment.includes('.')) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send(`Not found: ${url}\n`);
+    // The path is not echoed: a page that repeats what it was sent can be made to say anything.
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
 }

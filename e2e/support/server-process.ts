@@ -21,6 +21,9 @@ async function main() {
     // what the tests see.
     imagesDir,
     log: true,
+    // Every journey signs in, registers for push and searches from 127.0.0.1 against this
+    // one server; the per-address limits have their own server tests.
+    limits: { activation: 10_000, search: 10_000, registration: 10_000, admin: 10_000 },
   });
   const send = (message: object) => process.send?.(message);
   send({ type: 'ready', url: server.url, port: server.port, adminToken: server.adminToken });

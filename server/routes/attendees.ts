@@ -4,6 +4,11 @@ import { nowText } from '../db';
 import { idBody, notFound, toId } from '../errors';
 import { attendeeRecord } from '../records';
 
+// FCM registration tokens run to about 200 characters; browser tokens are shorter.
+export const DEVICE_TOKEN_MAX = 512;
+// Devices kept per attendee; the oldest registration goes first.
+export const DEVICES_PER_ATTENDEE = 20;
+
 export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
   app.get<{ Querystring: { qrcode: string } }>(
     '/activateuser',
@@ -32,7 +37,7 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
           required: ['user_id', 'fcm'],
           properties: {
             user_id: idBody,
-            fcm: { type: 'string', minLength: 1, maxLength: 4096 },
+            fcm: { type: 'string', minLength: 1, maxLength: DEVICE_TOKEN_MAX },
           },
         },
       },
@@ -45,6 +50,11 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
         `INSERT INTO device_tokens (token, attendee_id, registered_at) VALUES (?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET attendee_id = excluded.attendee_id, registered_at = excluded.registered_at`,
       ).run(req.body.fcm, userId, nowText());
+      db.prepare(
+        `DELETE FROM device_tokens WHERE attendee_id = ? AND token NOT IN
+           (SELECT token FROM device_tokens WHERE attendee_id = ?
+            ORDER BY registered_at DESC, rowid DESC LIMIT ${DEVICES_PER_ATTENDEE})`,
+      ).run(userId, userId);
       return { msg: 'Token registered' };
     },
   );

@@ -12,8 +12,32 @@ export const SEARCH_MAX_LENGTH = 1000;
 
 const digits = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
 
+// The keyword's trigrams, each once: every row holding the keyword holds all of them.
+export function trigramQuery(keyword: string): string {
+  const chars = Array.from(keyword);
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+  return [...grams].map((g) => `"${g.replace(/"/g, '""')}"`).join(' AND ');
+}
+
 export function contentRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
+  const columns = 'name, member_id, email, phone, address, city_country, club_name';
+  const contains =
+    'instr(f.name, @k) OR instr(f.member_id, @k) OR instr(f.club_name, @k) OR instr(f.city_country, @k)';
+  // The index names the rows holding the keyword's trigrams; instr keeps those that hold
+  // the keyword itself, in one column.
+  const byIndex = db.prepare(
+    `SELECT ${columns} FROM members WHERE id IN
+       (SELECT f.id FROM member_search s JOIN member_folded f ON f.id = s.rowid
+        WHERE member_search MATCH @trigrams AND (${contains}))
+     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
+  );
+  const byScan = db.prepare(
+    `SELECT ${columns} FROM members WHERE id IN
+       (SELECT f.id FROM member_folded f WHERE ${contains})
+     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
+  );
   // The directory holds contact details and /search carries no credential, so it
   // answers only real searches, a page at a time.
   app.get<{ Querystring: { keyword: string } }>(
@@ -29,15 +53,14 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (req) => {
       const keyword = fold(req.query.keyword.trim());
-      if (Array.from(keyword).length < SEARCH_MIN) return { data: [] };
-      const data = db
-        .prepare(
-          `SELECT name, member_id, email, phone, address, city_country, club_name FROM members
-           WHERE instr(fold(name), @k) OR instr(fold(member_id), @k)
-              OR instr(fold(club_name), @k) OR instr(fold(city_country), @k)
-           ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
-        )
-        .all({ k: keyword });
+      const length = Array.from(keyword).length;
+      if (length < SEARCH_MIN) return { data: [] };
+      // Three characters and more are found through the trigram index; shorter ones
+      // (too short for a trigram) scan the stored folded copies.
+      const data =
+        length >= 3
+          ? byIndex.all({ k: keyword, trigrams: trigramQuery(keyword) })
+          : byScan.all({ k: keyword });
       return { data };
     },
   );

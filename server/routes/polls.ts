@@ -95,7 +95,8 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
         if (!attendeeRecord(db, 'id', participant))
           throw notFound(`unknown attendee ${participant}`);
         const poll = pollRow(db, pollId);
-        if (!poll) throw notFound(`unknown poll ${pollId}`);
+        // A poll not yet started answers as one that does not exist, as /quiz does.
+        if (!poll || pollState(poll) === 'not_started') throw notFound(`unknown poll ${pollId}`);
         const option = db.prepare('SELECT poll_id FROM poll_options WHERE id = ?').get(optionId) as
           { poll_id: number } | undefined;
         if (!option) throw notFound(`unknown poll option ${optionId}`);
@@ -104,9 +105,7 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
         }
         const state = pollState(poll);
         if (state !== 'open') {
-          throw conflict(
-            state === 'closed' ? `poll ${pollId} is closed` : `poll ${pollId} has not started`,
-          );
+          throw conflict(`poll ${pollId} is closed`);
         }
         const taken = db
           .prepare(

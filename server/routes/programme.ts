@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowText } from '../db';
 import { badRequest, idBody, idQuery, notFound, toId, unprocessable } from '../errors';
-import { attendeeRecord, fullName, programme, sessionExists } from '../records';
+import { matchesEtag, pickEncoding, ProgrammeCache } from '../programmeCache';
+import { attendeeRecord, fullName, sessionExists } from '../records';
 
 export const QUESTION_MAX = 1000;
 
@@ -20,7 +21,18 @@ type QuestionBody = {
 };
 
 export function programmeRoutes(app: FastifyInstance, { db }: Context) {
-  app.get('/program', async () => ({ ScheduleData: programme(db) }));
+  const cached = new ProgrammeCache(db);
+  // Sent from the cache; a client holding the current copy gets 304 without a body.
+  app.get('/program', async (req, reply) => {
+    const answer = cached.current();
+    reply.header('ETag', answer.etag);
+    reply.header('Cache-Control', 'no-cache');
+    reply.header('Vary', 'Accept-Encoding');
+    if (matchesEtag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(answer.body(encoding));
+  });
 
   app.get<{ Querystring: { id: string } }>(
     '/profile',

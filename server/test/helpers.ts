@@ -60,7 +60,11 @@ export function client(server: RunningServer) {
 export function dbDigest(db: DB): string {
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      // A full-text index's own tables are covered by reading the index itself.
+      `SELECT name FROM sqlite_master t WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+       AND NOT EXISTS (SELECT 1 FROM sqlite_master v WHERE v.sql LIKE 'CREATE VIRTUAL TABLE%'
+                       AND substr(t.name, 1, length(v.name) + 1) = v.name || '_')
+       ORDER BY name`,
     )
     .all() as { name: string }[];
   const hash = crypto.createHash('sha256');
