@@ -4,7 +4,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Colors, ModerateScale } from '@/resources';
 
 import { NO_VOTES, PieComponent } from './PieComponent';
-import { contrastRatio, pieSlices, sliceColour, votesOf } from './pieSlices';
+import { sliceColour } from './pieColours';
+import { pieSlices, votesOf } from './pieSlices';
+
+import { contrastRatio } from '@/resources/contrast';
 
 const POLL_COLOURS = [
   Colors.blue_002891,

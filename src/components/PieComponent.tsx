@@ -3,10 +3,11 @@ import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 
 import { Colors, Fonts, ModerateScale } from '@/resources';
 
-import { labelColour, pieSlices, votesOf } from './pieSlices';
+import { labelColour } from './pieColours';
+import { pieSlices, votesOf } from './pieSlices';
 import { textOf } from '@/records/text';
 
-type Props = {
+export type PieProps = {
   /** The poll's options, each with its `votes`. */
   data: readonly unknown[];
   /** Colours by option position. */
@@ -16,7 +17,7 @@ type Props = {
 export const NO_VOTES = 'No votes yet';
 
 /** The result of a closed poll: one slice per option, the vote counts at the slices' centres. */
-export function PieComponent({ data, colorArray }: Props) {
+export function PieComponent({ data, colorArray }: PieProps) {
   const size = ModerateScale(200);
   const radius = size / 2;
   const slices = pieSlices(data, colorArray, radius, ModerateScale(1));

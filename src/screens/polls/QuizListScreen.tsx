@@ -12,6 +12,8 @@ import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@
 
 import { startedPolls } from './pollRules';
 
+import { preloadPie } from './LazyPie';
+
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'QuizList'>;
 
 export const NO_POLLS = 'There are no poll questions\npresent at the moment.';
@@ -24,6 +26,8 @@ export function QuizListScreen({ navigation, route }: Props) {
   const [failed, setFailed] = useState(false);
   // The session this screen carries now: an answer for an earlier one is dropped.
   const shownSession = useRef(session_id);
+
+  useEffect(preloadPie, []);
   useEffect(() => {
     shownSession.current = session_id;
   }, [session_id]);

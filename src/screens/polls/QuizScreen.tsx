@@ -7,14 +7,14 @@ import { LoadingScreen } from '@/app/LoadingScreen';
 import type { ScheduleStackParamList } from '@/app/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
-import { PieComponent } from '@/components/PieComponent';
-import { sliceColour } from '@/components/pieSlices';
+import { sliceColour } from '@/components/pieColours';
 import { textOf } from '@/records/text';
 import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
 import { POLL_COLOURS, pollOptions, pollView } from './pollRules';
+import { LazyPie } from './LazyPie';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'Quiz'>;
 
@@ -177,7 +177,7 @@ export function QuizScreen({ navigation, route }: Props) {
 function Results({ options }: { options: Record<string, unknown>[] }) {
   return (
     <View>
-      <PieComponent data={options} colorArray={POLL_COLOURS} />
+      <LazyPie data={options} colorArray={POLL_COLOURS} />
       <View style={styles.legend}>
         {options.map((option, index) => (
           <View key={index} style={styles.legendRow}>

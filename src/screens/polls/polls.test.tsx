@@ -16,7 +16,7 @@ import {
   VOTE_NOT_SENT,
   WARNING_RED,
 } from './QuizScreen';
-import { contrastRatio } from '@/components/pieSlices';
+import { contrastRatio } from '@/resources/contrast';
 
 // Answers come over real HTTP; on a busy machine they may take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -275,7 +275,7 @@ describe('one poll', () => {
     ]);
     await openPoll(closed);
     expect(screen.getByRole('header', { name: 'Closed?' })).toBeTruthy();
-    expect(screen.getByTestId('poll-pie')).toBeTruthy();
+    expect(await screen.findByTestId('poll-pie')).toBeTruthy();
     expect(screen.getAllByText(/^: /).map((t) => t.props.children)).toEqual([
       ': Yes',
       ': No',
