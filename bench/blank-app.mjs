@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const BLANK_DIR = join(root, 'bench', 'out', 'blank-app');
 
 const appPackage = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));

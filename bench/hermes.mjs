@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { eachMapping, TraceMap } from '@jridgewell/trace-mapping';
 
-import { createBlankApp, root } from './blankApp.mjs';
+import { ensureBlankApp, root } from './blank-app.mjs';
 
 const GOAL = 3;
 const out = join(root, 'bench', 'out');
@@ -82,7 +82,8 @@ async function bytesByPackage(outputDir) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
-const blankDir = createBlankApp(join(out, 'blank-app'));
+// The web bench's blank app: its web packages are never imported by the Android bundle.
+const blankDir = ensureBlankApp();
 const [appOut, blankOut] = await Promise.all([
   exportAndroid(root, join(out, 'hermes', 'app')),
   exportAndroid(blankDir, join(out, 'hermes', 'blank')),
