@@ -105,12 +105,24 @@ describe('one poll', () => {
     });
   });
 
-  it('hides a poll that has not been started, and refuses unknown polls and participants', async () => {
+  it('hides a poll that has not been started, and refuses unknown polls', async () => {
     const waiting = (await polls()).find((p) => p.state === 'not_started')!;
-    const open = (await polls()).find((p) => p.state === 'open')!;
     expect((await quiz(`quiz_id=${waiting.id}`)).status).toBe(404);
     expect((await quiz('quiz_id=999')).status).toBe(404);
-    expect((await quiz(`quiz_id=${open.id}&participant_id=999`)).status).toBe(404);
+  });
+
+  it('answers for an unknown participant as for one who has not answered, so ids cannot be counted', async () => {
+    const open = (await polls()).find((p) => p.state === 'open')!;
+    const voters = server.db
+      .prepare('SELECT attendee_id FROM poll_answers WHERE poll_id = ?')
+      .all(open.id) as { attendee_id: number }[];
+    const absent = (server.db.prepare('SELECT id FROM attendees').all() as { id: number }[]).find(
+      (a) => !voters.some((v) => v.attendee_id === a.id),
+    )!.id;
+    const known = await quiz(`quiz_id=${open.id}&participant_id=${absent}`);
+    const unknown = await quiz(`quiz_id=${open.id}&participant_id=999`);
+    expect(unknown.status).toBe(200);
+    expect(unknown.body).toEqual(known.body);
   });
 });
 
@@ -207,6 +219,14 @@ describe('answering', () => {
     expect(res.status).toBe(status);
     expect(typeof res.body.error).toBe('string');
     expect(dbDigest(server.db)).toBe(digest);
+  });
+
+  it('answers a vote on a closed poll the same for a known and an unknown participant', async () => {
+    const closed = (await polls()).find((p) => p.state === 'closed')!;
+    const known = await answer(freshVoter(closed.id), closed.id, optionOf(closed.id));
+    const unknown = await answer(99999, closed.id, optionOf(closed.id));
+    expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
+    expect(known.status).toBe(409);
   });
 
   it('answers a vote on a hidden poll exactly as one on a poll that does not exist', async () => {

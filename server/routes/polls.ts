@@ -52,11 +52,10 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
       if (!poll || pollState(poll) === 'not_started') {
         throw notFound(`unknown poll ${req.query.quiz_id}`);
       }
+      // An unknown participant simply has not answered: a refusal would tell which ids exist.
       let answered = false;
       if (req.query.participant_id !== undefined) {
         const participant = Number(req.query.participant_id);
-        if (!attendeeRecord(db, 'id', participant))
-          throw notFound(`unknown attendee ${participant}`);
         answered =
           db
             .prepare('SELECT 1 FROM poll_answers WHERE poll_id = ? AND attendee_id = ?')
@@ -92,8 +91,6 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
       const optionId = toId(req.body.quiz_option_id);
       // Checks and insert in one transaction, so a refused answer changes nothing.
       db.transaction(() => {
-        if (!attendeeRecord(db, 'id', participant))
-          throw notFound(`unknown attendee ${participant}`);
         const poll = pollRow(db, pollId);
         // A poll not yet started answers as one that does not exist, as /quiz does.
         if (!poll || pollState(poll) === 'not_started') throw notFound(`unknown poll ${pollId}`);
@@ -107,6 +104,9 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
         if (state !== 'open') {
           throw conflict(`poll ${pollId} is closed`);
         }
+        // Only now, so the answers above are the same for every participant id, known or not.
+        if (!attendeeRecord(db, 'id', participant))
+          throw notFound(`unknown attendee ${participant}`);
         const taken = db
           .prepare(
             'INSERT INTO poll_answers (poll_id, attendee_id, option_id, answered_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
