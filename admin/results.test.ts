@@ -31,14 +31,14 @@ describe('shares', () => {
 });
 
 describe('pie', () => {
-  it('takes the app colours in option order and starts again after the fifth', () => {
+  it("takes the app colours in option order and, after the fifth, the app's darker round", () => {
     expect([0, 1, 2, 3, 4, 5].map(pollColour)).toEqual([
       '#002891',
       '#F79400',
       '#999',
       '#8482A9',
       '#FFB580',
-      '#002891',
+      '#001b61',
     ]);
   });
 

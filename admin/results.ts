@@ -1,16 +1,8 @@
 // Poll results as the console draws them: the app's pie colours, counts and shares.
-import { Colors } from '../src/resources/colors';
+import { POLL_COLOURS, sliceColour } from '../src/components/pieColours';
 
-export const POLL_COLOURS = [
-  Colors.blue_002891,
-  Colors.yellow_F79400,
-  Colors.grey_999,
-  Colors.purple_8482A9,
-  Colors.pink_FFB580,
-];
-
-// Past the fifth option the list starts again.
-export const pollColour = (position: number) => POLL_COLOURS[position % POLL_COLOURS.length];
+// The app's pie colours; past the fifth option, the app's darker round of them.
+export const pollColour = (position: number) => sliceColour(POLL_COLOURS, position);
 
 export type OptionResult = { id: number; option: string; votes: number };
 

@@ -1,5 +1,16 @@
-// The results chart's colours, apart from its geometry so screens can use them without the chart.
-import { contrastRatio } from '@/resources/contrast';
+// The results chart's colours, apart from its geometry so screens, and the organisers' console,
+// use them without the chart. Relative imports: the console's bundler has no "@/" alias.
+import { Colors } from '../resources/colors';
+import { contrastRatio } from '../resources/contrast';
+
+/** The poll options' colours by position. */
+export const POLL_COLOURS = [
+  Colors.blue_002891,
+  Colors.yellow_F79400,
+  Colors.grey_999,
+  Colors.purple_8482A9,
+  Colors.pink_FFB580,
+];
 
 function channels(hex: string): [number, number, number] {
   let digits = hex.replace('#', '');

@@ -7,13 +7,13 @@ import { LoadingScreen } from '@/app/LoadingScreen';
 import type { ScheduleStackParamList } from '@/app/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
-import { sliceColour } from '@/components/pieColours';
+import { POLL_COLOURS, sliceColour } from '@/components/pieColours';
 import { textOf } from '@/records/text';
 import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
-import { POLL_COLOURS, pollOptions, pollView } from './pollRules';
+import { pollOptions, pollView } from './pollRules';
 import { LazyPie } from './LazyPie';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'Quiz'>;

@@ -1,14 +1,4 @@
 import { isId, isRecord, memberOf, type Id, type QuizQuestion } from '@/api/records';
-import { Colors } from '@/resources';
-
-/** Option colours by position. */
-export const POLL_COLOURS = [
-  Colors.blue_002891,
-  Colors.yellow_F79400,
-  Colors.grey_999,
-  Colors.purple_8482A9,
-  Colors.pink_FFB580,
-];
 
 /** A flag of the poll answer: 1, true and "1" count as set; anything else does not. */
 export function isSet(flag: unknown): boolean {
