@@ -19,7 +19,7 @@ import {
   VerticalScale,
   TextShades,
 } from '@/resources';
-import { fullName, shownText } from '@/screens/access/attendeeText';
+import { fullName, textOf } from '@/records/text';
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
@@ -35,7 +35,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
   const registered = new Set(state.routes.map((route) => route.name));
   const current = state.routes[state.index]?.name;
   const close = () => navigation.dispatch(DrawerActions.closeDrawer());
-  const code = shownText(userInfo.qr_code);
+  const code = textOf(userInfo.qr_code);
   const panel = useRef<View>(null);
   const closeButton = useRef<View>(null);
   useEffect(() => panelFocus(panel.current, closeButton.current, open), [open]);

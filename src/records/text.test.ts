@@ -48,3 +48,31 @@ describe('person names', () => {
     expect(fullName(record)).toBe(name);
   });
 });
+
+describe("an attendee's full name", () => {
+  it.each([
+    [{ fname: 'Aarav', mname: 'Kumar', lname: 'Menon' }, 'Aarav Kumar Menon'],
+    [{ fname: 'Meera', mname: '', lname: 'Iyer' }, 'Meera Iyer'],
+    [{ fname: 'Joseph', mname: null, lname: "D'Souza" }, "Joseph D'Souza"],
+    [{ fname: 'Fatima', lname: 'Khan' }, 'Fatima Khan'],
+    [{ fname: 'Zoë', mname: 'Li', lname: 'Ångström' }, 'Zoë Li Ångström'],
+    [{ lname: 'Khan' }, 'Khan'],
+    [{}, ''],
+  ])('%j is "%s"', (record, name) => {
+    expect(fullName(record)).toBe(name);
+  });
+});
+
+describe('capitaliseWords on attendee records', () => {
+  it.each([
+    ['pending', 'Pending'],
+    ['past governor', 'Past Governor'],
+    ['Past Governor', 'Past Governor'],
+    ["mcDonald o'neil", "McDonald O'neil"],
+    ['éclair ünique', 'Éclair Ünique'],
+    ['  two  spaces ', '  Two  Spaces '],
+    ['', ''],
+  ])('"%s" shows as "%s"', (text, shown) => {
+    expect(capitaliseWords(text)).toBe(shown);
+  });
+});

@@ -14,7 +14,7 @@ import { Colors, Fonts, HelperFunction, ModerateScale, Scale, VerticalScale } fr
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
-import { shownText } from './attendeeText';
+import { textOf } from '@/records/text';
 import { COMMON_TILES, lastRow, type Tile } from './dashboardTiles';
 
 const COLUMNS = 3;
@@ -50,7 +50,7 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<DrawerParamLis
       </ScrollView>
       <QrDialog
         visible={qrShown}
-        code={shownText(userInfo.qr_code)}
+        code={textOf(userInfo.qr_code)}
         onClose={() => setQrShown(false)}
       />
     </View>

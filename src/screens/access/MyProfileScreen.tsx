@@ -8,7 +8,7 @@ import { VerifiedOnly } from '@/components/VerifyScreen';
 import { Colors, Fonts, ModerateScale, VerticalScale, TextShades } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
-import { capitalInitials, fullName, shownText } from './attendeeText';
+import { capitaliseWords, fullName, textOf } from '@/records/text';
 
 /** The attendee's own name and category, from the record the store holds. */
 export function MyProfileScreen({ navigation }: DrawerScreenProps<DrawerParamList, 'MyProfile'>) {
@@ -24,7 +24,7 @@ export function MyProfileScreen({ navigation }: DrawerScreenProps<DrawerParamLis
             color={Colors.grey_999}
           />
           <Text style={styles.name}>{fullName(userInfo)}</Text>
-          <Text style={styles.type}>{capitalInitials(shownText(userInfo.type))}</Text>
+          <Text style={styles.type}>{capitaliseWords(textOf(userInfo.type))}</Text>
         </ScrollView>
       </VerifiedOnly>
     </View>

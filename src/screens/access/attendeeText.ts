@@ -1,8 +1,4 @@
 import type { AttendeeRecord } from '@/api/records';
-import { capitaliseWords, fullName, textOf } from '@/records/text';
-
-// The attendee's texts follow the rules every record shares.
-export { fullName, textOf as shownText, capitaliseWords as capitalInitials };
 
 /**
  * Whether an activation answer can be confirmed with "Next": it must carry the id the push token

@@ -16,7 +16,9 @@ import {
 import { MIN_TOUCH } from '@/resources/frame';
 import { useAppSelector } from '@/store/hooks';
 
-import { capitalInitials, fullName, isConfirmable, shownText } from './attendeeText';
+import { capitaliseWords, fullName, textOf } from '@/records/text';
+
+import { isConfirmable } from './attendeeText';
 
 /**
  * The camera between its two strips; the bottom strip's share differs per screen. With `cameraOn`
@@ -90,8 +92,8 @@ export function ResultView({
       ) : (
         <View style={styles.box}>
           <Field label="Name" value={fullName(userInfo)} />
-          <Field label="Payment Status" value={shownText(userInfo.payment_status)} />
-          <Field label="Type" value={shownText(userInfo.type)} />
+          <Field label="Payment Status" value={textOf(userInfo.payment_status)} />
+          <Field label="Type" value={textOf(userInfo.type)} />
           {nextFailed && (
             <Text style={styles.nextFailed} role="alert">
               {SIGN_IN_UNFINISHED}
@@ -108,7 +110,7 @@ function Field({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{capitalInitials(value)}</Text>
+      <Text style={styles.value}>{capitaliseWords(value)}</Text>
     </View>
   );
 }
