@@ -2,12 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { describeError, getBlob, getJson } from './api';
 import { fullName, type Attendee } from './types';
+import { FormMessage, type Outcome } from './FormMessage';
 
 export function AttendeesView() {
   const [attendees, setAttendees] = useState<Attendee[] | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  const [sheetMessage, setSheetMessage] = useState<{ text: string; error?: boolean } | null>(null);
+  const [sheetMessage, setSheetMessage] = useState<Outcome | null>(null);
 
   const load = useCallback(() => {
     getJson<{ data: Attendee[] }>('/attendees').then(
@@ -56,14 +57,7 @@ export function AttendeesView() {
           Eight badges to an A4 page, each with its QR code for the app.
         </span>
       </p>
-      {sheetMessage && (
-        <p
-          role={sheetMessage.error ? 'alert' : 'status'}
-          className={sheetMessage.error ? 'error' : 'ok'}
-        >
-          {sheetMessage.text}
-        </p>
-      )}
+      <FormMessage outcome={sheetMessage} />
       {error && (
         <p role="alert" className="error">
           The list did not load: {error}{' '}

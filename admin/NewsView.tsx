@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import { describeError, getJson, postFile, postJson } from './api';
 import { previewNodes } from './preview';
 import { localTime, reachText, type Delivery, type NewsSummary } from './types';
+import { FormMessage, type Outcome } from './FormMessage';
 
 // The server checks again; this only spares a slow upload that would be refused.
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
@@ -26,7 +27,7 @@ export function NewsView() {
   const [pictureUrl, setPictureUrl] = useState<string | null>(null);
   const [notify, setNotify] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ text: string; error?: boolean } | null>(null);
+  const [message, setMessage] = useState<Outcome | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
 
   const load = useCallback(() => {
@@ -138,11 +139,7 @@ export function NewsView() {
           <button type="submit" disabled={busy}>
             {busy ? 'Publishing…' : 'Publish'}
           </button>
-          {message && (
-            <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'ok'}>
-              {message.text}
-            </p>
-          )}
+          <FormMessage outcome={message} />
         </form>
       </section>
       <section aria-labelledby="preview-heading" className="panel">

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeError, follow, getJson, postJson } from './api';
 import { PollCard } from './PollCard';
 import { localTime, reachText, type DaySummary, type Delivery, type SessionState } from './types';
+import { FormMessage, type Outcome } from './FormMessage';
 
 export function ProgrammeView() {
   const [days, setDays] = useState<DaySummary[] | null>(null);
@@ -122,7 +123,7 @@ function SessionPanel({
   const [state, setState] = useState<SessionState | null>(null);
   const [live, setLive] = useState<'connecting' | 'live' | 'lost'>('connecting');
   const [streamError, setStreamError] = useState('');
-  const [message, setMessage] = useState<{ text: string; error?: boolean } | null>(null);
+  const [message, setMessage] = useState<Outcome | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const heading = useRef<HTMLHeadingElement>(null);
 
@@ -189,11 +190,7 @@ function SessionPanel({
             ? 'Connecting…'
             : `Not live${streamError ? `: ${streamError}` : ''}. Trying again…`}
       </p>
-      {message && (
-        <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'ok'}>
-          {message.text}
-        </p>
-      )}
+      <FormMessage outcome={message} />
       {!state ? (
         <p>Loading…</p>
       ) : (

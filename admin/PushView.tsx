@@ -1,6 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 
 import { describeError, getJson, postJson } from './api';
+import { FormMessage, type Outcome } from './FormMessage';
 import {
   fullName,
   reachText,
@@ -30,7 +31,7 @@ export function PushView() {
   const [attendees, setAttendees] = useState<Attendee[]>([]);
   const [loadError, setLoadError] = useState('');
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ text: string; error?: boolean } | null>(null);
+  const [message, setMessage] = useState<Outcome | null>(null);
 
   useEffect(() => {
     Promise.all([
@@ -184,11 +185,7 @@ export function PushView() {
         <button type="submit" disabled={busy}>
           {busy ? 'Sending…' : 'Send'}
         </button>
-        {message && (
-          <p role={message.error ? 'alert' : 'status'} className={message.error ? 'error' : 'ok'}>
-            {message.text}
-          </p>
-        )}
+        <FormMessage outcome={message} />
       </form>
     </section>
   );

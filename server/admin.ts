@@ -8,8 +8,8 @@ import { attendeeCodeWarnings, importAttendees, importMembers, importProgramme }
 import type { DataMap } from './push';
 import {
   attendeeRecord,
-  fullName,
   newsItem,
+  organiserQuestions,
   pollOptions,
   pollRow,
   pollState,
@@ -290,34 +290,8 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
     '/questions',
     { schema: { querystring: { type: 'object', properties: { session_id: idQuery } } } },
     async (req) => {
-      const rows = db
-        .prepare(
-          `SELECT q.id, q.session_id, q.question, q.to_whom, q.answered, q.asked_at, a.fname, a.mname, a.lname
-           FROM questions q JOIN attendees a ON a.id = q.attendee_id
-           ${req.query.session_id ? 'WHERE q.session_id = ?' : ''} ORDER BY q.id`,
-        )
-        .all(...(req.query.session_id ? [Number(req.query.session_id)] : [])) as {
-        id: number;
-        session_id: number;
-        question: string;
-        to_whom: string;
-        answered: number;
-        asked_at: string;
-        fname: string;
-        mname: string | null;
-        lname: string;
-      }[];
-      return {
-        data: rows.map((r) => ({
-          id: r.id,
-          session_id: r.session_id,
-          question: r.question,
-          toWhom: JSON.parse(r.to_whom) as string[],
-          name: fullName(r),
-          answered: r.answered !== 0,
-          asked_at: r.asked_at,
-        })),
-      };
+      const sessionId = req.query.session_id ? Number(req.query.session_id) : null;
+      return { data: organiserQuestions(db, { sessionId, newestFirst: false }) };
     },
   );
 

@@ -183,3 +183,37 @@ export function pollOptions(db: DB, pollId: number) {
     )
     .all(pollId) as { id: number; option: string; votes: number }[];
 }
+
+/** The questions asked, as the organisers read them: with the asker's name, addressees as a list. */
+export function organiserQuestions(
+  db: DB,
+  { sessionId, newestFirst }: { sessionId: number | null; newestFirst: boolean },
+) {
+  const rows = db
+    .prepare(
+      `SELECT q.id, q.session_id, q.question, q.to_whom, q.answered, q.asked_at, a.fname, a.mname, a.lname
+       FROM questions q JOIN attendees a ON a.id = q.attendee_id
+       ${sessionId === null ? '' : 'WHERE q.session_id = ?'}
+       ORDER BY q.id ${newestFirst ? 'DESC' : 'ASC'}`,
+    )
+    .all(...(sessionId === null ? [] : [sessionId])) as {
+    id: number;
+    session_id: number;
+    question: string;
+    to_whom: string;
+    answered: number;
+    asked_at: string;
+    fname: string;
+    mname: string | null;
+    lname: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    session_id: r.session_id,
+    question: r.question,
+    toWhom: JSON.parse(r.to_whom) as string[],
+    name: fullName(r),
+    answered: r.answered !== 0,
+    asked_at: r.asked_at,
+  }));
+}

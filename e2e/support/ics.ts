@@ -1,6 +1,8 @@
 // A strict reader of the iCalendar files the app hands out: what a calendar program needs to
 // take the event, checked line by line (RFC 5545), so a file that only looks right fails.
 
+import { contentLines, unescapeText } from './contentLines';
+
 export type IcsComponent = {
   name: string;
   /** Properties by name, values unescaped for the text ones; parameters are not kept. */
@@ -14,27 +16,9 @@ const TEXT_PROPERTIES = new Set(['SUMMARY', 'DESCRIPTION', 'LOCATION']);
 const CONTENT_LINE =
   /^([A-Za-z0-9-]+)((?:;[A-Za-z0-9-]+=(?:"[^"]*"|[^";:,]*)(?:,(?:"[^"]*"|[^";:,]*))*)*):(.*)$/;
 
-function unescapeText(value: string): string {
-  return value.replace(/\\([\\;,nN])/g, (_all, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
-}
-
 /** Parses an iCalendar text; throws with the line that breaks the format. */
 export function parseIcs(text: string): IcsComponent {
-  if (!text.endsWith('\r\n')) throw new Error('the file does not end with CRLF');
-  const physical = text.slice(0, -2).split('\r\n');
-  for (const [i, line] of physical.entries()) {
-    if (/[\r\n]/.test(line)) throw new Error(`line ${i + 1} holds a bare CR or LF`);
-    const octets = new TextEncoder().encode(line).length;
-    if (octets > 75) throw new Error(`line ${i + 1} is ${octets} octets long (at most 75)`);
-  }
-  // Unfolding: a line starting with a blank or a tab continues the previous one.
-  const lines: string[] = [];
-  for (const line of physical) {
-    if (/^[ \t]/.test(line)) {
-      if (lines.length === 0) throw new Error('the file starts with a continuation line');
-      lines[lines.length - 1] += line.slice(1);
-    } else lines.push(line);
-  }
+  const lines = contentLines(text, 'file');
 
   const stack: IcsComponent[] = [];
   let root: IcsComponent | undefined;

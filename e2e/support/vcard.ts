@@ -1,11 +1,9 @@
 // A strict reader of the vCards the app hands out: what a contacts program needs to import the
 // card, checked line by line (vCard 3.0, RFC 2426 with RFC 6350's escapes).
 
-export type VCard = { version: string; fn: string; n: string[]; tel: string[]; email: string[] };
+import { contentLines, unescapeText } from './contentLines';
 
-function unescapeText(value: string): string {
-  return value.replace(/\\([\\;,nN])/g, (_all, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
-}
+export type VCard = { version: string; fn: string; n: string[]; tel: string[]; email: string[] };
 
 /** Splits a structured value at the semicolons that are not escaped. */
 function components(value: string): string[] {
@@ -14,18 +12,7 @@ function components(value: string): string[] {
 
 /** Parses one vCard; throws with the line that breaks the format. */
 export function readVCard(text: string): VCard {
-  if (!text.endsWith('\r\n')) throw new Error('the card does not end with CRLF');
-  const physical = text.slice(0, -2).split('\r\n');
-  for (const [i, line] of physical.entries()) {
-    if (/[\r\n]/.test(line)) throw new Error(`line ${i + 1} holds a bare CR or LF`);
-    const octets = new TextEncoder().encode(line).length;
-    if (octets > 75) throw new Error(`line ${i + 1} is ${octets} octets long (at most 75)`);
-  }
-  const lines: string[] = [];
-  for (const line of physical) {
-    if (/^[ \t]/.test(line)) lines[lines.length - 1] += line.slice(1);
-    else lines.push(line);
-  }
+  const lines = contentLines(text, 'card');
   if (lines[0] !== 'BEGIN:VCARD' || lines.at(-1) !== 'END:VCARD')
     throw new Error('not one BEGIN:VCARD ... END:VCARD');
   const card: VCard = { version: '', fn: '', n: [], tel: [], email: [] };

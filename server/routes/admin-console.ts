@@ -5,22 +5,17 @@ import type { ServerResponse } from 'node:http';
 import { buildBadgeSheet } from '../badges';
 import type { Context } from '../context';
 import { idQuery, notFound } from '../errors';
-import { fullName, pollOptions, pollState, sessionExists, type PollRow } from '../records';
+import {
+  organiserQuestions,
+  pollOptions,
+  pollState,
+  sessionExists,
+  type PollRow,
+} from '../records';
 import { imageTypes, storeNewsPicture, UPLOAD_LIMIT, type ImageKind } from '../uploads';
 
 export const LIVE_INTERVAL_MS = 1000;
 const HEARTBEAT_MS = 15_000;
-
-type QuestionRow = {
-  id: number;
-  question: string;
-  to_whom: string;
-  answered: number;
-  asked_at: string;
-  fname: string;
-  mname: string | null;
-  lname: string;
-};
 
 /** A session's polls with their results and its questions newest first, as the console shows them. */
 export function sessionState(ctx: Context, sessionId: number) {
@@ -32,22 +27,7 @@ export function sessionState(ctx: Context, sessionId: number) {
       )
       .all(sessionId) as PollRow[]
   ).map((poll) => ({ ...poll, state: pollState(poll), options: pollOptions(db, poll.id) }));
-  const questions = (
-    db
-      .prepare(
-        `SELECT q.id, q.question, q.to_whom, q.answered, q.asked_at, a.fname, a.mname, a.lname
-         FROM questions q JOIN attendees a ON a.id = q.attendee_id
-         WHERE q.session_id = ? ORDER BY q.id DESC`,
-      )
-      .all(sessionId) as QuestionRow[]
-  ).map((q) => ({
-    id: q.id,
-    question: q.question,
-    toWhom: JSON.parse(q.to_whom) as string[],
-    name: fullName(q),
-    answered: q.answered !== 0,
-    asked_at: q.asked_at,
-  }));
+  const questions = organiserQuestions(db, { sessionId, newestFirst: true });
   return { session_id: sessionId, polls, questions };
 }
 
