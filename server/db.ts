@@ -225,6 +225,25 @@ const migrations: string[] = [
   ALTER TABLE web_push_tokens ADD COLUMN connected_at TEXT;
   CREATE INDEX web_push_tokens_waiting ON web_push_tokens(created_at) WHERE connected_at IS NULL;
   `,
+  `
+  -- Web Push subscriptions of browser tokens (one per token: the browser's latest), and
+  -- the record of every push with how far it went.
+  CREATE TABLE web_push_subscriptions (
+    token TEXT PRIMARY KEY REFERENCES web_push_tokens(token) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    subscribed_at TEXT NOT NULL
+  );
+
+  CREATE TABLE push_history (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    audience TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    reach TEXT NOT NULL
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -19,7 +19,10 @@ import {
   type Limits,
   type Timeouts,
 } from './limits';
+import { FcmSender, readServiceAccount, type FcmOptions } from './fcmSender';
 import { PushHub, pushRoutes } from './push';
+import { vapidKeys, WebPushSender, type VapidKeys } from './webPushSender';
+import { DEFAULT_PUSH_SERVICES, webPushRoutes } from './webPushRoutes';
 import { attendeeRoutes } from './routes/attendees';
 import { contentRoutes } from './routes/content';
 import { pollRoutes } from './routes/polls';
@@ -45,6 +48,14 @@ export type ServerOptions = {
   timeouts?: Partial<Timeouts>;
   // Take the client address from X-Forwarded-For (behind a reverse proxy).
   trustProxy?: boolean;
+  // Phones: the FCM service account file, and where FCM and its token exchange are.
+  fcmServiceAccount?: string | null;
+  fcm?: FcmOptions;
+  // Closed browser tabs: VAPID contact and keys (made once and kept in the database when
+  // not given), and the push services the server may post to.
+  vapidSubject?: string;
+  vapidKeys?: VapidKeys;
+  webPushServices?: string[];
 };
 
 export type RunningServer = {
@@ -52,6 +63,8 @@ export type RunningServer = {
   port: number;
   adminToken: string;
   db: DB;
+  // Whether phones get pushes (an FCM service account is configured).
+  fcm: boolean;
   close(): Promise<void>;
 };
 
@@ -190,7 +203,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (check) await check(req, reply);
   });
 
-  const push = new PushHub(db, app.log);
+  let fcm: FcmSender | null = null;
+  let webPush: WebPushSender;
+  try {
+    if (options.fcmServiceAccount)
+      fcm = new FcmSender(readServiceAccount(options.fcmServiceAccount), options.fcm);
+    webPush = new WebPushSender(vapidKeys(db, options.vapidKeys), {
+      subject: options.vapidSubject ?? 'mailto:push@kestrelhub.invalid',
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const push = new PushHub(db, app.log, fcm, webPush);
   const images = new ImageStore(
     db,
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
@@ -221,6 +246,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   fileRoutes(app, ctx);
   pushRoutes(app, push, limits.streams);
+  webPushRoutes(app, db, push, options.webPushServices ?? DEFAULT_PUSH_SERVICES, () => undefined);
   consolePageRoutes(app);
   await webRoutes(app, options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir);
 
@@ -245,6 +271,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     adminToken,
     db,
+    fcm: fcm !== null,
     async close() {
       await app.close();
       db.close();

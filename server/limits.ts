@@ -116,6 +116,7 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
       '/v1/api/search': limiter(app, 'search', limits.search, MINUTE),
       '/v1/api/fcm': registration,
       '/v1/push/register': registration,
+      '/v1/push/subscription': registration,
     },
     admin: limiter(app, 'admin', limits.admin, MINUTE),
     adminFailures: new FailureCounter(limits.adminFailures, 15 * MINUTE),

@@ -12,6 +12,23 @@ function lanAddresses(port: number): string[] {
     .map((a) => `http://${a!.address}:${port}`);
 }
 
+function pushSettings(env: NodeJS.ProcessEnv) {
+  const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey } = env;
+  if (Boolean(publicKey) !== Boolean(privateKey))
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither');
+  return {
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || null,
+    fcm: { url: env.FCM_URL || undefined, tokenUrl: env.FCM_TOKEN_URL || undefined },
+    vapidSubject: env.VAPID_SUBJECT || undefined,
+    vapidKeys: publicKey && privateKey ? { publicKey, privateKey } : undefined,
+    webPushServices: env.WEB_PUSH_SERVICES
+      ? env.WEB_PUSH_SERVICES.split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : undefined,
+  };
+}
+
 async function main() {
   const env = process.env;
   const port = env.PORT ? Number(env.PORT) : 8080;
@@ -30,6 +47,7 @@ async function main() {
     log: env.LOG !== '0',
     limits: limitsFromEnv(env),
     trustProxy: env.TRUST_PROXY === '1',
+    ...pushSettings(env),
   });
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
 
@@ -42,6 +60,10 @@ async function main() {
   if (host === '0.0.0.0') {
     for (const address of lanAddresses(server.port)) lines.push(`  On the LAN: ${address}/`);
   }
+  if (!server.fcm)
+    lines.push(
+      '  Phones:    FCM is not configured (FCM_SERVICE_ACCOUNT), so phones will not receive pushes',
+    );
   if (!env.ADMIN_TOKEN) lines.push(`  Admin token (generated for this run): ${server.adminToken}`);
   const present = server.db.prepare('SELECT 1 FROM attendees WHERE qr_code = ?');
   const shown = demoAttendees.filter((a) => present.get(a.qr_code));

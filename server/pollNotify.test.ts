@@ -46,7 +46,17 @@ describe('starting a poll with notify', () => {
       const res = await api.admin(`/polls/${waiting.id}/start`, { notify: true });
       expect(res.status).toBe(200);
       // The browser registered by the test before counts as one more that is away.
-      expect(res.body.push).toEqual({ tokens: 5, delivered: 2, queued: 2, skipped: 1 });
+      expect(res.body.push).toEqual({
+        tokens: 5,
+        delivered: 2,
+        fcm: 0,
+        web_push: 0,
+        queued: 2,
+        skipped: 1,
+        failed: 0,
+        dropped: 0,
+        reasons: {},
+      });
 
       const expected = { type: 'quiz', data: JSON.stringify({ session_id: waiting.session_id }) };
       for (const stream of streams) {

@@ -1,14 +1,17 @@
-// Push delivery. Native FCM tokens cannot be reached from here (no FCM credentials),
-// so they are counted as skipped; browser tokens from /v1/push/register get the same
-// data map over Server-Sent Events, or keep it queued until their tab connects.
+// Push delivery: open browser tabs over Server-Sent Events; closed ones by Web Push when they
+// subscribed, else the message waits for the tab to connect; phones through FCM when a
+// service account is configured. Every push is recorded with how far it went.
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { nowText, type DB } from './db';
 import { notFound, tooMany } from './errors';
+import type { FcmSender } from './fcmSender';
+import { emptyReach, recordPush, tally, type Reach } from './pushReach';
+import type { WebPushSender, WebPushSubscription } from './webPushSender';
 
 export type DataMap = { type: string; data: string; version_no?: string };
-export type Delivery = { tokens: number; delivered: number; queued: number; skipped: number };
+export type Delivery = Reach;
 
 export const QUEUE_LIMIT = 50;
 const HEARTBEAT_MS = 25_000;
@@ -26,6 +29,8 @@ export class PushHub {
   constructor(
     private readonly db: DB,
     private readonly log: FastifyBaseLogger,
+    private readonly fcm: FcmSender | null = null,
+    readonly webPush: WebPushSender | null = null,
   ) {}
 
   register(now = Date.now()): string {
@@ -80,28 +85,19 @@ export class PushHub {
     });
   }
 
-  async send(tokens: string[], message: DataMap): Promise<Delivery> {
-    const result: Delivery = { tokens: tokens.length, delivered: 0, queued: 0, skipped: 0 };
+  async send(tokens: string[], message: DataMap, audience = 'every device'): Promise<Reach> {
+    const result = emptyReach(tokens.length);
     const frame = sseFrame(message);
-    const stored = JSON.stringify(message);
     const webTokens = this.db.prepare(
       'SELECT token FROM web_push_tokens WHERE token IN (SELECT value FROM json_each(?))',
     );
-    const enqueue = this.db.prepare(
-      'INSERT INTO push_queue (token, message, created_at) VALUES (?, ?, ?)',
+    const subscribed = this.db.prepare(
+      `SELECT token, endpoint, p256dh, auth FROM web_push_subscriptions
+       WHERE token IN (SELECT value FROM json_each(?))`,
     );
-    const trim = this.db.prepare(
-      `DELETE FROM push_queue WHERE token = ? AND id NOT IN
-         (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ${QUEUE_LIMIT})`,
-    );
-    // One transaction per batch: queued messages commit together, not one by one.
-    const queue = this.db.transaction((waiting: string[]) => {
-      const at = nowText();
-      for (const token of waiting) {
-        enqueue.run(token, stored, at);
-        trim.run(token, token);
-      }
-    });
+    const closedTabs: { token: string; subscription: WebPushSubscription }[] = [];
+    const waiting: string[] = [];
+    const phones: string[] = [];
     for (let start = 0; start < tokens.length; start += SEND_BATCH) {
       if (start > 0) await new Promise((resolve) => setImmediate(resolve));
       const batch = tokens.slice(start, start + SEND_BATCH);
@@ -114,20 +110,115 @@ export class PushHub {
         } else offline.push(token);
       }
       if (offline.length === 0) continue;
-      const web = new Set(
-        (webTokens.all(JSON.stringify(offline)) as { token: string }[]).map((r) => r.token),
-      );
-      const waiting = offline.filter((token) => web.has(token));
-      queue(waiting);
-      result.queued += waiting.length;
-      result.skipped += offline.length - waiting.length;
+      const list = JSON.stringify(offline);
+      const web = new Set((webTokens.all(list) as { token: string }[]).map((r) => r.token));
+      const pushable = new Map<string, WebPushSubscription>();
+      if (this.webPush) {
+        const rows = subscribed.all(list) as {
+          token: string;
+          endpoint: string;
+          p256dh: string;
+          auth: string;
+        }[];
+        for (const r of rows)
+          pushable.set(r.token, { endpoint: r.endpoint, keys: { p256dh: r.p256dh, auth: r.auth } });
+      }
+      for (const token of offline) {
+        const subscription = pushable.get(token);
+        if (subscription) closedTabs.push({ token, subscription });
+        else if (web.has(token)) waiting.push(token);
+        else phones.push(token);
+      }
     }
+
+    const [tabOutcomes, phoneOutcomes] = await Promise.all([
+      this.webPush && closedTabs.length > 0
+        ? this.webPush.send(
+            closedTabs.map((t) => t.subscription),
+            message,
+          )
+        : [],
+      this.fcm && phones.length > 0 ? this.fcm.send(phones, message) : [],
+    ]);
+    tally(result, tabOutcomes, 'web_push');
+    tally(result, phoneOutcomes, 'fcm');
+    if (!this.fcm) result.skipped += phones.length;
+
+    // A tab whose push did not go (or whose subscription is gone) gets it when it connects.
+    const gone: string[] = [];
+    tabOutcomes.forEach((outcome, i) => {
+      if (outcome.kind === 'sent') return;
+      waiting.push(closedTabs[i].token);
+      if (outcome.kind === 'dropped') gone.push(closedTabs[i].token);
+    });
+    const unregistered = phones.filter((_, i) => phoneOutcomes[i]?.kind === 'dropped');
+    this.forget(gone, unregistered);
+    this.enqueue(waiting, message);
+    result.queued += waiting.length - tabOutcomes.filter((o) => o.kind !== 'sent').length;
+
     if (result.skipped > 0) {
       this.log.info(
         `push "${message.type}": skipped ${result.skipped} native FCM token(s); FCM is not configured here`,
       );
     }
+    if (result.failed > 0 || result.dropped > 0) {
+      this.log.warn(
+        `push "${message.type}": ${result.failed} failed, ${result.dropped} dropped: ${JSON.stringify(result.reasons)}`,
+      );
+    }
+    recordPush(this.db, message.type, audience, result);
     return result;
+  }
+
+  private enqueue(tokens: string[], message: DataMap): void {
+    if (tokens.length === 0) return;
+    const stored = JSON.stringify(message);
+    const add = this.db.prepare(
+      'INSERT INTO push_queue (token, message, created_at) VALUES (?, ?, ?)',
+    );
+    const trim = this.db.prepare(
+      `DELETE FROM push_queue WHERE token = ? AND id NOT IN
+         (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ${QUEUE_LIMIT})`,
+    );
+    // One transaction per batch: queued messages commit together, not one by one.
+    const queue = this.db.transaction((batch: string[]) => {
+      const at = nowText();
+      for (const token of batch) {
+        add.run(token, stored, at);
+        trim.run(token, token);
+      }
+    });
+    for (let start = 0; start < tokens.length; start += SEND_BATCH)
+      queue(tokens.slice(start, start + SEND_BATCH));
+  }
+
+  // Subscriptions and phone tokens the services called gone; a browser token stays for its stream.
+  private forget(subscriptions: string[], phones: string[]): void {
+    if (subscriptions.length === 0 && phones.length === 0) return;
+    this.db
+      .prepare('DELETE FROM web_push_subscriptions WHERE token IN (SELECT value FROM json_each(?))')
+      .run(JSON.stringify(subscriptions));
+    this.db
+      .prepare('DELETE FROM device_tokens WHERE token IN (SELECT value FROM json_each(?))')
+      .run(JSON.stringify(phones));
+  }
+
+  /** Keeps a browser token's Web Push subscription (its newest replaces an older one). */
+  subscribe(token: string, subscription: WebPushSubscription): void {
+    this.db
+      .prepare(
+        `INSERT INTO web_push_subscriptions (token, endpoint, p256dh, auth, subscribed_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+           auth = excluded.auth, subscribed_at = excluded.subscribed_at`,
+      )
+      .run(
+        token,
+        subscription.endpoint,
+        subscription.keys.p256dh,
+        subscription.keys.auth,
+        nowText(),
+      );
   }
 
   streamCount(address: string): number {

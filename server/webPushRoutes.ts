@@ -1,0 +1,114 @@
+// Browsers hand the server their Web Push subscription for the token they registered at sign-in.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { badRequest, HttpError, idBody, notFound, toId } from './errors';
+import type { PushHub } from './push';
+
+// The push services of the major browsers; the server posts only to these, never to an
+// address a page made up.
+export const DEFAULT_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://*.push.services.mozilla.com',
+  'https://*.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
+/** Whether `endpoint` lies at one of the push services (`https://host` or `https://*.domain`). */
+export function isPushService(endpoint: string, services: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  return services.some((service) => {
+    const wild = /^(https?):\/\/\*\.(.+)$/.exec(service);
+    if (wild) return url.protocol === `${wild[1]}:` && url.host.endsWith(`.${wild[2]}`);
+    return url.origin === new URL(service).origin;
+  });
+}
+
+const base64url = (length: number) =>
+  ({
+    type: 'string',
+    pattern: '^[A-Za-z0-9_-]+={0,2}$',
+    minLength: length,
+    maxLength: length + 4,
+  }) as const;
+
+type Body = {
+  user_id: number | string;
+  token: string;
+  subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
+};
+
+const decodedLength = (text: string) => Buffer.from(text, 'base64url').length;
+
+export function webPushRoutes(
+  app: FastifyInstance,
+  db: DB,
+  push: PushHub,
+  services: readonly string[],
+  checkProof: (req: FastifyRequest, userId: number) => void,
+) {
+  app.get('/v1/push/vapid-key', async () => {
+    if (!push.webPush) throw notFound('Web Push is not configured here');
+    return { key: push.webPush.publicKey };
+  });
+
+  app.post<{ Body: Body }>(
+    '/v1/push/subscription',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_id', 'token', 'subscription'],
+          properties: {
+            user_id: idBody,
+            token: { type: 'string', minLength: 1, maxLength: 200 },
+            subscription: {
+              type: 'object',
+              required: ['endpoint', 'keys'],
+              properties: {
+                endpoint: { type: 'string', minLength: 1, maxLength: 1000 },
+                keys: {
+                  type: 'object',
+                  required: ['p256dh', 'auth'],
+                  properties: { p256dh: base64url(87), auth: base64url(22) },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (req) => {
+      if (!push.webPush) throw notFound('Web Push is not configured here');
+      const userId = toId(req.body.user_id);
+      checkProof(req, userId);
+      const { token, subscription } = req.body;
+      const owner = db
+        .prepare(
+          `SELECT d.attendee_id AS id FROM device_tokens d JOIN web_push_tokens w ON w.token = d.token
+           WHERE d.token = ?`,
+        )
+        .get(token) as { id: number } | undefined;
+      if (!owner || owner.id !== userId)
+        throw notFound('unknown push token for this attendee (register it with /fcm first)');
+      if (!isPushService(subscription.endpoint, services))
+        throw badRequest('body/subscription/endpoint is not at a known push service');
+      // A P-256 public key in uncompressed form, and a 16-byte secret.
+      if (
+        decodedLength(subscription.keys.p256dh) !== 65 ||
+        decodedLength(subscription.keys.auth) !== 16
+      )
+        throw new HttpError(400, 'body/subscription/keys are not a P-256 key and a 16-byte secret');
+      push.subscribe(token, {
+        endpoint: subscription.endpoint,
+        keys: { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth },
+      });
+      return { msg: 'Subscribed' };
+    },
+  );
+}
