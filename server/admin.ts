@@ -6,6 +6,7 @@ import { nowText } from './db';
 import { badRequest, conflict, HttpError, idBody, idQuery, notFound, toId } from './errors';
 import { attendeeCodeWarnings, importAttendees, importMembers, importProgramme } from './imports';
 import type { DataMap } from './push';
+import { pushHistory } from './pushReach';
 import {
   attendeeRecord,
   newsItem,
@@ -94,7 +95,8 @@ function dataMap(ctx: Context, body: PushBody): DataMap {
     const item = newsItem(ctx.db, ctx.publicUrl, raw === undefined ? null : (raw as number));
     if (!item)
       throw notFound(raw === undefined ? 'there is no news item' : `unknown news item ${raw}`);
-    payload = { data: item.record };
+    // The id too: the app's address of the item is built from it.
+    payload = { data: { id: item.id, ...item.record } };
   }
   const message: DataMap = { type, data: JSON.stringify(payload) };
   if (body.version_no !== undefined) message.version_no = body.version_no;
@@ -249,9 +251,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
       const message = dataMap(ctx, req.body);
       const userId = req.body.user_id === undefined ? null : toId(req.body.user_id);
       const tokens = await recipients(ctx, userId);
-      return { message, ...(await ctx.push.send(tokens, message)) };
+      const audience = userId === null ? 'every device' : `attendee ${userId}`;
+      return { message, ...(await ctx.push.send(tokens, message, audience)) };
     },
   );
+
+  app.get('/push/history', async () => ({ data: pushHistory(db) }));
 
   const importers = {
     programme: importProgramme,

@@ -79,33 +79,50 @@ function errorCode(body: FcmError): string {
 }
 
 export class FcmSender {
-  private readonly auth: JWT;
+  private auth: JWT;
   private readonly endpoint: string;
   private readonly concurrency: number;
   private readonly attempts: number;
   private readonly maxWaitMs: number;
 
-  constructor(account: ServiceAccount, options: FcmOptions = {}) {
-    this.auth = new JWT({
+  constructor(
+    private readonly account: ServiceAccount,
+    private readonly options: FcmOptions = {},
+  ) {
+    this.auth = this.client();
+    const base = (options.url ?? FCM_DEFAULT_URL).replace(/\/+$/, '');
+    this.endpoint = `${base}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
+    this.concurrency = options.concurrency ?? 32;
+    this.attempts = options.attempts ?? 4;
+    this.maxWaitMs = options.maxWaitMs ?? 15_000;
+  }
+
+  private client(): JWT {
+    const { account, options } = this;
+    const auth = new JWT({
       email: account.client_email,
       key: account.private_key,
       keyId: account.private_key_id,
       scopes: [SCOPE],
     });
+    // Node's own fetch: the library would otherwise load node-fetch, an ES module, on first use.
+    auth.transporter.defaults.fetchImplementation = fetch;
     const tokenUrl = options.tokenUrl ?? account.token_uri ?? GOOGLE_TOKEN_URL;
     if (tokenUrl !== GOOGLE_TOKEN_URL) {
-      this.auth.transporter.interceptors.request.add({
+      auth.transporter.interceptors.request.add({
         resolved: async (request) => {
           if (request.url.toString() === GOOGLE_TOKEN_URL) request.url = new URL(tokenUrl);
           return request;
         },
       });
     }
-    const base = (options.url ?? FCM_DEFAULT_URL).replace(/\/+$/, '');
-    this.endpoint = `${base}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
-    this.concurrency = options.concurrency ?? 32;
-    this.attempts = options.attempts ?? 4;
-    this.maxWaitMs = options.maxWaitMs ?? 15_000;
+    return auth;
+  }
+
+  // An access token FCM no longer takes: the next send asks for a new one (once, however many
+  // sends were refused with it).
+  private renew(refused: string): void {
+    if (this.auth.credentials.access_token === refused) this.auth = this.client();
   }
 
   private async bearer(): Promise<string> {
@@ -124,11 +141,13 @@ export class FcmSender {
     let renewed = false;
     for (let attempt = 1; ; attempt++) {
       let res: Response;
+      let bearer = '';
       try {
+        bearer = await this.bearer();
         res = await fetch(this.endpoint, {
           method: 'POST',
           headers: {
-            Authorization: `Bearer ${await this.bearer()}`,
+            Authorization: `Bearer ${bearer}`,
             'Content-Type': 'application/json',
           },
           body,
@@ -154,7 +173,7 @@ export class FcmSender {
       if (res.status === 401 && !renewed) {
         // An access token the server no longer takes: fetch a new one, once.
         renewed = true;
-        this.auth.credentials = {};
+        this.renew(bearer);
         continue;
       }
       const retryable = res.status === 429 || res.status >= 500;
