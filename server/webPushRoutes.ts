@@ -1,4 +1,5 @@
 // Browsers hand the server their Web Push subscription for the token they registered at sign-in.
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { badRequest, HttpError, idBody, notFound, toId } from './errors';
@@ -43,7 +44,17 @@ type Body = {
   subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
 };
 
-const decodedLength = (text: string) => Buffer.from(text, 'base64url').length;
+// A point on P-256 in uncompressed form, as browsers give it; anything else cannot be encrypted to.
+function isP256Point(text: string): boolean {
+  const point = Buffer.from(text, 'base64url');
+  if (point.length !== 65 || point[0] !== 4) return false;
+  try {
+    crypto.ECDH.convertKey(point, 'prime256v1', undefined, undefined, 'uncompressed');
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export function webPushRoutes(
   app: FastifyInstance,
@@ -98,10 +109,9 @@ export function webPushRoutes(
         throw notFound('unknown push token for this attendee (register it with /fcm first)');
       if (!isPushService(subscription.endpoint, services))
         throw badRequest('body/subscription/endpoint is not at a known push service');
-      // A P-256 public key in uncompressed form, and a 16-byte secret.
       if (
-        decodedLength(subscription.keys.p256dh) !== 65 ||
-        decodedLength(subscription.keys.auth) !== 16
+        !isP256Point(subscription.keys.p256dh) ||
+        Buffer.from(subscription.keys.auth, 'base64url').length !== 16
       )
         throw new HttpError(400, 'body/subscription/keys are not a P-256 key and a 16-byte secret');
       push.subscribe(token, {
