@@ -2,6 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 
 import { describeError, getJson, postJson } from './api';
 import { FormMessage, type Outcome } from './FormMessage';
+import { PushHistory } from './PushHistory';
 import {
   fullName,
   reachText,
@@ -32,6 +33,7 @@ export function PushView() {
   const [loadError, setLoadError] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Outcome | null>(null);
+  const [sent, setSent] = useState(0);
 
   useEffect(() => {
     Promise.all([
@@ -82,6 +84,7 @@ export function PushView() {
       setMessage({ text: `Not sent: ${describeError(e)}`, error: true });
     } finally {
       setBusy(false);
+      setSent((n) => n + 1);
     }
   };
 
@@ -187,6 +190,7 @@ export function PushView() {
         </button>
         <FormMessage outcome={message} />
       </form>
+      <PushHistory version={sent} />
     </section>
   );
 }

@@ -543,6 +543,13 @@ test('a push message goes to one attendee from the console and says what it reac
   const status = admin.getByRole('status');
   await expect(status).toHaveText(new RegExp(`^Sent to ${devices} devices?: `));
   await expect(status).toHaveText(/(\b1 open browser tab now|browser tabs? when next opened)/);
+  // The push is listed with the others, with where it went.
+  await expect(
+    admin
+      .getByRole('listitem')
+      .filter({ hasText: `quiz to attendee ${withMiddleName.id},` })
+      .first(),
+  ).toContainText(`Sent to ${devices} device`);
 
   // An update without its version is stopped before anything is sent.
   await admin.getByRole('radio', { name: /^App update/ }).check();
