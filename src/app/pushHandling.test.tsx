@@ -56,13 +56,26 @@ const pollLists = () =>
 
 describe('push messages from every source reach the one router', () => {
   // First in the file: the router has never been started in this module.
-  it('a background message that came before the app was drawn is routed once it is', async () => {
+  it('a background message that came before the app was drawn applies its effects once it is, and opens nothing', async () => {
     deliverBackgroundMessage(quiz(plenary()));
-    await startApp();
+    const { storage } = await startApp();
+    await waitFor(() => {
+      const stored = JSON.parse(storage.items.get('root') ?? '{}');
+      expect(JSON.parse(stored.event).polls).toEqual([plenary()]);
+    });
+    expect(screen.getByRole('header', { name: 'Dashboard' })).toBeTruthy();
+    expect(pollLists()).toHaveLength(0);
+  });
+
+  it('a background message announces its poll without opening the list; its tap opens it', async () => {
+    await startApp({ ...attendee, event: { polls: [] } });
+    act(() => deliver('background', quiz(plenary())));
+    expect(pollLists()).toHaveLength(0);
+    act(() => deliver('openedFromBackground', quiz(plenary())));
     expect(await screen.findByRole('header', { name: 'Poll Questions' })).toBeTruthy();
   });
 
-  it.each(['inFront', 'openedFromBackground', 'openedFromQuit', 'background'] as const)(
+  it.each(['inFront', 'openedFromBackground', 'openedFromQuit'] as const)(
     'a "quiz" through %s opens the poll list of that session, with its debug line',
     async (source) => {
       await startApp();
@@ -80,7 +93,6 @@ describe('push messages from every source reach the one router', () => {
           inFront: 'Message: ',
           openedFromBackground: 'App open from background.',
           openedFromQuit: 'App open from quit state.',
-          background: 'Background: ',
         }[source],
       );
       expect(first.values).toEqual([quiz(plenary())]);

@@ -22,15 +22,18 @@ const SOURCE_LINES: Record<PushSource, string> = {
 const EARLY_LIMIT = 20;
 let world: PushRouterWorld | null = null;
 const started = new WeakSet<AppStore>();
-const early: unknown[] = [];
+const early: { source: PushSource; dataMap: unknown }[] = [];
+
+// A message merely received in the background applies its store effects; it opens nothing.
+const mayNavigate = (source: PushSource) => source !== 'background';
 
 /** Every source ends here: its own debug line, then the one router. */
 export function deliverPushMessage(source: PushSource, dataMap: unknown): void {
   log(SOURCE_LINES[source], dataMap);
   if (world) {
-    routePushMessage(dataMap, world);
+    routePushMessage(dataMap, world, { mayNavigate: mayNavigate(source) });
   } else if (early.length < EARLY_LIMIT) {
-    early.push(dataMap);
+    early.push({ source, dataMap });
   }
 }
 
@@ -52,7 +55,8 @@ export function startPushHandling(
     })
     .catch((error: unknown) => log('Notification permission failed', error));
   world = { store, navigation, appVersion };
-  for (const dataMap of early.splice(0)) routePushMessage(dataMap, world);
+  for (const { source, dataMap } of early.splice(0))
+    routePushMessage(dataMap, world, { mayNavigate: mayNavigate(source) });
   void subscribePushSources(deliverPushMessage, {
     read: () => store.getState().user.fcmToken,
     watch: (onChange) => store.subscribe(onChange),

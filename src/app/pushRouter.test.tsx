@@ -129,7 +129,14 @@ describe('routing one message, against the store and a navigation tree', () => {
     ['a smaller version', '1.0.0', message('app_update', {}, { version_no: '0.9.9' }), false],
     ['2 against 10', '10', message('app_update', {}, { version_no: '2' }), false],
     ['no version', '1.0.0', message('app_update', {}), false],
-    ['a part that is text', '1.0.0', message('app_update', {}, { version_no: '1.0.0-rc' }), true],
+    ['its own pre-release', '1.0.0', message('app_update', {}, { version_no: '1.0.0-rc' }), false],
+    [
+      'a newer one with spaces',
+      '1.0.0',
+      message('app_update', {}, { version_no: ' 1.0.1 ' }),
+      true,
+    ],
+    ['an unknown installed version', '', message('app_update', {}, { version_no: '2.0.0' }), false],
     ['data that is not JSON', '1.0.0', { type: 'app_update', data: '{', version_no: '9' }, false],
     ['no data', '1.0.0', { type: 'app_update', version_no: '9' }, false],
   ])('"app_update" with %s raises the prompt: %p', async (_case, version, msg, raised) => {
@@ -152,6 +159,59 @@ describe('routing one message, against the store and a navigation tree', () => {
     const app = await harness(attendee);
     await app.route(message('news', { data: news }));
     expect(app.shown()).toEqual({ name: 'Detail', params: expect.objectContaining({ news }) });
+  });
+
+  it('"event_session" with only the session id opens the detail that loads it by id', async () => {
+    const app = await harness(attendee);
+    await app.route(message('event_session', { data: { id: 12 } }));
+    expect(app.shown()).toEqual({
+      name: 'Session',
+      params: expect.objectContaining({ session_id: 12 }),
+    });
+    expect(app.shown().params).not.toHaveProperty('item');
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['only its id', { id: 4 }],
+    ['only its id and title', { id: 4, title: 'Gala tonight' }],
+  ])('"news" with %s opens the news list, not an empty detail', async (_case, record) => {
+    const app = await harness(attendee);
+    await app.route(message('news', { data: record }));
+    expect(app.shown().name).toBe('News');
+  });
+
+  it.each<[string, unknown, { polls: unknown[]; forceUpdate: boolean }]>([
+    [
+      '"quiz" is announced',
+      message('quiz', { session_id: 12 }),
+      { polls: [12], forceUpdate: false },
+    ],
+    [
+      '"event_session"',
+      message('event_session', { data: session }),
+      { polls: [], forceUpdate: false },
+    ],
+    ['"news"', message('news', { data: news }), { polls: [], forceUpdate: false }],
+    [
+      '"app_update" raises the prompt',
+      message('app_update', {}, { version_no: '9.0.0' }),
+      { polls: [], forceUpdate: true },
+    ],
+  ])('a message only received (not opened): %s and no screen opens', async (_c, msg, after) => {
+    const app = await harness(attendee);
+    act(() =>
+      routePushMessage(
+        msg,
+        { store: app.store, navigation: app.navigation, appVersion: () => '1.0.0' },
+        { mayNavigate: false },
+      ),
+    );
+    expect(app.store.getState().event.polls).toEqual(after.polls);
+    expect(app.store.getState().user.forceUpdate).toBe(after.forceUpdate);
+    await waitFor(() =>
+      expect(app.shown().name).toBe(after.forceUpdate ? 'AppUpdate' : 'Dashboard'),
+    );
   });
 
   it('"quiz" announces the session and opens its poll list', async () => {

@@ -5,6 +5,7 @@ import { performAppUpdate, updatePoll } from '@/store/actions';
 
 import { navigationAction, type DrawerRequest } from './navigationRequests';
 import { rootRoute } from './rootRoute';
+import type { SessionParams } from './routes';
 import { isNewerVersion } from './versionCompare';
 
 /** What a message's routing reaches: the one store, the app-wide navigation handle, the version. */
@@ -31,12 +32,26 @@ export function announcePoll(polls: readonly Id[], sessionId: Id): Id[] {
   return polls.some((entry) => entry === sessionId) ? [...polls] : [...polls, sessionId];
 }
 
+/** A session record the detail can show as it is; one with only its id is loaded by id. */
+const showsSession = (item: Record<string, unknown>) =>
+  typeof item.name === 'string' && item.name !== '';
+
+/** A news record the detail can show: a title and a body. */
+const showsNews = (news: Record<string, unknown>) =>
+  typeof news.title === 'string' && typeof news.description === 'string';
+
 /**
  * Routes one push message, given its data map, from parsing to its last request in one run, so
  * the poll announcement always reads the newest `polls`. The map comes from outside: anything
- * that is not the expected shape opens nothing and stores nothing.
+ * that is not the expected shape opens nothing and stores nothing. Only a message the user
+ * opened (or one that arrives while the app is in front) may open a screen; one merely received
+ * in the background applies its store effects alone.
  */
-export function routePushMessage(message: unknown, world: PushRouterWorld): void {
+export function routePushMessage(
+  message: unknown,
+  world: PushRouterWorld,
+  { mayNavigate = true }: { mayNavigate?: boolean } = {},
+): void {
   if (!isRecord(message)) return;
   const parsed = parsePayload(message.data);
   if (!parsed.ok) return;
@@ -55,30 +70,29 @@ export function routePushMessage(message: unknown, world: PushRouterWorld): void
       const item = isRecord(payload) ? payload.data : undefined;
       // The detail bookmarks by the record's id, so a record without one must not open it.
       if (!isRecord(item) || !isId(item.id)) return;
+      if (!mayNavigate) return;
       const date = isRecord(payload) ? payload.event_date : undefined;
+      // The route loads a session given by id alone from the programme (SessionRoute).
+      const params = showsSession(item)
+        ? { item: item as SessionRecord, date: typeof date === 'string' ? date : undefined }
+        : ({ session_id: item.id } as unknown as SessionParams);
       request(world, {
         name: 'Events',
-        params: {
-          screen: 'ScheduleNavigator',
-          params: {
-            screen: 'Session',
-            params: {
-              item: item as SessionRecord,
-              date: typeof date === 'string' ? date : undefined,
-            },
-          },
-        },
+        params: { screen: 'ScheduleNavigator', params: { screen: 'Session', params } },
       });
       return;
     }
     case 'news': {
       const news = isRecord(payload) ? payload.data : undefined;
-      if (!isRecord(news)) return;
+      if (!isRecord(news) || !mayNavigate) return;
+      // A record the detail cannot show (empty, or cut down to its id) opens the list instead.
       request(world, {
         name: 'Events',
         params: {
           screen: 'NewsNavigator',
-          params: { screen: 'Detail', params: { news: news as NewsRecord } },
+          params: showsNews(news)
+            ? { screen: 'Detail', params: { news: news as NewsRecord } }
+            : { screen: 'News' },
         },
       });
       return;
@@ -89,6 +103,7 @@ export function routePushMessage(message: unknown, world: PushRouterWorld): void
       if (!isId(sessionId)) return;
       const { polls } = world.store.getState().event;
       world.store.dispatch(updatePoll(announcePoll(polls, sessionId)));
+      if (!mayNavigate) return;
       request(world, {
         name: 'Events',
         params: {
