@@ -8,14 +8,20 @@ export function PushHistory({ version }: { version: number }) {
   const [records, setRecords] = useState<PushRecord[] | null>(null);
   const [error, setError] = useState('');
 
-  const load = useCallback(() => {
-    setError('');
-    getJson<{ data: PushRecord[] }>('/push/history').then(
-      (r) => setRecords(r.data),
-      (e) => setError(describeError(e)),
-    );
-  }, []);
-  useEffect(load, [load, version]);
+  const load = useCallback(
+    () =>
+      getJson<{ data: PushRecord[] }>('/push/history').then(
+        (r) => {
+          setError('');
+          setRecords(r.data);
+        },
+        (e) => setError(describeError(e)),
+      ),
+    [],
+  );
+  useEffect(() => {
+    void load();
+  }, [load, version]);
 
   return (
     <section aria-labelledby="push-history-heading">
@@ -23,7 +29,7 @@ export function PushHistory({ version }: { version: number }) {
       {error && (
         <p role="alert" className="error">
           The list did not load: {error}{' '}
-          <button type="button" onClick={load}>
+          <button type="button" onClick={() => void load()}>
             Retry
           </button>
         </p>

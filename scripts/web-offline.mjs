@@ -1,9 +1,9 @@
 // Makes a web export an installable app that starts offline: links the manifest from index.html
 // and writes the service worker `sw.js` at the build's root, precaching every file of the build.
 // Run after `expo export --platform web`: node scripts/web-offline.mjs <build dir>
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
@@ -29,6 +29,8 @@ export async function buildOfflineWorker(dir) {
   const root = resolve(dir);
   const indexFile = join(root, 'index.html');
   writeFileSync(indexFile, withAppHead(readFileSync(indexFile, 'utf8')));
+  // The worker's push and notification-click handlers.
+  copyFileSync(join(dirname(fileURLToPath(import.meta.url)), 'sw-push.js'), join(root, 'sw-push.js'));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: root,
@@ -36,7 +38,8 @@ export async function buildOfflineWorker(dir) {
     globPatterns: [
       '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,mp3,wasm,webmanifest}',
     ],
-    globIgnores: ['sw.js', '**/*.map', '**/*.gz', '**/*.br'],
+    globIgnores: ['sw.js', 'sw-push.js', '**/*.map', '**/*.gz', '**/*.br'],
+    importScripts: ['/sw-push.js'],
     swDest: join(root, 'sw.js'),
     // The icon fonts and the decoder are over Workbox's default limit of 2 MB each.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -112,7 +112,7 @@ describe('Web Push to closed tabs', () => {
   });
 
   it('sends a long session record as its id, within what push services carry', async () => {
-    const tab = await closedTab(5);
+    await closedTab(5);
     server.db.prepare('UPDATE sessions SET description = ? WHERE id = 1').run('x'.repeat(6000));
     const res = await api.admin('/push', {
       type: 'event_session',

@@ -60,5 +60,9 @@ export function startPushHandling(
   void subscribePushSources(deliverPushMessage, {
     read: () => store.getState().user.fcmToken,
     watch: (onChange) => store.subscribe(onChange),
+    attendee: () => {
+      const id = store.getState().user.userInfo?.id;
+      return typeof id === 'number' || typeof id === 'string' ? id : null;
+    },
   });
 }

@@ -33,6 +33,7 @@ export type PushListener = (source: PushSource, dataMap: unknown) => void;
 export type PushTokenFeed = {
   read: () => string | null;
   watch: (onChange: () => void) => () => void;
+  attendee?: () => number | string | null;
 };
 
 /** This device's FCM token. */

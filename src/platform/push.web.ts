@@ -54,6 +54,8 @@ export type PushListener = (source: PushSource, dataMap: unknown) => void;
 export type PushTokenFeed = {
   read: () => string | null;
   watch: (onChange: () => void) => () => void;
+  /** The attendee the token is registered for; a closed tab's Web Push is subscribed in their name. */
+  attendee?: () => number | string | null;
 };
 
 const notificationsSupported = () => typeof Notification !== 'undefined';
@@ -139,15 +141,96 @@ export async function subscribePushSources(
       `${HelperFunction.BASE_URL}/push/stream?token=${encodeURIComponent(token)}`,
     );
     stream.addEventListener('message', deliver);
+    const attendee = tokens.attendee?.();
+    if (attendee !== undefined && attendee !== null) void subscribeWebPush(token, attendee);
   };
   follow();
   tokens.watch(follow);
+  listenToWorker(listener);
+  void replayStartMessage(listener);
+}
+
+// What the service worker hands over: a push that a visible page takes, or a notification click.
+const WORKER_SOURCES: readonly PushSource[] = ['inFront', 'openedFromBackground'];
+
+function listenToWorker(listener: PushListener): void {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container) return;
+  container.addEventListener('message', (event: MessageEvent) => {
+    const sent: unknown = event.data;
+    if (!isRecord(sent) || sent.kind !== 'kestrelhub-push') return;
+    const source = WORKER_SOURCES.find((s) => s === sent.source);
+    if (source) listener(source, sent.message);
+  });
+}
+
+// A notification clicked while no tab was open: the worker kept its message for this start.
+const START_CACHE = 'kestrelhub-push-start';
+const START_KEY = '/__push-start';
+const START_MESSAGE_MS = 5 * 60 * 1000;
+
+async function replayStartMessage(listener: PushListener): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    const cache = await caches.open(START_CACHE);
+    const kept = await cache.match(START_KEY);
+    if (!kept) return;
+    await cache.delete(START_KEY);
+    const body: unknown = await kept.json();
+    if (isRecord(body) && typeof body.at === 'number' && Date.now() - body.at < START_MESSAGE_MS)
+      listener('openedFromQuit', body.message);
+  } catch (error) {
+    log('Start message not read', error);
+  }
+}
+
+/**
+ * Subscribes this browser to Web Push for the registered token, so a closed tab still gets
+ * notifications. Needs the notification permission and the app's service worker; without them
+ * (or when the browser's push service cannot be reached) the stream alone serves. Never fails.
+ */
+export async function subscribeWebPush(token: string, attendee: number | string): Promise<boolean> {
+  const container = globalThis.navigator?.serviceWorker;
+  if (!container || !notificationsSupported() || Notification.permission !== 'granted')
+    return false;
+  try {
+    const registration = await container.ready;
+    if (!registration.pushManager) return false;
+    const keyAnswer = await fetch(`${HelperFunction.BASE_URL}/push/vapid-key`);
+    if (!keyAnswer.ok) return false;
+    const { key } = (await keyAnswer.json()) as { key: string };
+    const subscription =
+      (await registration.pushManager.getSubscription()) ??
+      (await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: key,
+      }));
+    const answer = await fetch(`${HelperFunction.BASE_URL}/push/subscription`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user_id: attendee, token, subscription: subscription.toJSON() }),
+    });
+    return answer.ok;
+  } catch (error) {
+    log('Web Push not subscribed', error);
+    return false;
+  }
 }
 
 function notify(dataMap: unknown, onOpen: () => void): void {
   if (!notificationsSupported() || Notification.permission !== 'granted') return;
+  const { title, body } = notificationText(dataMap);
+  const container = globalThis.navigator?.serviceWorker;
+  // Through the worker when there is one: its click handler hands the message back to this page.
+  if (container?.controller) {
+    container.ready
+      .then((registration) =>
+        registration.showNotification(title, { body, data: { message: dataMap } }),
+      )
+      .catch((error: unknown) => log('Notification not shown', error));
+    return;
+  }
   try {
-    const { title, body } = notificationText(dataMap);
     const shown = new Notification(title, { body });
     shown.onclick = () => {
       window.focus();
