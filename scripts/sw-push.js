@@ -1,7 +1,6 @@
 // Push handling of the app's service worker (imported by sw.js). A push shows its notification
 // unless a visible tab of the app can take it; a click focuses a tab and hands it the message
 // as opened from the background, or opens the app with it as the start message.
-/* eslint-env serviceworker */
 const START_CACHE = 'kestrelhub-push-start';
 const START_KEY = '/__push-start';
 
