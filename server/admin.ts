@@ -127,7 +127,7 @@ async function recipients(ctx: Context, userId: number | null): Promise<string[]
   ).map((r) => r.token);
 }
 
-// The admin token is checked for every /v1/admin address by a hook in index.ts.
+// Registered inside the admin scope, whose hook (adminGate.ts) checks the token first.
 export function adminRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
 
