@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { adminRoutes } from './admin';
 import { adminGate } from './adminGate';
+import { BACKUPS_KEPT, defaultBackupDir, markServerRunning, type BackupSettings } from './backups';
 import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
@@ -46,6 +47,8 @@ export type ServerOptions = {
   timeouts?: Partial<Timeouts>;
   // Take the client address from X-Forwarded-For (behind a reverse proxy).
   trustProxy?: boolean;
+  // Backups before imports and destructive changes; by default a folder beside the database.
+  backups?: Partial<BackupSettings>;
 };
 
 export type RunningServer = {
@@ -176,7 +179,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
   );
-  const ctx: Context = { db, publicUrl: '', images, souvenir: new Souvenir(db, images), push };
+  const backups: BackupSettings = {
+    dir: defaultBackupDir(dbPath),
+    keep: BACKUPS_KEPT,
+    ...options.backups,
+  };
+  const ctx: Context = {
+    db,
+    publicUrl: '',
+    images,
+    souvenir: new Souvenir(db, images),
+    push,
+    backups,
+  };
 
   // JSON answers only: the web build's files are served precompressed by their own routes.
   const compressJson = {
@@ -218,6 +233,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const unmark = markServerRunning(dbPath, port);
   ctx.publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
@@ -230,6 +246,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       await app.close();
       db.close();
+      unmark();
     },
   };
 }
