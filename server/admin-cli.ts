@@ -144,6 +144,8 @@ async function main() {
     method: req.method,
     headers: {
       Authorization: `Bearer ${token}`,
+      // Names this client in the audit log.
+      'X-Admin-Client': 'command line',
       ...(req.body === undefined ? {} : { 'Content-Type': 'application/json' }),
     },
     body: req.body === undefined ? undefined : JSON.stringify(req.body),
