@@ -1,6 +1,7 @@
 // Operations for the organisers, behind the admin token.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { backupBeforeChange } from './backups';
 import type { Context } from './context';
 import { nowText } from './db';
 import { badRequest, conflict, HttpError, idBody, idQuery, notFound, toId } from './errors';
@@ -268,6 +269,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
       { bodyLimit: IMPORT_LIMIT, schema: { body: { type: ['array', 'object'] } } },
       async (req) => {
         let imported;
+        await backupBeforeChange(db, ctx.backups, `import-${kind}`);
         try {
           imported = run(db, req.body);
         } catch (err) {

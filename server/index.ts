@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { adminRoutes, checkToken } from './admin';
+import { BACKUPS_KEPT, defaultBackupDir, markServerRunning, type BackupSettings } from './backups';
 import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
@@ -45,6 +46,8 @@ export type ServerOptions = {
   timeouts?: Partial<Timeouts>;
   // Take the client address from X-Forwarded-For (behind a reverse proxy).
   trustProxy?: boolean;
+  // Backups before imports and destructive changes; by default a folder beside the database.
+  backups?: Partial<BackupSettings>;
 };
 
 export type RunningServer = {
@@ -195,7 +198,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
   );
-  const ctx: Context = { db, publicUrl: '', images, souvenir: new Souvenir(db, images), push };
+  const backups: BackupSettings = {
+    dir: defaultBackupDir(dbPath),
+    keep: BACKUPS_KEPT,
+    ...options.backups,
+  };
+  const ctx: Context = {
+    db,
+    publicUrl: '',
+    images,
+    souvenir: new Souvenir(db, images),
+    push,
+    backups,
+  };
 
   // JSON answers only: the web build's files are served precompressed by their own routes.
   const compressJson = {
@@ -236,6 +251,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const unmark = markServerRunning(dbPath, port);
   ctx.publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
@@ -248,6 +264,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       await app.close();
       db.close();
+      unmark();
     },
   };
 }
