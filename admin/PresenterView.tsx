@@ -55,7 +55,7 @@ export function PresenterView({ sessionId }: { sessionId: number }) {
         {!fullScreen && (
           <button
             type="button"
-            className="presenter-full"
+            className="secondary presenter-full"
             onClick={() => document.documentElement.requestFullscreen().catch(() => undefined)}
           >
             Full screen
