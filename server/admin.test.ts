@@ -167,7 +167,7 @@ describe('news', () => {
     try {
       const map = JSON.parse((await stream.next!()).data);
       expect(map.type).toBe('news');
-      expect(JSON.parse(map.data).data).toEqual(res.body.data);
+      expect(JSON.parse(map.data).data).toEqual({ id: res.body.id, ...res.body.data });
     } finally {
       stream.close();
     }

@@ -133,7 +133,9 @@ describe('browser push stand-in', () => {
       }
       expect(maps.map((m) => m.type)).toEqual(['event_session', 'news', 'quiz']);
       expect(JSON.parse(maps[0].data)).toEqual({ data: session, event_date: day.date });
-      expect(JSON.parse(maps[1].data)).toEqual({ data: newest });
+      // With the item's id, which the app's address of the item is made of.
+      const { id } = server.db.prepare('SELECT max(id) AS id FROM news').get() as { id: number };
+      expect(JSON.parse(maps[1].data)).toEqual({ data: { id, ...newest } });
       // The app compares session ids exactly, so they go out as /program gives them.
       expect(JSON.parse(maps[2].data)).toEqual({ session_id: session.id });
     } finally {
