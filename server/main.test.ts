@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { demoAttendees } from './demo';
+import { startFcmStandIn } from './test/fcmStandIn';
 
 const tsx = path.resolve(__dirname, '..', 'node_modules', '.bin', 'tsx');
 const main = path.join(__dirname, 'main.ts');
@@ -95,8 +96,36 @@ describe('npm run server', () => {
     }
   }, 30_000);
 
+  it('says once, at start, that phones get no pushes without an FCM service account', async () => {
+    const notice = 'FCM is not configured (FCM_SERVICE_ACCOUNT), so phones will not receive pushes';
+    const bare = await start({});
+    try {
+      expect(bare.banner.split(notice)).toHaveLength(2);
+    } finally {
+      await stop(bare);
+    }
+    const fcm = await startFcmStandIn();
+    const configured = await start({ FCM_SERVICE_ACCOUNT: fcm.accountFile, FCM_URL: fcm.url });
+    try {
+      expect(configured.banner).not.toContain('FCM is not configured');
+    } finally {
+      await stop(configured);
+      await fcm.close();
+    }
+  }, 30_000);
+
   it.each([
     ['an admin token under 16 characters', { ADMIN_TOKEN: 'a' }, /ADMIN_TOKEN is too short/],
+    [
+      'an FCM service account file that is not there',
+      { FCM_SERVICE_ACCOUNT: '/nowhere/account.json' },
+      /FCM service account "\/nowhere\/account.json"/,
+    ],
+    [
+      'half a VAPID key pair',
+      { VAPID_PUBLIC_KEY: 'abc' },
+      /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/,
+    ],
     ['a limit that is not a number', { LIMIT_SEARCH: 'many' }, /LIMIT_SEARCH "many"/],
   ])(
     'refuses to start with %s, in one line',
