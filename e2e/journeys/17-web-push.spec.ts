@@ -12,11 +12,12 @@ import { another, plain } from '../support/demo';
 
 type Server = Parameters<typeof push>[0];
 
-/** The data map the server sends for `body`, taken from the server itself (to nobody's device). */
+/**
+ * The data map the server sends for `body`, taken from the server itself: pushed to another
+ * attendee, whose devices (from other journeys) are not this test's.
+ */
 async function dataMapFor(server: Server, body: Parameters<typeof push>[1]) {
-  const { message, tokens } = await push(server, { ...body, user_id: another.id });
-  expect(tokens, 'the stand-in attendee has no devices').toBe(0);
-  return message;
+  return (await push(server, { ...body, user_id: another.id })).message;
 }
 
 async function appWorker(context: BrowserContext, page: Page): Promise<Worker> {
