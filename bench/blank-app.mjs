@@ -15,8 +15,10 @@ const pinned = (name) => {
   return version;
 };
 
-// The blank template's own files, with the app's versions instead of its ranges.
+// The blank template's own files, with the app's versions instead of its ranges, built with the
+// app's .env: its export flags shrink a blank app too.
 const files = {
+  '.env': readFileSync(join(root, '.env'), 'utf8'),
   'package.json': JSON.stringify(
     {
       name: 'blank-app',
