@@ -57,7 +57,10 @@ export function fcmMessage(token: string, message: DataMap) {
       android: { priority: 'HIGH' },
       // content-available wakes the app's background handler on iOS.
       apns: {
-        headers: { 'apns-priority': shown ? '10' : '5' },
+        // Apple takes priority 10 only for messages that alert; a silent one goes at 5.
+        headers: shown
+          ? { 'apns-priority': '10', 'apns-push-type': 'alert' }
+          : { 'apns-priority': '5', 'apns-push-type': 'background' },
         payload: { aps: { 'content-available': 1 } },
       },
     },
