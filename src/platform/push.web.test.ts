@@ -218,3 +218,95 @@ describe('the browser push stream', () => {
     expect(freshModule().notificationText(map)).toEqual({ title, body });
   });
 });
+
+// The app's service worker as the page sees it: its messages, and the start message it keeps.
+function worker(kept?: { message: unknown; at: number }) {
+  const listeners: ((event: { data: unknown }) => void)[] = [];
+  const container = {
+    controller: null,
+    addEventListener: (_type: string, l: (event: { data: unknown }) => void) => listeners.push(l),
+  };
+  const entries = new Map<string, unknown>(kept ? [['/__push-start', kept]] : []);
+  const cache = {
+    match: async (key: string) =>
+      entries.has(key) ? { json: async () => entries.get(key) } : undefined,
+    delete: async (key: string) => entries.delete(key),
+  };
+  const had = 'navigator' in globalThis;
+  const before = (globalThis as Record<string, unknown>).navigator;
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { ...(before as object), serviceWorker: container },
+    configurable: true,
+    writable: true,
+  });
+  Object.assign(globalThis, { caches: { open: async () => cache } });
+  return {
+    post: (data: unknown) => listeners.forEach((l) => l({ data })),
+    entries,
+    restore: () => {
+      if (had)
+        Object.defineProperty(globalThis, 'navigator', {
+          value: before,
+          configurable: true,
+          writable: true,
+        });
+      else delete (globalThis as Record<string, unknown>).navigator;
+      delete (globalThis as Record<string, unknown>).caches;
+    },
+  };
+}
+
+describe("the app's service worker", () => {
+  it.each<[string, unknown, unknown[][]]>([
+    [
+      'a push a visible page takes, in front',
+      { kind: 'kestrelhub-push', source: 'inFront', message: quiz },
+      [['inFront', quiz]],
+    ],
+    [
+      'a notification clicked while the tab is open, from the background',
+      { kind: 'kestrelhub-push', source: 'openedFromBackground', message: quiz },
+      [['openedFromBackground', quiz]],
+    ],
+    [
+      'a source the worker never sends',
+      { kind: 'kestrelhub-push', source: 'openedFromQuit', message: quiz },
+      [],
+    ],
+    ['another kind of message', { kind: 'workbox', source: 'inFront', message: quiz }, []],
+    ['no record', 'SKIP_WAITING', []],
+  ])('hands on %s', async (_case, data, calls) => {
+    browser();
+    const sw = worker();
+    try {
+      const listener = jest.fn();
+      await freshModule().subscribePushSources(listener, tokenFeed(null).feed);
+      sw.post(data);
+      expect(listener.mock.calls).toEqual(calls);
+    } finally {
+      sw.restore();
+    }
+  });
+
+  it.each<[string, number, unknown[][]]>([
+    ['just now', 0, [['openedFromQuit', quiz]]],
+    ['an hour ago', 60 * 60 * 1000, []],
+  ])(
+    'routes the message of a notification clicked with no tab open %s as the start message, once',
+    async (_case, age, calls) => {
+      browser();
+      const sw = worker({ message: quiz, at: Date.now() - age });
+      try {
+        const listener = jest.fn();
+        await freshModule().subscribePushSources(listener, tokenFeed(null).feed);
+        expect(listener.mock.calls).toEqual(calls);
+        // Gone once read: a reload does not route it again.
+        expect(sw.entries.size).toBe(0);
+        await freshModule().subscribePushSources(listener, tokenFeed(null).feed);
+        expect(listener.mock.calls).toEqual(calls);
+      } finally {
+        sw.restore();
+      }
+    },
+  );
+});

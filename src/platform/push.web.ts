@@ -147,7 +147,7 @@ export async function subscribePushSources(
   follow();
   tokens.watch(follow);
   listenToWorker(listener);
-  void replayStartMessage(listener);
+  await replayStartMessage(listener);
 }
 
 // What the service worker hands over: a push that a visible page takes, or a notification click.
