@@ -228,8 +228,10 @@ function worker(kept?: { message: unknown; at: number }) {
   };
   const entries = new Map<string, unknown>(kept ? [['/__push-start', kept]] : []);
   const cache = {
-    match: async (key: string) =>
-      entries.has(key) ? { json: async () => entries.get(key) } : undefined,
+    match: async (key: string) => {
+      const value = entries.get(key);
+      return value === undefined ? undefined : { json: async () => value };
+    },
     delete: async (key: string) => entries.delete(key),
   };
   const had = 'navigator' in globalThis;
