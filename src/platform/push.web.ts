@@ -181,7 +181,6 @@ async function replayStartMessage(listener: PushListener): Promise<void> {
       listener('openedFromQuit', body.message);
   } catch (error) {
     log('Start message not read', error);
-
   }
 }
 
