@@ -207,6 +207,11 @@ test('a poll started with a notification opens the poll list in the app; its vot
   await openSession(admin, 3, 'Awards and Recognition');
   const card = pollCard(admin, question);
   await card.getByRole('button', { name: 'Start and notify' }).click();
+  // The console asks first, naming how many devices will be told.
+  await admin
+    .getByRole('alertdialog', { name: 'Start and notify' })
+    .getByRole('button', { name: 'Start and notify' })
+    .click();
   // The attendee's browser tab was reached at once.
   await expect(
     admin.getByRole('status').filter({ hasText: /1 open browser tab now/ }),
