@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { adminRoutes } from './admin';
 import { adminGate } from './adminGate';
+import { attendeeWrites } from './attendeeProof';
 import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
@@ -167,8 +168,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Per-address limits by the route that matched; the admin scope checks its own.
   const guard = await registerLimits(app, limits);
   app.addHook('onRequest', async (req, reply) => {
-    const check = req.routeOptions.url ? guard.route[req.routeOptions.url] : undefined;
+    const url = req.routeOptions.url;
+    const check = url ? (guard.route[`${req.method} ${url}`] ?? guard.route[url]) : undefined;
     if (check) await check(req, reply);
+  });
+
+  attendeeWrites(app, db, {
+    device: { field: 'user_id' },
+    question: { field: 'user_id', limit: guard.attendee.questions },
+    vote: { field: 'participant_id', limit: guard.attendee.votes },
   });
 
   const push = new PushHub(db, app.log);

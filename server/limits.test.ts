@@ -311,3 +311,39 @@ describe('start-up refusals', () => {
     await expect(boot({ dbPath })).rejects.toThrow(/damaged/);
   });
 });
+
+describe('questions and votes', () => {
+  let server: RunningServer;
+  let api: ReturnType<typeof client>;
+  beforeAll(async () => {
+    server = await boot({
+      limits: { questions: 5, questionsPerAttendee: 2, votes: 5, votesPerAttendee: 2 },
+    });
+    api = client(server);
+  });
+  afterAll(() => close(server));
+
+  const question = (user_id: number) =>
+    api.post('/v1/api/question', {
+      user_id,
+      session_id: 2,
+      question: 'x'.repeat(1000),
+      toWhom: ['Rohan Kapoor'],
+    });
+  const vote = (participant_id: number) =>
+    api.post('/v1/api/quiz_questions', { participant_id, quiz_id: 1, quiz_option_id: 1 });
+
+  it.each([
+    ['questions', question],
+    ['votes', vote],
+  ])('counts %s per attendee, then per address', async (_what, send) => {
+    for (let i = 0; i < 2; i++) expect((await send(1)).status).not.toBe(429);
+    const third = await send(1);
+    expect(third.status).toBe(429);
+    expect(Number(third.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another attendee on the same address still gets through, until the address's share is used.
+    expect((await send(2)).status).not.toBe(429);
+    expect((await send(2)).status).not.toBe(429);
+    expect((await send(4)).status).toBe(429);
+  });
+});

@@ -10,6 +10,11 @@ export type Limits = {
   search: number;
   registration: number;
   admin: number;
+  // Questions and poll answers per address, and per attendee, per minute.
+  questions: number;
+  questionsPerAttendee: number;
+  votes: number;
+  votesPerAttendee: number;
   // Wrong admin tokens per address per 15 minutes; past it even the right one waits.
   adminFailures: number;
   // Open sockets, and push streams among them, per address.
@@ -22,6 +27,10 @@ export const defaultLimits: Limits = {
   search: 60,
   registration: 20,
   admin: 300,
+  questions: 60,
+  questionsPerAttendee: 10,
+  votes: 120,
+  votesPerAttendee: 30,
   adminFailures: 10,
   connections: 256,
   streams: 32,
@@ -37,6 +46,10 @@ const ENV_NAMES: Record<keyof Limits, string> = {
   search: 'LIMIT_SEARCH',
   registration: 'LIMIT_REGISTRATION',
   admin: 'LIMIT_ADMIN',
+  questions: 'LIMIT_QUESTIONS',
+  questionsPerAttendee: 'LIMIT_QUESTIONS_PER_ATTENDEE',
+  votes: 'LIMIT_VOTES',
+  votesPerAttendee: 'LIMIT_VOTES_PER_ATTENDEE',
   adminFailures: 'LIMIT_ADMIN_FAILURES',
   connections: 'LIMIT_CONNECTIONS',
   streams: 'LIMIT_STREAMS',
@@ -59,13 +72,24 @@ const MINUTE = 60_000;
 type Check = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 // One counter per address over a fixed window; a refusal answers 429 with Retry-After.
-function limiter(app: FastifyInstance, name: string, max: number, timeWindow: number): Check {
-  const check = app.createRateLimit({ max, timeWindow });
+function limiter(
+  app: FastifyInstance,
+  name: string,
+  max: number,
+  timeWindow: number,
+  // Counts per this key instead of per address (the attendee a write names).
+  key?: (req: FastifyRequest) => string,
+): Check {
+  const check = app.createRateLimit({
+    max,
+    timeWindow,
+    ...(key ? { keyGenerator: (req: FastifyRequest) => `${name}:${key(req)}` } : {}),
+  });
   return async (req, reply) => {
     const result = await check(req);
     if (result.isAllowed || !result.isExceeded) return;
     reply.header('Retry-After', String(result.ttlInSeconds));
-    req.log.warn(`rate limit: refused ${name} from ${req.ip}`);
+    req.log.warn(`rate limit: refused ${name} from ${key ? key(req) : req.ip}`);
     throw tooMany(result.ttlInSeconds);
   };
 }
@@ -101,11 +125,16 @@ export class FailureCounter {
 }
 
 export type Guard = {
-  // Routes by their registered address; admin by prefix, so every admin route is covered.
+  // Routes by their registered address, or by method and address where one address takes two.
   route: Record<string, Check>;
+  // Per attendee, checked once the write's proof holds.
+  attendee: { questions: Check; votes: Check };
   admin: Check;
   adminFailures: FailureCounter;
 };
+
+const bodyId = (field: string) => (req: FastifyRequest) =>
+  String((req.body as Record<string, unknown> | undefined)?.[field]);
 
 export async function registerLimits(app: FastifyInstance, limits: Limits): Promise<Guard> {
   await app.register(rateLimit, { global: false });
@@ -116,6 +145,24 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
       '/v1/api/search': limiter(app, 'search', limits.search, MINUTE),
       '/v1/api/fcm': registration,
       '/v1/push/register': registration,
+      'POST /v1/api/question': limiter(app, 'questions', limits.questions, MINUTE),
+      'POST /v1/api/quiz_questions': limiter(app, 'votes', limits.votes, MINUTE),
+    },
+    attendee: {
+      questions: limiter(
+        app,
+        'questions of attendee',
+        limits.questionsPerAttendee,
+        MINUTE,
+        bodyId('user_id'),
+      ),
+      votes: limiter(
+        app,
+        'votes of attendee',
+        limits.votesPerAttendee,
+        MINUTE,
+        bodyId('participant_id'),
+      ),
     },
     admin: limiter(app, 'admin', limits.admin, MINUTE),
     adminFailures: new FailureCounter(limits.adminFailures, 15 * MINUTE),

@@ -31,6 +31,7 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
   app.post<{ Body: { user_id: number | string; fcm: string } }>(
     '/fcm',
     {
+      config: { attendeeWrite: 'device' },
       schema: {
         body: {
           type: 'object',

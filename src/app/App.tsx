@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { preloadHtmlRenderer } from '@/components/Html';
+import { textOf } from '@/records/text';
 import { log } from '@/logger';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
@@ -32,7 +33,12 @@ type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 
 /** The root component: the store, the restoration gate, the safe area and the navigation. */
 export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
-  const [{ store, persistor }] = useState(() => createAppStore(storage, services));
+  const [{ store, persistor }] = useState(() => {
+    const made = createAppStore(storage, services);
+    // Writes in the attendee's name carry the badge code they activated with.
+    Resources.Api.proveAttendeeWith(() => textOf(made.store.getState().user.userInfo?.qr_code));
+    return made;
+  });
   const [flush] = useState(() => () => persistor.flush());
   const [linking] = useState(() =>
     createLinking({
