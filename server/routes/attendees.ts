@@ -21,7 +21,9 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
+      // The answer carries the badge code: no cache may keep it.
+      reply.header('Cache-Control', 'no-store');
       const attendee = attendeeRecord(db, 'qr_code', req.query.qrcode);
       if (!attendee) throw notFound('unknown QR code');
       return { data: attendee };
