@@ -53,7 +53,6 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (req) => {
       // Control characters (a NUL above all) are never part of a name and upset the index.
-      // eslint-disable-next-line no-control-regex
       const keyword = fold(req.query.keyword.replace(/[\u0000-\u001f\u007f]/g, '').trim());
       const length = Array.from(keyword).length;
       if (length < SEARCH_MIN) return { data: [] };
