@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { RunningServer } from './index';
+import { WrongTokenDelay } from './adminGate';
 import { ADMIN_TOKEN, boot, dbDigest } from './test/helpers';
 
 let server: RunningServer;
@@ -158,5 +159,36 @@ describe('admin gate', () => {
     const res = await raw('GET', '/v1/api/news', { Origin: 'http://localhost:8081' });
     expect(res.status).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBeDefined();
+  });
+});
+
+describe('wrong admin tokens', () => {
+  it.each([
+    [1, 0],
+    [3, 0],
+    [4, 1],
+    [5, 2],
+    [6, 4],
+    [10, 64],
+    [14, 900],
+    [1000, 900],
+  ])('after %i wrong tokens (3 free) the next one waits %i s', (failures, wait) => {
+    expect(WrongTokenDelay.waitAfter(failures, 3)).toBe(wait);
+  });
+
+  it('tells the real wait, per address, and forgets an address after a quiet quarter hour', () => {
+    const delay = new WrongTokenDelay(1);
+    const t0 = 1_000_000;
+    delay.fail('a', t0);
+    expect(delay.wait('a', t0)).toBe(0);
+    delay.fail('a', t0);
+    expect(delay.wait('a', t0)).toBe(1);
+    delay.fail('a', t0 + 1000);
+    expect(delay.wait('a', t0 + 1000)).toBe(2);
+    expect(delay.wait('a', t0 + 2500)).toBe(1);
+    expect(delay.wait('b', t0 + 1000)).toBe(0);
+    const later = t0 + 16 * 60_000;
+    delay.fail('a', later);
+    expect(delay.wait('a', later)).toBe(0);
   });
 });

@@ -203,7 +203,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   await app.register(
     async (admin) => {
-      adminGate(admin, { token: adminToken, rate: guard.admin, failures: guard.adminFailures });
+      adminGate(admin, {
+        token: adminToken,
+        rate: guard.admin,
+        freeFailures: limits.adminFailures,
+      });
       await admin.register(compress, compressJson);
       adminRoutes(admin, ctx);
     },

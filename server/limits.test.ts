@@ -40,16 +40,25 @@ describe('per-address rate limits', () => {
     expect(res.status).toBe(429);
   });
 
-  it('refuses even the right admin token once too many wrong ones came from an address', async () => {
+  it('lets the right admin token in however many wrong ones came from its address', async () => {
     const wrong = { Authorization: 'Bearer wrong-token-wrong-token' };
     const right = { Authorization: `Bearer ${ADMIN_TOKEN}` };
+    const tokenless = {};
     expect((await api.send('GET', '/v1/admin/polls', undefined, right)).status).toBe(200);
-    for (let i = 0; i < 3; i++) {
-      expect((await api.send('GET', '/v1/admin/polls', undefined, wrong)).status).toBe(401);
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const header = i % 2 ? wrong : tokenless;
+      statuses.push((await api.send('GET', '/v1/admin/polls', undefined, header)).status);
     }
-    const blocked = await api.send('GET', '/v1/admin/polls', undefined, right);
-    expect(blocked.status).toBe(429);
-    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(60);
+    // The first three are looked at, then wrong tokens wait: the refusal says how long.
+    expect(statuses.slice(0, 4)).toEqual([401, 401, 401, 401]);
+    expect(statuses).toContain(429);
+    const slowed = await api.send('GET', '/v1/admin/polls', undefined, wrong);
+    expect(slowed.status).toBe(429);
+    const wait = Number(slowed.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(slowed.body.error).toContain(`${wait} s`);
+    expect((await api.send('GET', '/v1/admin/polls', undefined, right)).status).toBe(200);
   });
 });
 

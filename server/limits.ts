@@ -15,7 +15,7 @@ export type Limits = {
   questionsPerAttendee: number;
   votes: number;
   votesPerAttendee: number;
-  // Wrong admin tokens per address per 15 minutes; past it even the right one waits.
+  // Wrong admin tokens per address before each further one waits longer (the right one never waits).
   adminFailures: number;
   // Open sockets, and push streams among them, per address.
   connections: number;
@@ -31,7 +31,7 @@ export const defaultLimits: Limits = {
   questionsPerAttendee: 10,
   votes: 120,
   votesPerAttendee: 30,
-  adminFailures: 10,
+  adminFailures: 5,
   connections: 256,
   streams: 32,
 };
@@ -94,43 +94,12 @@ function limiter(
   };
 }
 
-// Counts only failures, and can be asked without counting, so that once past the limit
-// a right guess gets the same refusal as a wrong one.
-export class FailureCounter {
-  private counts = new Map<string, { n: number; until: number }>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  // Seconds until the address may try again, or 0 when it may try now.
-  blocked(key: string, now = Date.now()): number {
-    const entry = this.counts.get(key);
-    if (!entry || entry.until <= now) return 0;
-    return entry.n >= this.max ? Math.ceil((entry.until - now) / 1000) : 0;
-  }
-
-  fail(key: string, now = Date.now()): void {
-    const entry = this.counts.get(key);
-    if (!entry || entry.until <= now) {
-      // Old entries go when the map grows, so many addresses cannot fill memory.
-      if (this.counts.size >= 10_000) {
-        for (const [k, e] of this.counts) if (e.until <= now) this.counts.delete(k);
-        if (this.counts.size >= 10_000) this.counts.clear();
-      }
-      this.counts.set(key, { n: 1, until: now + this.windowMs });
-    } else entry.n++;
-  }
-}
-
 export type Guard = {
   // Routes by their registered address, or by method and address where one address takes two.
   route: Record<string, Check>;
   // Per attendee, checked once the write's proof holds.
   attendee: { questions: Check; votes: Check };
   admin: Check;
-  adminFailures: FailureCounter;
 };
 
 const bodyId = (field: string) => (req: FastifyRequest) =>
@@ -165,7 +134,6 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
       ),
     },
     admin: limiter(app, 'admin', limits.admin, MINUTE),
-    adminFailures: new FailureCounter(limits.adminFailures, 15 * MINUTE),
   };
 }
 
