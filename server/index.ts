@@ -21,7 +21,9 @@ import {
   type Limits,
   type Timeouts,
 } from './limits';
+import type { ProxyTrust } from './proxy';
 import { PushHub, pushRoutes } from './push';
+import { redactUrl } from './redact';
 import { attendeeRoutes } from './routes/attendees';
 import { contentRoutes } from './routes/content';
 import { pollRoutes } from './routes/polls';
@@ -45,8 +47,10 @@ export type ServerOptions = {
   // Per-address limits and slow-client timeouts; unset members keep their defaults.
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
-  // Take the client address from X-Forwarded-For (behind a reverse proxy).
-  trustProxy?: boolean;
+  // Take the client address from X-Forwarded-For, set by this many proxies or by these addresses.
+  trustProxy?: ProxyTrust;
+  // Where log lines go when logging (standard output otherwise).
+  logStream?: { write(line: string): void };
 };
 
 export type RunningServer = {
@@ -70,8 +74,9 @@ function initialise(db: DB, seed: boolean) {
   })();
 }
 
-// Push tokens travel in the stream address; keep them out of the log.
-const hideTokens = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[hidden]');
+// A count trusts that many hops nearest the server; never every hop.
+const fastifyTrust = (trust: ProxyTrust) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -96,13 +101,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: options.log
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            req: (req) => ({ method: req.method, url: hideTokens(req.url), remoteAddress: req.ip }),
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
           },
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     // Slow clients must not hold sockets: whole request, headers and idle time are bounded.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
