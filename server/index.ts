@@ -227,7 +227,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Streams never end by themselves; end them so close() does not wait on them.
   app.addHook('preClose', async () => push.closeAll());
 
-  limitConnections(app.server, limits.connections);
+  limitConnections(app.server, {
+    perAddress: limits.connections,
+    total: limits.connectionsTotal,
+    firstRequestMs: timeouts.headersMs,
+  });
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (err) {

@@ -216,6 +216,44 @@ describe('slow clients', () => {
     expect(took).toBeLessThan(4000);
   });
 
+  it.each([
+    ['nothing', ''],
+    ['one byte', 'G'],
+    ['part of a request line', 'GET /v1/api/program HTTP/1.1\r\n'],
+  ])('closes a socket that sends %s, long before the idle limit', async (_what, sent) => {
+    // Idle limit far past the test's own time limit: only the header wait can close it.
+    const patient = await boot({ timeouts: { headersMs: 300, requestMs: 60_000, idleMs: 60_000 } });
+    try {
+      const { socket, closed } = socketTo(patient);
+      if (sent) socket.write(sent);
+      await closed;
+      expect(socket.destroyed).toBe(true);
+    } finally {
+      await patient.close();
+    }
+  });
+
+  it('caps open connections in total, from any address', async () => {
+    const capped = await boot({ limits: { connections: 100, connectionsTotal: 3 } });
+    try {
+      const held = Array.from({ length: 3 }, () => socketTo(capped));
+      await Promise.all(
+        held.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const extra = socketTo(capped);
+      await extra.closed;
+      expect(held.every(({ socket }) => !socket.destroyed)).toBe(true);
+      for (const { socket } of held) socket.destroy();
+      await Promise.all(held.map(({ closed }) => closed));
+      // Places free up as sockets close.
+      const res = await fetch(`${capped.url}/v1/api/news`);
+      expect(res.status).toBe(200);
+    } finally {
+      await capped.close();
+    }
+  });
+
   it('closes a socket that sends nothing', async () => {
     const { closed } = socketTo(server);
     expect(await closed).toBeLessThan(3000);

@@ -17,8 +17,9 @@ export type Limits = {
   votesPerAttendee: number;
   // Wrong admin tokens per address before each further one waits longer (the right one never waits).
   adminFailures: number;
-  // Open sockets, and push streams among them, per address.
+  // Open sockets, and push streams among them, per address; open sockets in all.
   connections: number;
+  connectionsTotal: number;
   streams: number;
 };
 
@@ -33,6 +34,7 @@ export const defaultLimits: Limits = {
   votesPerAttendee: 30,
   adminFailures: 5,
   connections: 256,
+  connectionsTotal: 8000,
   streams: 32,
 };
 
@@ -52,6 +54,7 @@ const ENV_NAMES: Record<keyof Limits, string> = {
   votesPerAttendee: 'LIMIT_VOTES_PER_ATTENDEE',
   adminFailures: 'LIMIT_ADMIN_FAILURES',
   connections: 'LIMIT_CONNECTIONS',
+  connectionsTotal: 'LIMIT_CONNECTIONS_TOTAL',
   streams: 'LIMIT_STREAMS',
 };
 
@@ -137,21 +140,48 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
   };
 }
 
-// Past the per-address limit a new socket is closed at once; each is counted until it closes.
+type Server = {
+  on(e: 'connection', f: (s: Socket) => void): void;
+  on(e: 'request', f: (req: { socket: Socket }) => void): void;
+};
+
+// Past the per-address or the total limit a new socket is closed at once; each is counted until
+// it closes. A socket whose first request has not arrived whole within `firstRequestMs` (one
+// that sends nothing, or a byte) is closed too: Node's own header timeout never sees it.
 export function limitConnections(
-  server: { on(e: 'connection', f: (s: Socket) => void): void },
-  max: number,
+  server: Server,
+  {
+    perAddress,
+    total,
+    firstRequestMs,
+  }: { perAddress: number; total: number; firstRequestMs: number },
 ) {
   const open = new Map<string, number>();
+  let all = 0;
+  const waiting = new Map<Socket, NodeJS.Timeout>();
+  server.on('request', (req) => {
+    const timer = waiting.get(req.socket);
+    if (timer) {
+      clearTimeout(timer);
+      waiting.delete(req.socket);
+    }
+  });
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
     const n = (open.get(address) ?? 0) + 1;
-    if (n > max) {
+    if (n > perAddress || all >= total) {
       socket.destroy();
       return;
     }
     open.set(address, n);
+    all++;
+    const timer = setTimeout(() => socket.destroy(), firstRequestMs);
+    timer.unref();
+    waiting.set(socket, timer);
     socket.once('close', () => {
+      clearTimeout(waiting.get(socket));
+      waiting.delete(socket);
+      all--;
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);
