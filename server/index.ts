@@ -24,6 +24,7 @@ import {
 import type { ProxyTrust } from './proxy';
 import { PushHub, pushRoutes } from './push';
 import { redactUrl } from './redact';
+import { attendeeCors, securityHeaders } from './securityHeaders';
 import { attendeeRoutes } from './routes/attendees';
 import { contentRoutes } from './routes/content';
 import { pollRoutes } from './routes/polls';
@@ -148,28 +149,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  // The Expo dev server runs on another port and calls /v1 from there.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/v1/')) {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type');
-    }
-  });
-  app.options('/v1/*', async (_req, reply) => reply.code(204).send());
-
-  // Every answer: no content sniffing; pages may not be framed by other sites.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('X-Frame-Options', 'DENY');
-      // A page that brings its own policy keeps it.
-      if (!reply.hasHeader('content-security-policy'))
-        reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    }
-    return payload;
-  });
+  // Security headers on every answer (pages, files, streams, JSON).
+  await securityHeaders(app);
 
   // Per-address limits by the route that matched; the admin scope checks its own.
   const guard = await registerLimits(app, limits);
@@ -199,6 +180,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   await app.register(
     async (api) => {
+      // The Expo dev server runs on another port and calls /v1/api from there.
+      await attendeeCors(api);
       await api.register(compress, compressJson);
       attendeeRoutes(api, ctx);
       programmeRoutes(api, ctx);
@@ -219,8 +202,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     { prefix: '/v1/admin' },
   );
-  fileRoutes(app, ctx);
-  pushRoutes(app, push, limits.streams);
+  await app.register(async (files) => {
+    await attendeeCors(files);
+    fileRoutes(files, ctx);
+    pushRoutes(files, push, limits.streams);
+  });
   consolePageRoutes(app);
   await webRoutes(app, options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir);
 

@@ -1,7 +1,8 @@
 // Addresses as they go into the log: badge codes and tokens hidden, whatever their spelling.
 // Names are judged after decoding, as the server itself reads them.
 
-const SECRET_NAME = /(token|code|secret|password|passwd|key|auth|authorization|session|signature)$/i;
+const SECRET_NAME =
+  /(token|code|secret|password|passwd|key|auth|authorization|session|signature)$/i;
 const HIDDEN = '[hidden]';
 
 function decode(text: string, plusIsSpace: boolean): string {
