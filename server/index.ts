@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { adminRoutes } from './admin';
 import { adminGate } from './adminGate';
 import { attendeeWrites } from './attendeeProof';
+import { BACKUPS_KEPT, defaultBackupDir, markServerRunning, type BackupSettings } from './backups';
 import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
@@ -52,6 +53,8 @@ export type ServerOptions = {
   trustProxy?: ProxyTrust;
   // Where log lines go when logging (standard output otherwise).
   logStream?: { write(line: string): void };
+  // Backups before imports and destructive changes; by default a folder beside the database.
+  backups?: Partial<BackupSettings>;
 };
 
 export type RunningServer = {
@@ -59,6 +62,8 @@ export type RunningServer = {
   port: number;
   adminToken: string;
   db: DB;
+  // Every route as registered (method and pattern), so tests can cover all of them.
+  routes: { method: string; url: string }[];
   close(): Promise<void>;
 };
 
@@ -127,6 +132,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
+  const routes: RunningServer['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+
   // Like the default JSON parser, but a POST with the JSON header and no body is allowed.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -171,7 +181,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
   );
-  const ctx: Context = { db, publicUrl: '', images, souvenir: new Souvenir(db, images), push };
+  const backups: BackupSettings = {
+    dir: defaultBackupDir(dbPath),
+    keep: BACKUPS_KEPT,
+    ...options.backups,
+  };
+  const ctx: Context = {
+    db,
+    publicUrl: '',
+    images,
+    souvenir: new Souvenir(db, images),
+    push,
+    backups,
+  };
 
   // JSON answers only: the web build's files are served precompressed by their own routes.
   const compressJson = {
@@ -226,6 +248,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const unmark = markServerRunning(dbPath, port);
   ctx.publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
@@ -235,9 +258,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     adminToken,
     db,
+    routes,
     async close() {
       await app.close();
       db.close();
+      unmark();
     },
   };
 }
