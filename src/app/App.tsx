@@ -8,7 +8,6 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { preloadHtmlRenderer } from '@/components/Html';
-import { textOf } from '@/records/text';
 import { log } from '@/logger';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
@@ -33,12 +32,7 @@ type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 
 /** The root component: the store, the restoration gate, the safe area and the navigation. */
 export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
-  const [{ store, persistor, flush }] = useState(() => {
-    const made = createAppStore(storage, services);
-    // Writes in the attendee's name carry the badge code they activated with.
-    Resources.Api.proveAttendeeWith(() => textOf(made.store.getState().user.userInfo?.qr_code));
-    return made;
-  });
+  const [{ store, persistor, flush }] = useState(() => createAppStore(storage, services));
   const [linking] = useState(() =>
     createLinking({
       schedule: () => store.getState().event.schedule,
