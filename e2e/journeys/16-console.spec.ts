@@ -435,7 +435,9 @@ test('the badge sheet downloads, and one of its codes signs the app in through t
 }) => {
   const admin = await openConsole(context, server.adminToken);
   await section(admin, 'Attendees').click();
-  await expect(admin.getByRole('table')).toContainText(withMiddleName.qr_code);
+  await expect(admin.getByRole('table', { name: /attendees$/ })).toContainText(
+    withMiddleName.qr_code,
+  );
   const download = admin.waitForEvent('download');
   await admin.getByRole('button', { name: 'Download badge sheet (PDF)' }).click();
   const file = await (await download).path();
