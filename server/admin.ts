@@ -129,7 +129,7 @@ export async function recipients(ctx: Context, userId: number | null): Promise<s
   ).map((r) => r.token);
 }
 
-// The admin token is checked for every /v1/admin address by a hook in index.ts.
+// Registered inside the admin scope, whose hook (adminGate.ts) checks the token first.
 export function adminRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
   // First: its audit hook covers every admin route.
