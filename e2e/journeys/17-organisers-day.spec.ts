@@ -240,6 +240,15 @@ test('the presenter view follows a poll from start to close with the votes arriv
   await card.getByRole('button', { name: 'Close poll' }).click();
   await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
   await expect(room.getByText('reconnecting')).toHaveCount(0);
+
+  // A lost connection is said quietly, and the view recovers by itself.
+  // (A restart keeps the token and brings the demo conference back, without this poll.)
+  await server.stop();
+  await expect(room.getByText('reconnecting')).toBeVisible();
+  await server.start();
+  await expect(room.getByText('reconnecting')).toHaveCount(0, { timeout: 30_000 });
+  await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
+  await expect(room.getByText(FORUM)).toBeVisible();
 });
 
 test('two desks checking in one attendee give one arrival; a second try says when the first was', async ({
