@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { ConsoleAddress } from './address';
 import { describeError, getBlob, getJson } from './api';
 import { ListControls } from './ListControls';
 import { byNumber, byText, reversed, searchAndSort, type SortOption } from './lists';
@@ -15,9 +16,19 @@ const SORTS: SortOption<Attendee>[] = [
   { key: 'devices', label: 'Most devices', compare: reversed(byNumber((a) => a.devices)) },
 ];
 
-export function AttendeesView() {
-  const [query, setQuery] = useState('');
-  const [sort, setSort] = useState('name');
+type Place = Pick<ConsoleAddress, 'q' | 'sort'>;
+
+export function AttendeesView({
+  place,
+  onPlace,
+}: {
+  place: Place;
+  onPlace: (place: Partial<Place>) => void;
+}) {
+  const query = place.q;
+  const sort = place.sort || 'name';
+  const setQuery = (q: string) => onPlace({ q });
+  const setSort = (key: string) => onPlace({ sort: key });
   const [attendees, setAttendees] = useState<Attendee[] | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);

@@ -99,6 +99,7 @@ test('a session’s venue edited in the console shows in the app, and the consol
     await expect(editor.getByRole('status')).toHaveText(
       'Saved; the app shows it at its next programme load.',
     );
+    await keepScreenshot(desk, 'session-editor');
 
     await button(page, 'Schedule').click();
     await sessionCard(page, FORUM).click();
@@ -152,6 +153,7 @@ test('a question hidden in the moderation queue leaves the app’s "Asked Questi
   await expect(item).toContainText(`${PLENARY} (`);
   await item.getByRole('button', { name: `Hide: ${question}` }).click();
   await expect(item.getByText('Hidden', { exact: true })).toBeVisible();
+  await keepScreenshot(desk, 'moderation');
   expect(new URL(desk.url()).searchParams.get('section')).toBe('moderation');
 
   await button(page, 'Back').click();
