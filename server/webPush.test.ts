@@ -169,6 +169,21 @@ describe('subscribing', () => {
     expect(subscribed(tab.token)).toBe(false);
   });
 
+  it.each([
+    ['no badge code', {}],
+    ['another attendee’s badge code', { 'X-Attendee-Code': 'KH-2027-0002' }],
+  ])('refuses a subscription in an attendee’s name with %s, as /fcm does', async (_, headers) => {
+    const tab = await closedTab(1);
+    server.db.prepare('DELETE FROM web_push_subscriptions WHERE token = ?').run(tab.token);
+    const body = { user_id: 1, token: tab.token, subscription: tab.subscription };
+    const res = await api.send('POST', '/v1/push/subscription', body, {
+      'Content-Type': 'application/json',
+      ...headers,
+    });
+    expect(res.status).toBe(403);
+    expect(subscribed(tab.token)).toBe(false);
+  });
+
   it('counts against the same per-address limit as /fcm', async () => {
     const limited = await boot({ webPushServices: [service.origin], limits: { registration: 3 } });
     try {

@@ -1,6 +1,6 @@
 // Browsers hand the server their Web Push subscription for the token they registered at sign-in.
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
 import { badRequest, HttpError, idBody, notFound, toId } from './errors';
 import type { PushHub } from './push';
@@ -61,7 +61,6 @@ export function webPushRoutes(
   db: DB,
   push: PushHub,
   services: readonly string[],
-  checkProof: (req: FastifyRequest, userId: number) => void,
 ) {
   app.get('/v1/push/vapid-key', async () => {
     if (!push.webPush) throw notFound('Web Push is not configured here');
@@ -71,6 +70,8 @@ export function webPushRoutes(
   app.post<{ Body: Body }>(
     '/v1/push/subscription',
     {
+      // In the attendee's name: the same proof as /fcm (attendeeProof.ts).
+      config: { attendeeWrite: 'device' },
       schema: {
         body: {
           type: 'object',
@@ -97,7 +98,6 @@ export function webPushRoutes(
     async (req) => {
       if (!push.webPush) throw notFound('Web Push is not configured here');
       const userId = toId(req.body.user_id);
-      checkProof(req, userId);
       const { token, subscription } = req.body;
       const owner = db
         .prepare(

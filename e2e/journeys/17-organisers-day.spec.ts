@@ -8,7 +8,7 @@ import fs from 'node:fs/promises';
 import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession } from '../support/admin';
-import { button, heading, sessionCard, signIn, text } from '../support/app';
+import { badgeCode, button, heading, sessionCard, signIn, text } from '../support/app';
 import { keepScreenshot, openConsole, openSession, section } from '../support/console';
 import { decodeGrey } from '../support/decode';
 import { another, plain, withMiddleName } from '../support/demo';
@@ -32,10 +32,15 @@ async function admin<T>(server: TestServer, method: string, route: string, body?
   return JSON.parse(answer) as T;
 }
 
-async function appPost(server: TestServer, route: string, body: unknown) {
+/** A write as the attendee's app sends it, with their badge code as proof. */
+async function appPost(server: TestServer, route: string, body: Record<string, unknown>) {
+  const attendee = Number(body.participant_id ?? body.user_id);
   const res = await fetch(`${server.url}/v1/api${route}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      'x-attendee-code': await badgeCode(server, attendee),
+    },
     body: JSON.stringify(body),
   });
   expect(res.status).toBe(201);
@@ -99,6 +104,7 @@ test('a session’s venue edited in the console shows in the app, and the consol
     await expect(editor.getByRole('status')).toHaveText(
       'Saved; the app shows it at its next programme load.',
     );
+    await keepScreenshot(desk, 'session-editor');
 
     await button(page, 'Schedule').click();
     await sessionCard(page, FORUM).click();
@@ -152,6 +158,7 @@ test('a question hidden in the moderation queue leaves the app’s "Asked Questi
   await expect(item).toContainText(`${PLENARY} (`);
   await item.getByRole('button', { name: `Hide: ${question}` }).click();
   await expect(item.getByText('Hidden', { exact: true })).toBeVisible();
+  await keepScreenshot(desk, 'moderation');
   expect(new URL(desk.url()).searchParams.get('section')).toBe('moderation');
 
   await button(page, 'Back').click();
@@ -240,6 +247,15 @@ test('the presenter view follows a poll from start to close with the votes arriv
   await card.getByRole('button', { name: 'Close poll' }).click();
   await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
   await expect(room.getByText('reconnecting')).toHaveCount(0);
+
+  // A lost connection is said quietly, and the view recovers by itself.
+  // (A restart keeps the token and brings the demo conference back, without this poll.)
+  await server.stop();
+  await expect(room.getByText('reconnecting')).toBeVisible();
+  await server.start();
+  await expect(room.getByText('reconnecting')).toHaveCount(0, { timeout: 30_000 });
+  await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
+  await expect(room.getByText(FORUM)).toBeVisible();
 });
 
 test('two desks checking in one attendee give one arrival; a second try says when the first was', async ({

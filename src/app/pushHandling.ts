@@ -64,5 +64,9 @@ export function startPushHandling(
       const id = store.getState().user.userInfo?.id;
       return typeof id === 'number' || typeof id === 'string' ? id : null;
     },
+    attendeeCode: () => {
+      const code = store.getState().user.userInfo?.qr_code;
+      return typeof code === 'string' && code !== '' ? code : null;
+    },
   });
 }

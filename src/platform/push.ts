@@ -34,6 +34,7 @@ export type PushTokenFeed = {
   read: () => string | null;
   watch: (onChange: () => void) => () => void;
   attendee?: () => number | string | null;
+  attendeeCode?: () => string | null;
 };
 
 /** This device's FCM token. */

@@ -1,4 +1,4 @@
-import { CALL_TIME_LIMIT_MS } from '@/api/Api';
+import { ATTENDEE_PROOF_HEADER, CALL_TIME_LIMIT_MS } from '@/api/Api';
 import { isRecord } from '@/api/records';
 import { log } from '@/logger';
 import { HelperFunction } from '@/resources';
@@ -56,6 +56,8 @@ export type PushTokenFeed = {
   watch: (onChange: () => void) => () => void;
   /** The attendee the token is registered for; a closed tab's Web Push is subscribed in their name. */
   attendee?: () => number | string | null;
+  /** Their badge code, the proof the server asks of writes in their name. */
+  attendeeCode?: () => string | null;
 };
 
 const notificationsSupported = () => typeof Notification !== 'undefined';
@@ -142,7 +144,8 @@ export async function subscribePushSources(
     );
     stream.addEventListener('message', deliver);
     const attendee = tokens.attendee?.();
-    if (attendee !== undefined && attendee !== null) void subscribeWebPush(token, attendee);
+    if (attendee !== undefined && attendee !== null)
+      void subscribeWebPush(token, attendee, tokens.attendeeCode?.() ?? null);
   };
   follow();
   tokens.watch(follow);
@@ -189,7 +192,11 @@ async function replayStartMessage(listener: PushListener): Promise<void> {
  * notifications. Needs the notification permission and the app's service worker; without them
  * (or when the browser's push service cannot be reached) the stream alone serves. Never fails.
  */
-export async function subscribeWebPush(token: string, attendee: number | string): Promise<boolean> {
+export async function subscribeWebPush(
+  token: string,
+  attendee: number | string,
+  attendeeCode: string | null,
+): Promise<boolean> {
   const container = globalThis.navigator?.serviceWorker;
   if (!container || !notificationsSupported() || Notification.permission !== 'granted')
     return false;
@@ -207,7 +214,10 @@ export async function subscribeWebPush(token: string, attendee: number | string)
       }));
     const answer = await fetch(`${HelperFunction.BASE_URL}/push/subscription`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(attendeeCode ? { [ATTENDEE_PROOF_HEADER]: attendeeCode } : {}),
+      },
       body: JSON.stringify({ user_id: attendee, token, subscription: subscription.toJSON() }),
     });
     return answer.ok;
