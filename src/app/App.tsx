@@ -92,8 +92,6 @@ function FontGate({ children }: { children: ReactNode }) {
     if (error) log('Font load failed', error);
   }, [error]);
   // The first screen is drawn: what later screens need comes in when the page is idle.
-  useEffect(() => {
-    if (ready) preloadHtmlRenderer();
-  }, [ready]);
+  useEffect(() => (ready ? preloadHtmlRenderer() : undefined), [ready]);
   return ready ? children : <LoadingScreen />;
 }
