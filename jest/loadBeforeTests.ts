@@ -17,7 +17,7 @@ const drawnOnFirstUse = [
 
 if ((expect.getState().testPath ?? '').endsWith('.tsx')) {
   beforeAll(() => {
-    require('react-native/Libraries/Renderer/shims/ReactNative');
+    require('react-native/Libraries/Renderer/shims/ReactFabric');
     require('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance');
     const ReactNative = require('react-native') as Record<string, unknown>;
     for (const name of drawnOnFirstUse) void ReactNative[name];
