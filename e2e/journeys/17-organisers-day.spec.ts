@@ -300,6 +300,19 @@ test('two desks checking in one attendee give one arrival; a second try says whe
     }
     expect(new URL(north.url()).searchParams.get('desk')).toBe('North');
     await keepScreenshot(north, 'check-in-desk');
+    // A desk on a phone: one column, every control finger-sized.
+    await south.setViewportSize({ width: 400, height: 820 });
+    await keepScreenshot(south, 'check-in-desk-phone');
+    const small = await south.locator('button, input, select').evaluateAll((els) =>
+      els
+        .filter((el) => (el as HTMLElement).offsetParent !== null)
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width < 44 || box.height < 44;
+        })
+        .map((el) => el.outerHTML.slice(0, 60)),
+    );
+    expect(small).toEqual([]);
 
     // Undo, and the count goes back on both desks.
     await north.getByRole('button', { name: 'Undo check-in' }).click();
