@@ -241,6 +241,18 @@ test('the presenter view follows a poll from start to close with the votes arriv
 
   await card.getByRole('button', { name: 'Close poll' }).click();
   await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
+  const asked = `How do we find mentors? ${unique()}`;
+  await appPost(server, '/question', {
+    user_id: plain.id,
+    session_id: session.id,
+    question: asked,
+    toWhom: ['Kenji Watanabe'],
+  });
+  await expect(room.getByText(asked)).toBeVisible();
+  await expect(room.getByText('Fatima Khan to Kenji Watanabe')).toBeVisible();
+  const questionLooks = await textLooks(room);
+  expect(questionLooks.filter((l) => l.size < 32 || l.contrast < 7)).toEqual([]);
+  await keepScreenshot(room, 'presenter-questions-1920x1080');
   await expect(room.getByText('reconnecting')).toHaveCount(0);
 
   // A lost connection is said quietly, and the view recovers by itself.
