@@ -139,10 +139,13 @@ export function follow(
   path: string,
   onEvent: (event: string, data: string) => void,
   onStatus: (live: boolean, error?: unknown) => void,
+  // The server sends a comment every 15 s: a stream silent for longer is a connection that
+  // died without closing (a laptop's Wi-Fi gone), which a browser may not notice for minutes.
+  { stallMs = 40_000, firstRetryMs = 1000 } = {},
 ): () => void {
   const controller = new AbortController();
   let stopped = false;
-  let wait = 1000;
+  let wait = firstRetryMs;
   const run = async () => {
     while (!stopped) {
       try {
@@ -152,20 +155,29 @@ export function follow(
         });
         if (controller.signal.aborted) return;
         onStatus(true);
-        wait = 1000;
+        wait = firstRetryMs;
         const reader = response.body!.getReader();
         const decoder = new TextDecoder();
         let buffer = '';
         const cancel = () => reader.cancel().catch(() => undefined);
         controller.signal.addEventListener('abort', cancel);
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          const parsed = parseSse(buffer + decoder.decode(value, { stream: true }));
-          buffer = parsed.rest;
-          for (const e of parsed.events) onEvent(e.event, e.data);
+        let heard = Date.now();
+        const watch = setInterval(() => {
+          if (Date.now() - heard > stallMs) void cancel();
+        }, stallMs / 4);
+        try {
+          for (;;) {
+            const { value, done } = await reader.read();
+            if (done) break;
+            heard = Date.now();
+            const parsed = parseSse(buffer + decoder.decode(value, { stream: true }));
+            buffer = parsed.rest;
+            for (const e of parsed.events) onEvent(e.event, e.data);
+          }
+        } finally {
+          clearInterval(watch);
+          controller.signal.removeEventListener('abort', cancel);
         }
-        controller.signal.removeEventListener('abort', cancel);
         if (!stopped) onStatus(false);
       } catch (error) {
         if (stopped) return;
