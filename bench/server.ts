@@ -165,12 +165,12 @@ async function main() {
   try {
     report(`Server benchmark, ${SECONDS} s a run, autocannon on loopback`);
     await programmeAgainstStatic(server, webDir, 'Demo programme');
-    await admin(server, '/import/programme', bigProgramme(3, 170, 1500));
+    await admin(server, '/import/programme?confirm=true', bigProgramme(3, 170, 1500));
     await programmeAgainstStatic(server, webDir, '3 days x 170 sessions, 1,500 people');
 
-    await admin(server, '/import/members', members(200));
+    await admin(server, '/import/members?confirm=true', members(200));
     const small = await search(server, 8);
-    await admin(server, '/import/members', members(20_000));
+    await admin(server, '/import/members?confirm=true', members(20_000));
     const large = await search(server, 8);
     report(
       `\nMember search, 8 connections, ${keywords.length} surnames in turn (e.g. "${keywords[0]}")`,

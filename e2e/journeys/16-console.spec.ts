@@ -384,7 +384,7 @@ test('an import with a bad record shows its error by record and field and change
     },
     { fname: 'No', lname: 'Code', payment_status: 'Paid', type: 'Delegate' },
   ];
-  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
+  await page.getByLabel('File (JSON or CSV)', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify(file)),
@@ -394,11 +394,11 @@ test('an import with a bad record shows its error by record and field and change
   await expect(alert).toContainText('Refused, nothing was changed');
   const problems = alert.getByRole('table', { name: 'Problems by record and field' });
   await expect(problems.getByRole('row')).toHaveCount(2);
-  await expect(problems.getByRole('row').nth(1)).toHaveText(/^2\s*qr_code\s*is missing$/);
+  await expect(problems.getByRole('row').nth(1)).toHaveText(/^record 2\s*qr_code\s*is missing$/);
   expect(await server.query('SELECT * FROM attendees ORDER BY id')).toEqual(before);
 
   // Not JSON at all: said before anything is sent.
-  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
+  await page.getByLabel('File (JSON or CSV)', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from('{"broken": '),
@@ -407,7 +407,7 @@ test('an import with a bad record shows its error by record and field and change
   await expect(alert).toContainText('The file is not JSON');
 
   // The same file without the bad record: the counts after.
-  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
+  await page.getByLabel('File (JSON or CSV)', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify([file[0]])),
