@@ -178,6 +178,8 @@ async function main() {
     method: req.method,
     headers: {
       Authorization: `Bearer ${token}`,
+      // Names this client in the audit log.
+      'X-Admin-Client': 'command line',
       ...(req.body === undefined ? {} : { 'Content-Type': req.type ?? 'application/json' }),
     },
     body:

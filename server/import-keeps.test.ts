@@ -29,6 +29,11 @@ const exported = async (name: string) => {
   // As bytes: a text() reading would drop the BOM the file starts with.
   return Buffer.from(await res.arrayBuffer()).toString('utf8');
 };
+// The data as an import may change it; the audit log notes every import, whatever it did.
+const dataDigest = () => {
+  server.db.prepare('DELETE FROM audit_log').run();
+  return dbDigest(server.db);
+};
 const count = (sql: string, ...args: unknown[]) =>
   (server.db.prepare(sql).get(...args) as { n: number }).n;
 
@@ -102,12 +107,12 @@ describe('re-importing the programme', () => {
     const version = () =>
       server.db.prepare("SELECT value FROM meta WHERE key = 'programme_version'").pluck().get();
     const counter = version();
-    const digest = dbDigest(server.db);
+    const digest = dataDigest();
     expect((await api.admin('/import/programme', JSON.parse(before))).status).toBe(200);
     expect(await exported('programme.json')).toBe(before);
     // Nothing but the programme's change counter moved.
     server.db.prepare("UPDATE meta SET value = ? WHERE key = 'programme_version'").run(counter);
-    expect(dbDigest(server.db)).toBe(digest);
+    expect(dataDigest()).toBe(digest);
     expect(count('SELECT count(*) AS n FROM poll_answers')).toBe(5);
   });
 
@@ -325,7 +330,7 @@ describe('exports', () => {
       await postCsv('members', sample('members.csv'));
       await api.admin('/import/attendees', JSON.parse(sample('attendees.json')));
       const before = await exported(name);
-      const digest = dbDigest(server.db);
+      const digest = dataDigest();
       const kind = name.split('.')[0];
       const res = name.endsWith('.csv')
         ? await postCsv(kind, before)
@@ -333,7 +338,7 @@ describe('exports', () => {
       expect(res.status).toBe(200);
       expect(res.body.imported.added).toBe(0);
       expect(await exported(name)).toBe(before);
-      if (name.endsWith('.json')) expect(dbDigest(server.db)).toBe(digest);
+      if (name.endsWith('.json')) expect(dataDigest()).toBe(digest);
     },
   );
 
