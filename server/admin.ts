@@ -9,6 +9,8 @@ import {
   applyAttendees,
   applyMembers,
   attendeeCodeWarnings,
+  attendeeTexts,
+  missingLetterWarning,
   planAttendees,
   planMembers,
 } from './imports';
@@ -282,7 +284,10 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
     },
     attendees: (body: unknown) => {
       const plan = planAttendees(db, body);
-      return () => applyAttendees(db, plan);
+      return () => ({
+        ...applyAttendees(db, plan),
+        letters: missingLetterWarning('attendee records', attendeeTexts(plan)),
+      });
     },
   };
   app.addContentTypeParser(
@@ -320,10 +325,11 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
           throw err;
         }
         if (kind === 'programme') ctx.souvenir.invalidate();
-        if (kind === 'attendees') {
-          const warnings = attendeeCodeWarnings(db);
+        if (kind === 'attendees' && 'letters' in result) {
+          const { letters, ...answer } = result;
+          const warnings = [...attendeeCodeWarnings(db), ...letters];
           for (const warning of warnings) req.log.warn(`attendee import: ${warning}`);
-          return { ...result, warnings };
+          return { ...answer, warnings };
         }
         return result;
       },

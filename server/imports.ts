@@ -6,6 +6,8 @@
 // the value held, and whatever would be removed is reported first and removed only when the
 // import is confirmed.
 import { readCsv } from './csv';
+import { missingLetters } from './fonts';
+import { withNodeTextDecoder } from './pdf';
 import type { DB } from './db';
 import { badRequest, HttpError } from './errors';
 
@@ -503,3 +505,27 @@ export function attendeeCodeWarnings(db: DB): string[] {
   }
   return warnings;
 }
+
+/**
+ * A warning when printed texts (badge names, codes, programme names) hold letters none of the PDF
+ * fonts has (CJK among them): those would print as gaps.
+ */
+export function missingLetterWarning(what: string, texts: string[]): string[] {
+  const letters = new Set<string>();
+  let example = '';
+  withNodeTextDecoder(() => {
+    for (const text of texts) {
+      const missing = missingLetters(text);
+      if (missing.length > 0 && example === '') example = text;
+      for (const letter of missing) letters.add(letter);
+    }
+  });
+  if (letters.size === 0) return [];
+  const shown = [...letters].slice(0, 12).join(' ');
+  return [
+    `${what} hold letters the badge and booklet fonts lack (${shown}${letters.size > 12 ? ' …' : ''}; e.g. "${example}"): they print as gaps; write those names in Latin, Greek, Cyrillic or Devanagari letters`,
+  ];
+}
+
+export const attendeeTexts = ({ attendees }: ReturnType<typeof planAttendees>) =>
+  attendees.flatMap((a) => [a.fname, a.mname ?? '', a.lname ?? '', a.type, a.qr_code]);
