@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { dataMap, recipients } from '../admin';
 import { audit } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { Context } from '../context';
 import type { DB } from '../db';
 import { badRequest, HttpError, idBody, idQuery, notFound, toId } from '../errors';
@@ -318,10 +319,13 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context) {
           holds,
         );
       }
+      await backupBeforeChange(db, ctx.backups, `delete-session-${id}`);
       db.transaction(() => {
-        const { day_id } = db.prepare('SELECT day_id FROM sessions WHERE id = ?').get(id) as {
-          day_id: number;
-        };
+        // Another desk may have deleted it while the backup ran.
+        const row = db.prepare('SELECT day_id FROM sessions WHERE id = ?').get(id) as
+          { day_id: number } | undefined;
+        if (!row) throw notFound(`unknown session ${id}`);
+        const { day_id } = row;
         db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
         orderDay(db, day_id);
         dropEmptyDay(db, day_id);
