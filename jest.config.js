@@ -13,7 +13,7 @@ module.exports = {
         '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@native-html/.*|@jsamr/.*|react-native-.*|react-redux|@reduxjs/toolkit|immer|redux-persist|stringify-entities|character-entities-.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@native-html/.*|@jsamr/.*|react-native-.*|react-redux|@reduxjs/toolkit|immer|redux-persist|stringify-entities|character-entities-.*|nayuki-qr-code-generator))',
       ],
     },
     {
