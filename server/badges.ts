@@ -167,7 +167,16 @@ function draw({ conference, attendees }: SheetInput): Promise<Buffer> {
     doc.fontSize(14).fillColor(blue);
     writeText(doc, 'No attendees yet.', 'body', {}, { x: 60, y: 80 });
   }
-  const measure = (text: string, size: number) => textWidth(doc.fontSize(size), text, 'bold');
+  // Widths grow with the font size, so each text is measured once, at size 1.
+  const unitWidths = new Map<string, number>();
+  const measure = (text: string, size: number) => {
+    let unit = unitWidths.get(text);
+    if (unit === undefined) {
+      unit = textWidth(doc.fontSize(1), text, 'bold');
+      unitWidths.set(text, unit);
+    }
+    return unit * size;
+  };
   attendees.forEach((attendee, index) => {
     const slot = index % BADGES_PER_PAGE;
     if (slot === 0) doc.addPage();

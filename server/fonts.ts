@@ -61,8 +61,25 @@ function faceFor(cluster: string, role: FontRole): string | null {
 
 export type FontRun = { font: string; text: string };
 
+// Badge sheets draw the same conference name, types and many name parts again and again.
+const runCache = new Map<string, FontRun[]>();
+const RUNS_CACHED = 20_000;
+// Poppins has every printable ASCII letter.
+const ASCII = /^[\x20-\x7e]*$/;
+
 /** `text` cut into runs by the font that draws each letter (the role's own font when none does). */
 export function fontRuns(text: string, role: FontRole): FontRun[] {
+  if (ASCII.test(text)) return [{ font: role, text }];
+  const key = `${role}\n${text}`;
+  const cached = runCache.get(key);
+  if (cached) return cached;
+  const runs = splitRuns(text, role);
+  if (runCache.size >= RUNS_CACHED) runCache.clear();
+  runCache.set(key, runs);
+  return runs;
+}
+
+function splitRuns(text: string, role: FontRole): FontRun[] {
   const runs: FontRun[] = [];
   for (const { segment } of segmenter.segment(text)) {
     const last = runs[runs.length - 1];

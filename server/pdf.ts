@@ -49,8 +49,8 @@ export function writeText(
   options: PDFKit.Mixins.TextOptions = {},
   at?: { x: number; y: number },
 ): PDFKit.PDFDocument {
-  const runs = fontRuns(text, role);
-  if (runs.length === 0) runs.push({ font: role, text });
+  const found = fontRuns(text, role);
+  const runs = found.length > 0 ? found : [{ font: role, text }];
   runs.forEach((run, i) => {
     const last = i === runs.length - 1;
     const opts = { ...options, continued: last ? options.continued : true };
