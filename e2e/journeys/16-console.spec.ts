@@ -5,9 +5,7 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { BADGES_PER_PAGE, qrPng } from '../../server/badges';
-import type { GreyImage } from '../../server/test/pdf-images';
-import { pdfPages } from '../../server/test/poppler';
+import { qrPng } from '../../server/badges';
 import { expect, test } from '../fixtures';
 import { findSession, importProgramme, programme, storedQuestions } from '../support/admin';
 import {
@@ -34,34 +32,13 @@ import {
   tokenField,
 } from '../support/console';
 import { decodeGrey } from '../support/decode';
+import { printedBadge } from '../support/badges';
 import { withMiddleName } from '../support/demo';
 import { ARTIFACTS_DIR } from '../support/paths';
 import type { TestServer } from '../support/server';
 
 const PLENARY = 'Inaugural Plenary';
 
-// Where badge `slot` sits on an A4 sheet (two columns, 28 pt margins), in pixels at `dpi`.
-const DPI = 150;
-function badgeCell(slot: number, dpi: number) {
-  const pt = dpi / 72;
-  const width = (595.28 - 56) / 2;
-  const height = (841.89 - 56) / (BADGES_PER_PAGE / 2);
-  return {
-    left: Math.round((28 + (slot % 2) * width) * pt),
-    top: Math.round((28 + Math.floor(slot / 2) * height) * pt),
-    width: Math.round(width * pt),
-    height: Math.round(height * pt),
-  };
-}
-
-function crop(image: GreyImage, box: ReturnType<typeof badgeCell>): GreyImage {
-  const grey = new Uint8Array(box.width * box.height);
-  for (let y = 0; y < box.height; y++) {
-    const from = (box.top + y) * image.width + box.left;
-    grey.set(image.grey.subarray(from, from + box.width), y * box.width);
-  }
-  return { grey, width: box.width, height: box.height };
-}
 const unique = () => Math.random().toString(36).slice(2, 8);
 
 /** Gives a session (one the demo leaves without polls) one new poll; answers the poll's id. */
@@ -468,8 +445,7 @@ test('the badge sheet downloads, and one of its codes signs the app in through t
     mname: string | null;
     lname: string;
   }>('SELECT id, qr_code, fname, mname, lname FROM attendees');
-  const [page1] = pdfPages(pdf, DPI);
-  const picture = crop(page1, badgeCell(0, DPI));
+  const picture = printedBadge(pdf);
   const [code] = await decodeGrey(picture.grey, picture.width, picture.height);
   const badge = code ? { picture, code } : undefined;
   expect(badge).toBeDefined();
