@@ -9,8 +9,7 @@ import { fitName } from './badges';
 import type { RunningServer } from './index';
 import { qrSegments } from './qr';
 import { ADMIN_TOKEN, boot, client } from './test/helpers';
-import type { GreyImage } from './test/pdf-images';
-import { pdfPages, pdfText } from './test/poppler';
+import { pdfPages, pdfText, type GreyImage } from './test/poppler';
 
 prepareZXingModule({
   overrides: {

@@ -1,8 +1,7 @@
 // Badges as printed: a badge sheet's page rendered (poppler's pdftoppm) and one badge cut out,
 // the picture a camera would see of it.
 import { BADGES_PER_PAGE } from '../../server/badges';
-import type { GreyImage } from '../../server/test/pdf-images';
-import { pdfPages } from '../../server/test/poppler';
+import { pdfPages, type GreyImage } from '../../server/test/poppler';
 
 const DPI = 150;
 const A4 = { width: 595.28, height: 841.89 };

@@ -4,7 +4,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { GreyImage } from './pdf-images';
+
+/** A grey picture, one byte a pixel. */
+export type GreyImage = { width: number; height: number; grey: Uint8Array };
 
 function withFile<T>(pdf: Buffer, read: (file: string, dir: string) => T): T {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kh-pdf-'));
