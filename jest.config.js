@@ -22,6 +22,8 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/admin/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // Fastify's inject() reads cookies with a package published as ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
     {
       // Build and CI tools, such as the native projects check.

@@ -3,7 +3,7 @@
 // file with any problem changes nothing; every problem names its record and field.
 import type { DB } from './db';
 import { badRequest } from './errors';
-import { SAFE_FILE_NAME } from './files';
+import { SAFE_FILE_NAME } from './uploads';
 
 export type Problem = { record: number; field: string; message: string };
 

@@ -1,30 +1,35 @@
+// The conference server: `buildServer` assembles it from one plugin per domain without
+// listening (tests may `inject`), `startServer` also listens.
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, { type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { adminRoutes, checkToken } from './admin';
-import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
 import { seedDemo } from './demo';
-import { HttpError, tooMany } from './errors';
-import { fileRoutes, ImageStore, Souvenir } from './files';
+import { acceptJson, allowCrossOrigin, answerErrors, fastifyOptions, secureHeaders } from './http';
 import {
   defaultLimits,
   defaultTimeouts,
-  jsonDepth,
   limitConnections,
   registerLimits,
   type Limits,
   type Timeouts,
 } from './limits';
-import { PushHub, pushRoutes } from './push';
+import { PushHub } from './push';
+import { adminRoutes } from './routes/admin';
 import { attendeeRoutes } from './routes/attendees';
+import { consolePageRoutes } from './routes/console';
 import { contentRoutes } from './routes/content';
+import { fileRoutes, ImageStore, Souvenir } from './routes/files';
+import { memberRoutes } from './routes/members';
 import { pollRoutes } from './routes/polls';
 import { programmeRoutes } from './routes/programme';
-import { webRoutes } from './web';
+import { pushRoutes } from './routes/push';
+import { questionRoutes } from './routes/questions';
+import { webRoutes } from './routes/web';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -47,17 +52,24 @@ export type ServerOptions = {
   trustProxy?: boolean;
 };
 
+export type BuiltServer = {
+  // Not listening yet; closing it also closes the database.
+  app: FastifyInstance;
+  adminToken: string;
+  db: DB;
+  // The origin records' full addresses start with: PUBLIC_URL, else this server's own.
+  publicUrl(): string;
+};
+
 export type RunningServer = {
   url: string;
   port: number;
+  publicUrl: string;
   adminToken: string;
   db: DB;
   close(): Promise<void>;
 };
 
-const BODY_LIMIT = 64 * 1024;
-// No body the server takes nests deeper; far deeper ones overflow the stack when echoed.
-const JSON_DEPTH_LIMIT = 32;
 export const ADMIN_TOKEN_MIN = 16;
 
 function initialise(db: DB, seed: boolean) {
@@ -68,11 +80,7 @@ function initialise(db: DB, seed: boolean) {
   })();
 }
 
-// Push tokens travel in the stream address; keep them out of the log.
-const hideTokens = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[hidden]');
-
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const host = options.host ?? '127.0.0.1';
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   if (options.adminToken !== undefined && options.adminToken.length < ADMIN_TOKEN_MIN) {
     throw new Error(
       `ADMIN_TOKEN is too short to resist guessing: ${options.adminToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
@@ -89,165 +97,118 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db.close();
     throw new Error(`database DB_PATH "${dbPath}": ${(err as Error).message}`);
   }
+  try {
+    return await assemble(options, { adminToken, limits, timeouts, db });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
 
-  const app = Fastify({
-    logger: options.log
-      ? {
-          level: 'info',
-          serializers: {
-            req: (req) => ({ method: req.method, url: hideTokens(req.url), remoteAddress: req.ip }),
-          },
-        }
-      : false,
-    bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
-    // Slow clients must not hold sockets: whole request, headers and idle time are bounded.
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
-    // Idle keep-alive sockets close before the idle limit would cut them mid-reuse.
-    keepAliveTimeout: Math.min(72_000, Math.floor(timeouts.idleMs / 2)),
-    http: {
-      headersTimeout: timeouts.headersMs,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(250, timeouts.headersMs / 4)),
-    },
-    // Browsers and HTTP clients keep spare connections open, and push streams never end by
-    // themselves; close() cuts them all rather than wait seconds for each client to let go.
-    forceCloseConnections: true,
-    routerOptions: { maxParamLength: 500 },
-    // Query values stay text (checked by pattern) and bodies must carry the right types.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-  });
+async function assemble(
+  options: ServerOptions,
+  {
+    adminToken,
+    limits,
+    timeouts,
+    db,
+  }: { adminToken: string; limits: Limits; timeouts: Timeouts; db: DB },
+): Promise<BuiltServer> {
+  const app = Fastify(fastifyOptions(options, timeouts)).withTypeProvider<JsonSchemaToTsProvider>();
+  acceptJson(app);
+  answerErrors(app);
+  allowCrossOrigin(app);
+  secureHeaders(app);
 
-  // Like the default JSON parser, but a POST with the JSON header and no body is allowed.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') done(null, undefined);
-    else if (jsonDepth(body as string) > JSON_DEPTH_LIMIT)
-      done(new HttpError(400, `body nests deeper than ${JSON_DEPTH_LIMIT} levels`), undefined);
-    else json(req, body as string, done);
-  });
-
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const details = err instanceof HttpError ? err.details : undefined;
-      return reply
-        .code(status)
-        .send(details === undefined ? { error: err.message } : { error: err.message, details });
-    }
-    req.log.error(err);
-    return reply.code(500).send({ error: 'internal error' });
-  });
-
-  // The Expo dev server runs on another port and calls /v1 from there.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/v1/')) {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type');
-    }
-  });
-  app.options('/v1/*', async (_req, reply) => reply.code(204).send());
-
-  // Every answer: no content sniffing; pages may not be framed by other sites.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('X-Frame-Options', 'DENY');
-      // A page that brings its own policy keeps it.
-      if (!reply.hasHeader('content-security-policy'))
-        reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    }
-    return payload;
-  });
-
-  // Per-address limits by route, and the admin token for everything under /v1/admin,
-  // including routes added there later and addresses that do not exist.
+  // Per-address limits by route; the admin scope applies its own to every address under it.
   const guard = await registerLimits(app, limits);
-  const checkAdmin = checkToken(adminToken);
   app.addHook('onRequest', async (req, reply) => {
-    const url = req.url;
-    if (url === '/v1/admin' || url.startsWith('/v1/admin/') || url.startsWith('/v1/admin?')) {
-      await guard.admin(req, reply);
-      if (req.method === 'OPTIONS') return;
-      const wait = guard.adminFailures.blocked(req.ip);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        req.log.warn(`rate limit: refused admin from ${req.ip} after wrong tokens`);
-        throw tooMany(wait);
-      }
-      try {
-        await checkAdmin(req);
-      } catch (err) {
-        guard.adminFailures.fail(req.ip);
-        throw err;
-      }
-      return;
-    }
     const check = req.routeOptions.url ? guard.route[req.routeOptions.url] : undefined;
     if (check) await check(req, reply);
   });
 
-  const push = new PushHub(db, app.log);
+  const publicUrl = () => {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+    return (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  };
   const images = new ImageStore(
     db,
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
   );
-  const ctx: Context = { db, publicUrl: '', images, souvenir: new Souvenir(db, images), push };
+  const push = new PushHub(db, app.log);
+  const ctx: Context = {
+    db,
+    get publicUrl() {
+      return publicUrl();
+    },
+    images,
+    souvenir: new Souvenir(db, images),
+    push,
+  };
 
   // JSON answers only: the web build's files are served precompressed by their own routes.
-  const compressJson = {
+  const compressOptions = {
     encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   };
   await app.register(
     async (api) => {
-      await api.register(compress, compressJson);
-      attendeeRoutes(api, ctx);
-      programmeRoutes(api, ctx);
-      pollRoutes(api, ctx);
-      contentRoutes(api, ctx);
+      await api.register(compress, compressOptions);
+      for (const domain of [
+        attendeeRoutes,
+        programmeRoutes,
+        questionRoutes,
+        pollRoutes,
+        contentRoutes,
+        memberRoutes,
+      ])
+        await api.register(domain, { ctx });
     },
     { prefix: '/v1/api' },
   );
-  await app.register(
-    async (admin) => {
-      await admin.register(compress, compressJson);
-      adminRoutes(admin, ctx);
-    },
-    { prefix: '/v1/admin' },
-  );
-  fileRoutes(app, ctx);
-  pushRoutes(app, push, limits.streams);
-  consolePageRoutes(app);
-  await webRoutes(app, options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir);
+  await app.register(adminRoutes, {
+    prefix: '/v1/admin',
+    ctx,
+    adminToken,
+    guard,
+    compressOptions,
+  });
+  await app.register(fileRoutes, { ctx });
+  await app.register(pushRoutes, { ctx, streamsPerAddress: limits.streams });
+  await app.register(consolePageRoutes);
+  await app.register(webRoutes, {
+    webDir: options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir,
+  });
 
   // Streams never end by themselves; end them so close() does not wait on them.
   app.addHook('preClose', async () => push.closeAll());
+  app.addHook('onClose', async () => db.close());
 
   limitConnections(app.server, limits.connections);
+  return { app, adminToken, db, publicUrl };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const server = await buildServer(options);
+  const host = options.host ?? '127.0.0.1';
   try {
-    await app.listen({ port: options.port ?? 8080, host });
+    await server.app.listen({ port: options.port ?? 8080, host });
   } catch (err) {
-    db.close();
+    await server.app.close();
     throw err;
   }
-  const address = app.server.address();
+  const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
-  ctx.publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
     url: `http://${shownHost}:${port}`,
     port,
-    adminToken,
-    db,
-    async close() {
-      await app.close();
-      db.close();
-    },
+    publicUrl: server.publicUrl(),
+    adminToken: server.adminToken,
+    db: server.db,
+    close: () => server.app.close(),
   };
 }

@@ -31,7 +31,7 @@ async function main() {
     limits: limitsFromEnv(env),
     trustProxy: env.TRUST_PROXY === '1',
   });
-  const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
+  const { publicUrl } = server;
 
   const lines = [
     '',

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { RunningServer } from './index';
 import { boot } from './test/helpers';
-import { cacheControlFor } from './web';
+import { cacheControlFor } from './routes/web';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrelhub-web-'));
 const HASH = '0123456789abcdef0123456789abcdef';

@@ -1,16 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+// Attendees: signing in by code and registering devices from the app; the organisers' list
+// and badge sheet.
+import { buildBadgeSheet } from '../badges';
+import type { RoutePlugin } from '../context';
 import { nowText } from '../db';
-import { idBody, notFound, toId } from '../errors';
+import { notFound } from '../errors';
 import { attendeeRecord } from '../records';
+import { idBody, toId } from '../schemas';
 
 // FCM registration tokens run to about 200 characters; browser tokens are shorter.
 export const DEVICE_TOKEN_MAX = 512;
 // Devices kept per attendee; the oldest registration goes first.
 export const DEVICES_PER_ATTENDEE = 20;
 
-export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
-  app.get<{ Querystring: { qrcode: string } }>(
+// Under /v1/api.
+export const attendeeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+  app.get(
     '/activateuser',
     {
       schema: {
@@ -28,7 +32,7 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
     },
   );
 
-  app.post<{ Body: { user_id: number | string; fcm: string } }>(
+  app.post(
     '/fcm',
     {
       schema: {
@@ -58,4 +62,26 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
       return { msg: 'Token registered' };
     },
   );
-}
+};
+
+// Under /v1/admin.
+export const attendeeAdminRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+  app.get('/attendees', async () => ({
+    data: db
+      .prepare(
+        `SELECT a.id, a.fname, a.mname, a.lname, a.payment_status, a.type, a.qr_code,
+           (SELECT count(*) FROM device_tokens d WHERE d.attendee_id = a.id) AS devices
+         FROM attendees a ORDER BY fold(a.lname), fold(a.fname), a.id`,
+      )
+      .all(),
+  }));
+
+  app.get('/attendees/badges.pdf', async (_req, reply) => {
+    const pdf = await buildBadgeSheet(db);
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', 'attachment; filename="badges.pdf"')
+      .header('Cache-Control', 'no-store')
+      .send(pdf);
+  });
+};
