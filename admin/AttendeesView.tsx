@@ -1,25 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { describeError, getBlob, getJson } from './api';
+import { describeError, getBlob } from './api';
 import { fullName, type Attendee } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
+import { useAdminList } from './useAdminList';
 
 export function AttendeesView() {
-  const [attendees, setAttendees] = useState<Attendee[] | null>(null);
-  const [error, setError] = useState('');
+  const { items: attendees, error, reload } = useAdminList<Attendee>('/attendees');
   const [busy, setBusy] = useState(false);
   const [sheetMessage, setSheetMessage] = useState<Outcome | null>(null);
-
-  const load = useCallback(() => {
-    getJson<{ data: Attendee[] }>('/attendees').then(
-      ({ data }) => {
-        setAttendees(data);
-        setError('');
-      },
-      (e) => setError(describeError(e)),
-    );
-  }, []);
-  useEffect(load, [load]);
 
   // Fetched with the token, then handed to the browser as a file.
   const download = async () => {
@@ -61,7 +50,7 @@ export function AttendeesView() {
       {error && (
         <p role="alert" className="error">
           The list did not load: {error}{' '}
-          <button type="button" onClick={load}>
+          <button type="button" onClick={reload}>
             Try again
           </button>
         </p>

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 
-import { describeError, getJson, postFile, postJson } from './api';
+import { describeError, postFile, postJson } from './api';
 import { previewNodes } from './preview';
 import { localTime, reachText, type Delivery, type NewsSummary } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
+import { useAdminList } from './useAdminList';
 
 // The server checks again; this only spares a slow upload that would be refused.
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
@@ -18,8 +19,7 @@ function Preview({ html }: { html: string }) {
 }
 
 export function NewsView() {
-  const [news, setNews] = useState<NewsSummary[] | null>(null);
-  const [listError, setListError] = useState('');
+  const { items: news, error: listError, reload } = useAdminList<NewsSummary>('/news');
   const [title, setTitle] = useState('');
   const [summary, setSummary] = useState('');
   const [body, setBody] = useState('');
@@ -30,16 +30,6 @@ export function NewsView() {
   const [message, setMessage] = useState<Outcome | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  const load = useCallback(() => {
-    getJson<{ data: NewsSummary[] }>('/news').then(
-      ({ data }) => {
-        setNews(data);
-        setListError('');
-      },
-      (e) => setListError(describeError(e)),
-    );
-  }, []);
-  useEffect(load, [load]);
   useEffect(() => () => void (pictureUrl && URL.revokeObjectURL(pictureUrl)), [pictureUrl]);
 
   const choose = (file: File | null) => {
@@ -80,7 +70,7 @@ export function NewsView() {
       choose(null);
       setNotify(false);
       setMessage({ text: `Published “${title}”.${push ? ` ${reachText(push)}` : ''}` });
-      load();
+      reload();
     } catch (e) {
       setMessage({ text: `Not published: ${describeError(e)}`, error: true });
     } finally {
@@ -158,7 +148,7 @@ export function NewsView() {
         {listError && (
           <p role="alert" className="error">
             The list did not load: {listError}{' '}
-            <button type="button" onClick={load}>
+            <button type="button" onClick={reload}>
               Try again
             </button>
           </p>

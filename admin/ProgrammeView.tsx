@@ -1,26 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { describeError, follow, getJson, postJson } from './api';
+import { describeError, follow, postJson } from './api';
 import { PollCard } from './PollCard';
 import { localTime, reachText, type DaySummary, type Delivery, type SessionState } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
+import { useAdminList } from './useAdminList';
 
 export function ProgrammeView() {
-  const [days, setDays] = useState<DaySummary[] | null>(null);
-  const [error, setError] = useState('');
+  const { items: days, setItems: setDays, error, reload } = useAdminList<DaySummary>('/programme');
   const [dayIndex, setDayIndex] = useState(0);
   const [sessionId, setSessionId] = useState<number | null>(null);
-
-  const load = useCallback(() => {
-    getJson<{ data: DaySummary[] }>('/programme').then(
-      ({ data }) => {
-        setDays(data);
-        setError('');
-      },
-      (e) => setError(describeError(e)),
-    );
-  }, []);
-  useEffect(load, [load]);
 
   // The chosen session's counts in the list follow its live state.
   const patch = useCallback((state: SessionState) => {
@@ -41,7 +30,7 @@ export function ProgrammeView() {
           ),
         })) ?? old,
     );
-  }, []);
+  }, [setDays]);
 
   if (error)
     return (
@@ -49,7 +38,7 @@ export function ProgrammeView() {
         <p role="alert" className="error">
           The programme did not load: {error}
         </p>
-        <button type="button" onClick={load}>
+        <button type="button" onClick={reload}>
           Try again
         </button>
       </section>
