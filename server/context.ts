@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { BackupSettings } from './backups';
 import type { DB } from './db';
 import type { PushHub } from './push';
 import type { ImageStore, Souvenir } from './routes/files';
@@ -12,6 +13,8 @@ export type Context = {
   images: ImageStore;
   souvenir: Souvenir;
   push: PushHub;
+  // Where the backups before imports and other destructive changes go.
+  backups: BackupSettings;
 };
 
 // A domain's routes: request types come from the route schemas themselves.

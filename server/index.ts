@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { BACKUPS_KEPT, defaultBackupDir, markServerRunning, type BackupSettings } from './backups';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
 import { seedDemo } from './demo';
@@ -50,6 +51,8 @@ export type ServerOptions = {
   timeouts?: Partial<Timeouts>;
   // Take the client address from X-Forwarded-For (behind a reverse proxy).
   trustProxy?: boolean;
+  // Backups before imports and destructive changes; by default a folder beside the database.
+  backups?: Partial<BackupSettings>;
 };
 
 export type BuiltServer = {
@@ -57,6 +60,7 @@ export type BuiltServer = {
   app: FastifyInstance;
   adminToken: string;
   db: DB;
+  dbPath: string;
   // The origin records' full addresses start with: PUBLIC_URL, else this server's own.
   publicUrl(): string;
 };
@@ -98,21 +102,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     throw new Error(`database DB_PATH "${dbPath}": ${(err as Error).message}`);
   }
   try {
-    return await assemble(options, { adminToken, limits, timeouts, db });
+    return await assemble(options, { adminToken, limits, timeouts, db, dbPath });
   } catch (err) {
     db.close();
     throw err;
   }
 }
 
+// The options with their defaults, and the database they name, open.
+type Settled = { adminToken: string; limits: Limits; timeouts: Timeouts; db: DB; dbPath: string };
+
 async function assemble(
   options: ServerOptions,
-  {
-    adminToken,
-    limits,
-    timeouts,
-    db,
-  }: { adminToken: string; limits: Limits; timeouts: Timeouts; db: DB },
+  { adminToken, limits, timeouts, db, dbPath }: Settled,
 ): Promise<BuiltServer> {
   const app = Fastify(fastifyOptions(options, timeouts)).withTypeProvider<JsonSchemaToTsProvider>();
   acceptJson(app);
@@ -137,6 +139,11 @@ async function assemble(
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
   );
   const push = new PushHub(db, app.log);
+  const backups: BackupSettings = {
+    dir: defaultBackupDir(dbPath),
+    keep: BACKUPS_KEPT,
+    ...options.backups,
+  };
   const ctx: Context = {
     db,
     get publicUrl() {
@@ -145,6 +152,7 @@ async function assemble(
     images,
     souvenir: new Souvenir(db, images),
     push,
+    backups,
   };
 
   // JSON answers only: the web build's files are served precompressed by their own routes.
@@ -186,7 +194,7 @@ async function assemble(
   app.addHook('onClose', async () => db.close());
 
   limitConnections(app.server, limits.connections);
-  return { app, adminToken, db, publicUrl };
+  return { app, adminToken, db, dbPath, publicUrl };
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -200,6 +208,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  // Tells the command line's restore that this database is in use.
+  const unmark = markServerRunning(server.dbPath, port);
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
@@ -209,6 +219,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     publicUrl: server.publicUrl(),
     adminToken: server.adminToken,
     db: server.db,
-    close: () => server.app.close(),
+    async close() {
+      await server.app.close();
+      unmark();
+    },
   };
 }

@@ -122,10 +122,13 @@ export function newsImageUrl(image: string | null, publicUrl: string): string | 
 
 // Newest first: a later id is a later publication.
 export function newsPage(db: DB, publicUrl: string, limit: number, offset: number): NewsRecord[] {
-  const total = (db.prepare('SELECT count(*) AS n FROM news').get() as { n: number }).n;
+  const total = (
+    db.prepare('SELECT count(*) AS n FROM news WHERE unpublished_at IS NULL').get() as { n: number }
+  ).n;
   const rows = db
     .prepare(
-      'SELECT id, title, image, short_desc, description FROM news ORDER BY id DESC LIMIT ? OFFSET ?',
+      `SELECT id, title, image, short_desc, description FROM news WHERE unpublished_at IS NULL
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(limit, offset) as NewsRow[];
   return rows.map((row, i) => toNews(row, publicUrl, offset + i === total - 1));
@@ -135,11 +138,13 @@ export function newsItem(db: DB, publicUrl: string, id: number | null) {
   const row = db
     .prepare(
       `SELECT id, title, image, short_desc, description FROM news
-       ${id === null ? '' : 'WHERE id = ?'} ORDER BY id DESC LIMIT 1`,
+       WHERE unpublished_at IS NULL ${id === null ? '' : 'AND id = ?'} ORDER BY id DESC LIMIT 1`,
     )
     .get(...(id === null ? [] : [id])) as NewsRow | undefined;
   if (!row) return undefined;
-  const oldest = db.prepare('SELECT min(id) AS id FROM news').get() as { id: number };
+  const oldest = db
+    .prepare('SELECT min(id) AS id FROM news WHERE unpublished_at IS NULL')
+    .get() as { id: number };
   return { id: row.id, record: toNews(row, publicUrl, row.id === oldest.id) };
 }
 

@@ -1,12 +1,16 @@
 // The organisers' scope, /v1/admin: every request here, including addresses that do not exist,
-// passes the admin token check and the admin limits first. The domains bring their own routes.
+// passes the admin token check and the admin limits first (adminGate.ts). The domains bring
+// their own routes.
 import compress from '@fastify/compress';
-import crypto from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { adminGate } from '../adminGate';
+import { auditHook } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { Context, RoutePlugin } from '../context';
-import { conflict, HttpError, tooMany } from '../errors';
+import { conflict } from '../errors';
 import { attendeeCodeWarnings, importAttendees, importMembers, importProgramme } from '../imports';
 import type { Guard } from '../limits';
+import { organiserRoutes } from './admin-organiser';
 import { attendeeAdminRoutes } from './attendees';
 import { consoleLiveRoutes } from './console';
 import { contentAdminRoutes } from './content';
@@ -17,26 +21,6 @@ import { questionAdminRoutes } from './questions';
 
 // Room for a few days of a thousand sessions each, or 20,000 attendees.
 const IMPORT_LIMIT = 16 * 1024 * 1024;
-
-// Hashing both sides gives equal lengths, so the comparison time says nothing about the token.
-function sameToken(given: string, expected: string): boolean {
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
-}
-
-export function checkToken(expected: string) {
-  return async (req: FastifyRequest) => {
-    const header = req.headers.authorization ?? '';
-    const match = /^Bearer (.+)$/.exec(header);
-    if (!match || !sameToken(match[1], expected)) {
-      throw new HttpError(
-        401,
-        'admin token missing or wrong (send "Authorization: Bearer <token>")',
-      );
-    }
-  };
-}
 
 const importRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
@@ -52,6 +36,7 @@ const importRoutes: RoutePlugin = async (app, { ctx }) => {
       { bodyLimit: IMPORT_LIMIT, schema: { body: { type: ['array', 'object'] } } },
       async (req) => {
         let imported;
+        await backupBeforeChange(db, ctx.backups, `import-${kind}`);
         try {
           imported = run(db, req.body);
         } catch (err) {
@@ -83,6 +68,7 @@ const domains: RoutePlugin[] = [
   attendeeAdminRoutes,
   consoleLiveRoutes,
   importRoutes,
+  organiserRoutes,
 ];
 
 export const adminRoutes: FastifyPluginAsync<{
@@ -91,29 +77,9 @@ export const adminRoutes: FastifyPluginAsync<{
   guard: Guard;
   compressOptions: object;
 }> = async (admin, { ctx, adminToken, guard, compressOptions }) => {
-  const checkAdmin = checkToken(adminToken);
-  admin.addHook('onRequest', async (req, reply) => {
-    await guard.admin(req, reply);
-    if (req.method === 'OPTIONS') return;
-    const wait = guard.adminFailures.blocked(req.ip);
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      req.log.warn(`rate limit: refused admin from ${req.ip} after wrong tokens`);
-      throw tooMany(wait);
-    }
-    try {
-      await checkAdmin(req);
-    } catch (err) {
-      guard.adminFailures.fail(req.ip);
-      throw err;
-    }
-  });
-  // Preflights and unknown addresses here answer from this scope, behind its hook.
-  admin.options('/*', async (_req, reply) => reply.code(204).send());
-  admin.setNotFoundHandler((req, reply) =>
-    reply.code(404).send({ error: `no such address: ${req.method} ${req.url.split('?')[0]}` }),
-  );
-
+  adminGate(admin, { token: adminToken, rate: guard.admin, failures: guard.adminFailures });
+  // Before any route: the audit log covers every admin route.
+  auditHook(admin, ctx.db);
   await admin.register(compress, compressOptions);
   for (const domain of domains) await admin.register(domain, { ctx });
 };

@@ -6,6 +6,7 @@ import { nowText } from '../db';
 import { notFound } from '../errors';
 import { attendeeRecord } from '../records';
 import { idBody, toId } from '../schemas';
+import { checkInRoutes } from './admin-checkin';
 
 // FCM registration tokens run to about 200 characters; browser tokens are shorter.
 export const DEVICE_TOKEN_MAX = 512;
@@ -65,7 +66,10 @@ export const attendeeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
 };
 
 // Under /v1/admin.
-export const attendeeAdminRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+export const attendeeAdminRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db } = ctx;
+  await app.register(checkInRoutes, { ctx });
+
   app.get('/attendees', async () => ({
     data: db
       .prepare(

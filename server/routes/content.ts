@@ -13,6 +13,7 @@ import {
   UPLOAD_LIMIT,
   type ImageKind,
 } from '../uploads';
+import { newsEditRoutes } from './admin-news-edits';
 import { sendPush } from './push';
 
 export const NEWS_MAX_LIMIT = 50;
@@ -83,6 +84,7 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
 // Under /v1/admin.
 export const contentAdminRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
+  await app.register(newsEditRoutes, { ctx });
 
   app.post('/news', { schema: { body: newsBody } }, async (req, reply) => {
     const { title, description, image = null, notify } = req.body;
@@ -103,13 +105,16 @@ export const contentAdminRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get('/news', async () => {
     const rows = db
-      .prepare('SELECT id, title, image, short_desc, published_at FROM news ORDER BY id DESC')
+      .prepare(
+        'SELECT id, title, image, short_desc, published_at, unpublished_at FROM news ORDER BY id DESC',
+      )
       .all() as {
       id: number;
       title: string;
       image: string | null;
       short_desc: string;
       published_at: string;
+      unpublished_at: string | null;
     }[];
     // Local pictures by path, so the console's page shows them from its own origin.
     return { data: rows.map((row) => ({ ...row, image_url: newsImageUrl(row.image, '') })) };

@@ -4,6 +4,7 @@ import { nowText, type DB } from '../db';
 import { conflict, notFound, unprocessable } from '../errors';
 import { attendeeRecord, sessionExists } from '../records';
 import { idBody, idQuery, toId } from '../schemas';
+import { pollEditRoutes } from './admin-poll-edits';
 import { sendPush } from './push';
 
 export type PollState = 'not_started' | 'open' | 'closed';
@@ -170,6 +171,7 @@ export const pollRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
 // Under /v1/admin.
 export const pollAdminRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
+  await app.register(pollEditRoutes, { ctx });
 
   app.get(
     '/polls',

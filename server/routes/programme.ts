@@ -4,6 +4,7 @@ import type { RoutePlugin } from '../context';
 import { notFound } from '../errors';
 import { matchesEtag, pickEncoding, ProgrammeCache } from '../programmeCache';
 import { idQuery } from '../schemas';
+import { sessionRoutes } from './admin-sessions';
 
 // Under /v1/api.
 export const programmeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
@@ -38,7 +39,10 @@ export const programmeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
 };
 
 // Under /v1/admin.
-export const programmeAdminRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+export const programmeAdminRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db } = ctx;
+  await app.register(sessionRoutes, { ctx });
+
   app.get('/programme', async () => {
     const days = db.prepare('SELECT id, date FROM days ORDER BY position, date').all() as {
       id: number;
@@ -51,7 +55,8 @@ export const programmeAdminRoutes: RoutePlugin = async (app, { ctx: { db } }) =>
            (SELECT count(*) FROM polls p WHERE p.session_id = s.id
               AND p.start_time IS NOT NULL AND p.end_time IS NULL) AS open_polls,
            (SELECT count(*) FROM questions q WHERE q.session_id = s.id) AS questions,
-           (SELECT count(*) FROM questions q WHERE q.session_id = s.id AND q.answered = 0) AS unanswered
+           (SELECT count(*) FROM questions q WHERE q.session_id = s.id AND q.answered = 0) AS unanswered,
+           (SELECT count(*) FROM questions q WHERE q.session_id = s.id AND q.hidden = 1) AS hidden_questions
          FROM sessions s ORDER BY s.day_id, s.position`,
       )
       .all() as ({ day_id: number } & Record<string, unknown>)[];

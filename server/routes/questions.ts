@@ -5,6 +5,7 @@ import { nowText, type DB } from '../db';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { attendeeRecord, fullName, sessionExists } from '../records';
 import { idBody, idQuery, toId } from '../schemas';
+import { moderationRoutes } from './admin-moderation';
 
 export const QUESTION_MAX = 1000;
 
@@ -21,7 +22,7 @@ export function organiserQuestions(
 ) {
   const rows = db
     .prepare(
-      `SELECT q.id, q.session_id, q.question, q.to_whom, q.answered, q.asked_at, a.fname, a.mname, a.lname
+      `SELECT q.id, q.session_id, q.question, q.to_whom, q.answered, q.hidden, q.asked_at, a.fname, a.mname, a.lname
        FROM questions q JOIN attendees a ON a.id = q.attendee_id
        ${sessionId === null ? '' : 'WHERE q.session_id = ?'}
        ORDER BY q.id ${newestFirst ? 'DESC' : 'ASC'}`,
@@ -32,6 +33,7 @@ export function organiserQuestions(
     question: string;
     to_whom: string;
     answered: number;
+    hidden: number;
     asked_at: string;
     fname: string;
     mname: string | null;
@@ -44,6 +46,7 @@ export function organiserQuestions(
     toWhom: JSON.parse(r.to_whom) as string[],
     name: fullName(r),
     answered: r.answered !== 0,
+    hidden: r.hidden !== 0,
     asked_at: r.asked_at,
   }));
 }
@@ -112,7 +115,7 @@ export const questionRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
       .prepare(
         `SELECT q.question, q.to_whom, q.answered, a.fname, a.mname, a.lname
            FROM questions q JOIN attendees a ON a.id = q.attendee_id
-           WHERE q.session_id = ? ORDER BY q.id`,
+           WHERE q.session_id = ? AND q.hidden = 0 ORDER BY q.id`,
       )
       .all(sessionId) as {
       question: string;
@@ -134,7 +137,10 @@ export const questionRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
 };
 
 // Under /v1/admin.
-export const questionAdminRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+export const questionAdminRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db } = ctx;
+  await app.register(moderationRoutes, { ctx });
+
   app.get(
     '/questions',
     { schema: { querystring: { type: 'object', properties: { session_id: idQuery } } } },
