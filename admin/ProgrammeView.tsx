@@ -12,25 +12,28 @@ export function ProgrammeView() {
   const [sessionId, setSessionId] = useState<number | null>(null);
 
   // The chosen session's counts in the list follow its live state.
-  const patch = useCallback((state: SessionState) => {
-    setDays(
-      (old) =>
-        old?.map((d) => ({
-          ...d,
-          sessions: d.sessions.map((s) =>
-            s.id === state.session_id
-              ? {
-                  ...s,
-                  polls: state.polls.length,
-                  open_polls: state.polls.filter((p) => p.state === 'open').length,
-                  questions: state.questions.length,
-                  unanswered: state.questions.filter((q) => !q.answered).length,
-                }
-              : s,
-          ),
-        })) ?? old,
-    );
-  }, [setDays]);
+  const patch = useCallback(
+    (state: SessionState) => {
+      setDays(
+        (old) =>
+          old?.map((d) => ({
+            ...d,
+            sessions: d.sessions.map((s) =>
+              s.id === state.session_id
+                ? {
+                    ...s,
+                    polls: state.polls.length,
+                    open_polls: state.polls.filter((p) => p.state === 'open').length,
+                    questions: state.questions.length,
+                    unanswered: state.questions.filter((q) => !q.answered).length,
+                  }
+                : s,
+            ),
+          })) ?? old,
+      );
+    },
+    [setDays],
+  );
 
   if (error)
     return (

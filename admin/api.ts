@@ -8,7 +8,7 @@ export const storedToken = (): string | null => sessionStorage.getItem(TOKEN_KEY
 export const keepToken = (token: string) => sessionStorage.setItem(TOKEN_KEY, token);
 export const forgetToken = () => sessionStorage.removeItem(TOKEN_KEY);
 
-export type Problem = { record: number; field: string; message: string };
+export type { Problem } from '../server/recordTypes';
 
 export class ApiError extends Error {
   constructor(

@@ -4,8 +4,9 @@
 import type { DB } from './db';
 import { badRequest } from './errors';
 import { SAFE_FILE_NAME } from './uploads';
+import type { Problem } from './recordTypes';
 
-export type Problem = { record: number; field: string; message: string };
+export type { Problem };
 
 const MAX_PROBLEMS = 50;
 // A large conference runs well over a hundred sessions a day.

@@ -5,9 +5,10 @@ import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { nowText, type DB } from './db';
+import type { Delivery } from './recordTypes';
 
 export type DataMap = { type: string; data: string; version_no?: string };
-export type Delivery = { tokens: number; delivered: number; queued: number; skipped: number };
+export type { Delivery };
 
 export const QUEUE_LIMIT = 50;
 const HEARTBEAT_MS = 25_000;

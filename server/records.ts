@@ -1,51 +1,25 @@
 // The records the app reads, built from the database with exactly the fields it knows.
 import type { DB } from './db';
+import {
+  fullName,
+  type AttendeeRecord,
+  type NewsRecord,
+  type PersonEntry,
+  type SessionRecord,
+  type DayEntry,
+} from './recordTypes';
 
-export type AttendeeRecord = {
-  id: number;
-  fname: string;
-  mname: string | null;
-  lname: string;
-  payment_status: string;
-  type: string;
-  qr_code: string;
-};
-
-export type PersonEntry = {
-  user_id: number;
-  role: string;
-  fname: string;
-  lname: string;
-  photo: string;
-};
-
-export type SessionRecord = {
-  id: number;
-  name: string;
-  type: string;
-  start_time: string;
-  end_time: string;
-  venue: string;
-  description: string;
-  resources: PersonEntry[];
-};
-
-export type DayEntry = { date: string; sessions: SessionRecord[] };
-
-export type NewsRecord = {
-  title: string;
-  image: string | null;
-  short_desc: string;
-  description: string;
-  last_one: boolean;
+export {
+  fullName,
+  type AttendeeRecord,
+  type DayEntry,
+  type NewsRecord,
+  type PersonEntry,
+  type SessionRecord,
 };
 
 type SessionRow = Omit<SessionRecord, 'resources'> & { day_id: number };
 type PersonRow = PersonEntry & { session_id: number };
-
-export function fullName(a: { fname: string; mname?: string | null; lname: string }): string {
-  return [a.fname, a.mname, a.lname].filter((part) => part).join(' ');
-}
 
 export function attendeeRecord(db: DB, where: 'id' | 'qr_code', value: unknown) {
   return db

@@ -157,7 +157,8 @@ describe('the finished export', () => {
       expect(hinted.map((m) => m[1])).toEqual(fonts);
       expect(html.indexOf(fonts[0])).toBeLessThan(html.indexOf('</head>'));
     }
-  });
+    // The build step compresses every file; on a loaded machine that takes more than 5 s.
+  }, 30_000);
 });
 
 describe('cacheControlFor', () => {

@@ -3,11 +3,10 @@ import type { RoutePlugin } from '../context';
 import { nowText, type DB } from '../db';
 import { conflict, notFound, unprocessable } from '../errors';
 import { attendeeRecord, sessionExists } from '../records';
+import type { PollState } from '../recordTypes';
 import { idBody, idQuery, toId } from '../schemas';
 import { pollEditRoutes } from './admin-poll-edits';
 import { sendPush } from './push';
-
-export type PollState = 'not_started' | 'open' | 'closed';
 
 export type PollRow = {
   id: number;
