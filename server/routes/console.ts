@@ -4,21 +4,18 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Context, RoutePlugin } from '../context';
 import { notFound } from '../errors';
 import { sessionExists } from '../records';
 import { fontFiles } from '../render';
 import { idQuery } from '../schemas';
+import { openStreams, streamState } from './liveStream';
 import { pollsWithResults } from './polls';
 import { organiserQuestions } from './questions';
 
 const consoleDir = path.resolve(__dirname, '..', '..', 'admin');
 const logoFile = path.resolve(__dirname, '..', '..', 'src', 'Images', 'logo.png');
-
-export const LIVE_INTERVAL_MS = 1000;
-const HEARTBEAT_MS = 15_000;
 
 // Only the console's own script and style sheet; pictures also from the web (news bodies
 // may name them), nothing framed, no forms posted anywhere.
@@ -149,40 +146,9 @@ export function sessionState(ctx: Context, sessionId: number) {
   return { session_id: sessionId, polls, questions };
 }
 
-// Changes come from the app, the CLI and other consoles alike, so the stream compares what it
-// last sent with the database rather than listening to one route.
-function streamSessionState(ctx: Context, sessionId: number, res: ServerResponse) {
-  let last = '';
-  const push = () => {
-    if (res.writableEnded) return;
-    if (!sessionExists(ctx.db, sessionId)) {
-      // The session went away with a new programme: say so and end.
-      res.end('event: gone\ndata: {}\n\n');
-      return;
-    }
-    const state = JSON.stringify(sessionState(ctx, sessionId));
-    if (state === last) return;
-    last = state;
-    res.write(`event: state\ndata: ${state}\n\n`);
-  };
-  push();
-  const check = setInterval(push, LIVE_INTERVAL_MS);
-  const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-  check.unref();
-  beat.unref();
-  res.on('error', () => undefined);
-  res.on('close', () => {
-    clearInterval(check);
-    clearInterval(beat);
-  });
-}
-
 // Under /v1/admin: a session's polls and questions, live.
 export const consoleLiveRoutes: RoutePlugin = async (app, { ctx }) => {
-  const open = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const res of open) res.end();
-  });
+  const open = openStreams(app);
 
   app.get(
     '/sessions/:id/live',
@@ -192,18 +158,10 @@ export const consoleLiveRoutes: RoutePlugin = async (app, { ctx }) => {
     (req, reply) => {
       const sessionId = Number(req.params.id);
       if (!sessionExists(ctx.db, sessionId)) throw notFound(`unknown session ${sessionId}`);
-      reply.hijack();
-      reply.raw.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-store, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      reply.raw.write(': connected\n\n');
-      open.add(reply.raw);
-      reply.raw.on('close', () => open.delete(reply.raw));
-      streamSessionState(ctx, sessionId, reply.raw);
+      // The session may go away with a new programme.
+      streamState(reply, open, () =>
+        sessionExists(ctx.db, sessionId) ? sessionState(ctx, sessionId) : undefined,
+      );
     },
   );
 };
