@@ -295,3 +295,26 @@ describe('news', () => {
     expect(fs.existsSync(path.join(imagesDir, 'keep.png'))).toBe(true);
   });
 });
+
+describe('backups', () => {
+  let dir: string;
+  beforeEach(async () => {
+    await server.close();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kh-backups-'));
+    server = await boot({ backups: { dir } });
+    api = client(server);
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['a session', () => del('/sessions/3'), /delete-session-3/],
+    ['a poll', () => del('/polls/4'), /delete-poll-4/],
+  ])('takes one before deleting %s, and none for a refusal', async (_what, run, name) => {
+    expect((await del('/sessions/999')).status).toBe(404);
+    expect(fs.readdirSync(dir)).toEqual([]);
+    expect((await run()).status).toBe(200);
+    const files = fs.readdirSync(dir);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(name);
+  });
+});

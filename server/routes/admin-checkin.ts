@@ -2,6 +2,7 @@
 // desks try at the same moment), undo it, count arrivals, list them as CSV, reprint one badge
 // and correct an attendee's name, type and payment status. Also each attendee's devices.
 import { audit, actorLabel } from '../audit';
+import { backupBeforeChange } from '../backups';
 import { buildBadgeSheet } from '../badges';
 import type { RoutePlugin } from '../context';
 import { fold, nowText, type DB } from '../db';
@@ -113,7 +114,7 @@ export function arrivalsCsv(db: DB): string {
 
 const textField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
 
-export const checkInRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+export const checkInRoutes: RoutePlugin = async (app, { ctx: { db, backups } }) => {
   const open = openStreams(app);
 
   app.get<{ Querystring: { q?: string; code?: string } }>(
@@ -283,6 +284,7 @@ export const checkInRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
         .prepare('SELECT attendee_id, token, registered_at FROM device_tokens WHERE rowid = ?')
         .get(id) as { attendee_id: number; token: string; registered_at: string } | undefined;
       if (!row) throw notFound(`unknown device ${id}`);
+      await backupBeforeChange(db, backups, `remove-device-${id}`);
       db.prepare('DELETE FROM device_tokens WHERE rowid = ?').run(id);
       audit(req, {
         action: 'device removed',

@@ -1,5 +1,6 @@
 // One question queue across sessions: newest first, live, with hide, show and delete.
 import { audit } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { RoutePlugin } from '../context';
 import type { DB } from '../db';
 import { notFound } from '../errors';
@@ -66,7 +67,7 @@ const questionRow = (db: DB, id: number) =>
     | { id: number; session_id: number; question: string; answered: number; hidden: number }
     | undefined;
 
-export const moderationRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+export const moderationRoutes: RoutePlugin = async (app, { ctx: { db, backups } }) => {
   const open = openStreams(app);
 
   app.get('/moderation/questions', async () => ({ data: questionQueue(db) }));
@@ -106,6 +107,7 @@ export const moderationRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
       const id = Number(req.params.id);
       const before = questionRow(db, id);
       if (!before) throw notFound(`unknown question ${id}`);
+      await backupBeforeChange(db, backups, `delete-question-${id}`);
       db.prepare('DELETE FROM questions WHERE id = ?').run(id);
       audit(req, {
         action: 'question deleted',

@@ -1,6 +1,7 @@
 // Adding, editing, deleting and reopening polls. A poll that has answers keeps its question and
 // options as they were answered: changing them would change what people voted for.
 import { audit } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { RoutePlugin } from '../context';
 import { nowText, type DB } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
@@ -66,7 +67,7 @@ function replaceOptions(db: DB, pollId: number, options: OptionIn[]) {
   });
 }
 
-export const pollEditRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+export const pollEditRoutes: RoutePlugin = async (app, { ctx: { db, backups } }) => {
   app.post<{ Params: { id: string }; Body: { question: string; options: string[] } }>(
     '/sessions/:id/polls',
     {
@@ -165,7 +166,12 @@ export const pollEditRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
       if (!pollRow(db, id)) throw notFound(`unknown poll ${id}`);
       const before = pollDetail(db, id);
       refuseIfAnswered(db, id);
-      db.prepare('DELETE FROM polls WHERE id = ?').run(id);
+      await backupBeforeChange(db, backups, `delete-poll-${id}`);
+      // An answer may have arrived while the backup ran.
+      db.transaction(() => {
+        refuseIfAnswered(db, id);
+        db.prepare('DELETE FROM polls WHERE id = ?').run(id);
+      })();
       audit(req, { action: 'poll deleted', record: id, before });
       return { id };
     },

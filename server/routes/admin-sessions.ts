@@ -2,6 +2,7 @@
 // who can be named on them. Every write moves the programme's version (triggers in db.ts), so
 // the app's next /program load sees the change under a new ETag.
 import { audit } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { RoutePlugin } from '../context';
 import type { DB } from '../db';
 import { badRequest, HttpError, notFound } from '../errors';
@@ -315,10 +316,13 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
           holds,
         );
       }
+      await backupBeforeChange(db, ctx.backups, `delete-session-${id}`);
       db.transaction(() => {
-        const { day_id } = db.prepare('SELECT day_id FROM sessions WHERE id = ?').get(id) as {
-          day_id: number;
-        };
+        // Another desk may have deleted it while the backup ran.
+        const row = db.prepare('SELECT day_id FROM sessions WHERE id = ?').get(id) as
+          { day_id: number } | undefined;
+        if (!row) throw notFound(`unknown session ${id}`);
+        const { day_id } = row;
         db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
         orderDay(db, day_id);
         dropEmptyDay(db, day_id);

@@ -134,6 +134,11 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
 // Under /v1/admin.
 export const pushAdminRoutes: RoutePlugin = async (app, { ctx }) => {
+  // How many devices a message to everyone reaches, for the confirmations that name it.
+  app.get('/reach', async () => ({
+    devices: (ctx.db.prepare('SELECT count(*) AS n FROM device_tokens').get() as { n: number }).n,
+  }));
+
   app.post('/push', { schema: { body: pushBody } }, async (req) => {
     const userId = req.body.user_id === undefined ? null : toId(req.body.user_id);
     const { message, delivery } = await sendPush(ctx, req.body, userId);
