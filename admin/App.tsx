@@ -120,7 +120,7 @@ export function App() {
         {section === 'news' && <NewsView />}
         {section === 'push' && <PushView />}
         {section === 'imports' && <ImportView />}
-        {section === 'attendees' && <AttendeesView />}
+        {section === 'attendees' && <AttendeesView place={address} onPlace={go} />}
       </main>
     </div>
   );

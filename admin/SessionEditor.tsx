@@ -377,9 +377,11 @@ export function SessionEditor({
         <button type="submit" disabled={busy}>
           {busy ? 'Saving…' : sessionId === null ? 'Add session' : 'Save session'}
         </button>
-        <button type="button" className="secondary" onClick={onCancel}>
-          {sessionId === null ? 'Cancel' : 'Close editor'}
-        </button>
+        {sessionId === null && (
+          <button type="button" className="secondary" onClick={onCancel}>
+            Cancel
+          </button>
+        )}
         {sessionId !== null && (
           <button type="button" className="danger" disabled={busy} onClick={remove}>
             Delete session

@@ -51,7 +51,8 @@ async function request(path: string, token: string, options: Options = {}): Prom
     method: options.method ?? 'GET',
     headers: {
       Authorization: `Bearer ${token}`,
-      'X-Admin-Client': encodeURIComponent(clientName).replace(/%20/g, ' '),
+      // A header carries Latin-1 only.
+      'X-Admin-Client': clientName.replace(/[^\x20-\x7e\xa0-\xff]/g, '?'),
       ...(options.type ? { 'Content-Type': options.type } : {}),
       ...options.headers,
     },

@@ -98,6 +98,18 @@ describe('editing a session', () => {
     ]);
   });
 
+  it('saves back people and types as the import takes them', async () => {
+    const res = await patch('/sessions/4', {
+      type: 'Keynote & Panel',
+      people: [{ person_id: 1, role: 'Keynote Speaker' }],
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({
+      type: 'Keynote & Panel',
+      people: [{ person_id: 1, role: 'Keynote Speaker' }],
+    });
+  });
+
   it('sends the "event_session" push in the same step when asked', async () => {
     const res = await patch('/sessions/2', { venue: 'Garden Lawn', notify: true });
     expect(res.status).toBe(200);

@@ -99,6 +99,7 @@ test('a session’s venue edited in the console shows in the app, and the consol
     await expect(editor.getByRole('status')).toHaveText(
       'Saved; the app shows it at its next programme load.',
     );
+    await keepScreenshot(desk, 'session-editor');
 
     await button(page, 'Schedule').click();
     await sessionCard(page, FORUM).click();
@@ -152,6 +153,7 @@ test('a question hidden in the moderation queue leaves the app’s "Asked Questi
   await expect(item).toContainText(`${PLENARY} (`);
   await item.getByRole('button', { name: `Hide: ${question}` }).click();
   await expect(item.getByText('Hidden', { exact: true })).toBeVisible();
+  await keepScreenshot(desk, 'moderation');
   expect(new URL(desk.url()).searchParams.get('section')).toBe('moderation');
 
   await button(page, 'Back').click();
@@ -240,6 +242,15 @@ test('the presenter view follows a poll from start to close with the votes arriv
   await card.getByRole('button', { name: 'Close poll' }).click();
   await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
   await expect(room.getByText('reconnecting')).toHaveCount(0);
+
+  // A lost connection is said quietly, and the view recovers by itself.
+  // (A restart keeps the token and brings the demo conference back, without this poll.)
+  await server.stop();
+  await expect(room.getByText('reconnecting')).toBeVisible();
+  await server.start();
+  await expect(room.getByText('reconnecting')).toHaveCount(0, { timeout: 30_000 });
+  await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
+  await expect(room.getByText(FORUM)).toBeVisible();
 });
 
 test('two desks checking in one attendee give one arrival; a second try says when the first was', async ({

@@ -18,7 +18,8 @@ const idParams = { type: 'object', required: ['id'], properties: { id: idQuery }
 
 const sessionFields = {
   name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
-  type: { type: 'string', minLength: 1, maxLength: 50, pattern: '^[A-Za-z0-9_ -]+$' },
+  // As wide as the programme import takes, so a session imported can be saved back.
+  type: { type: 'string', minLength: 1, maxLength: 50 },
   date: { type: 'string', pattern: DATE },
   start_time: { type: 'string', pattern: TIME },
   end_time: { type: 'string', pattern: TIME },
@@ -33,7 +34,7 @@ const sessionFields = {
       additionalProperties: false,
       properties: {
         person_id: idBody,
-        role: { type: 'string', minLength: 1, maxLength: 30, pattern: '^[a-z_]+$' },
+        role: { type: 'string', maxLength: 50 },
       },
     },
   },

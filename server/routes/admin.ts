@@ -14,6 +14,7 @@ import { organiserRoutes } from './admin-organiser';
 import { attendeeAdminRoutes } from './attendees';
 import { consoleLiveRoutes } from './console';
 import { contentAdminRoutes } from './content';
+import { memberAdminRoutes } from './members';
 import { pollAdminRoutes } from './polls';
 import { programmeAdminRoutes } from './programme';
 import { pushAdminRoutes } from './push';
@@ -66,6 +67,7 @@ const domains: RoutePlugin[] = [
   pushAdminRoutes,
   programmeAdminRoutes,
   attendeeAdminRoutes,
+  memberAdminRoutes,
   consoleLiveRoutes,
   importRoutes,
   organiserRoutes,

@@ -60,3 +60,14 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
     },
   );
 };
+
+// Under /v1/admin: the whole directory, for the organisers' lists.
+export const memberAdminRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+  app.get('/members', async () => ({
+    data: db
+      .prepare(
+        'SELECT id, name, member_id, club_name, city_country FROM members ORDER BY fold(name), id',
+      )
+      .all(),
+  }));
+};
