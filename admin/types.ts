@@ -1,4 +1,14 @@
-// Records as /v1/admin sends them to the console.
+// Records as /v1/admin sends them to the console; the shapes the server shares come from it.
+import {
+  fullName,
+  type AttendeeRecord,
+  type Delivery,
+  type PollState,
+  type PushRecord,
+} from '../server/recordTypes';
+
+export { fullName, type Delivery, type PollState, type PushRecord };
+
 export type SessionSummary = {
   id: number;
   name: string;
@@ -13,7 +23,6 @@ export type SessionSummary = {
 };
 export type DaySummary = { date: string; sessions: SessionSummary[] };
 
-export type PollState = 'not_started' | 'open' | 'closed';
 export type Poll = {
   id: number;
   session_id: number;
@@ -34,27 +43,6 @@ export type Question = {
 };
 export type SessionState = { session_id: number; polls: Poll[]; questions: Question[] };
 
-/** Where a push went; every device addressed is in one figure. */
-export type Delivery = {
-  tokens: number;
-  delivered: number;
-  queued: number;
-  skipped: number;
-  fcm?: number;
-  web_push?: number;
-  failed?: number;
-  dropped?: number;
-  reasons?: Record<string, number>;
-};
-
-export type PushRecord = {
-  id: number;
-  type: string;
-  audience: string;
-  sent_at: string;
-  reach: Delivery;
-};
-
 export type NewsSummary = {
   id: number;
   title: string;
@@ -64,40 +52,19 @@ export type NewsSummary = {
   unpublished_at: string | null;
 };
 
-export type Attendee = {
-  id: number;
-  fname: string;
-  mname: string | null;
-  lname: string;
-  payment_status: string;
-  type: string;
-  qr_code: string;
-  devices: number;
-};
-
-export const fullName = (a: { fname: string; mname?: string | null; lname: string }) =>
-  [a.fname, a.mname, a.lname].filter((part) => part).join(' ');
-
-const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+export type Attendee = AttendeeRecord & { devices: number };
 
 /** How far a push message went, in words. */
 export function reachText(push: Delivery): string {
   if (push.tokens === 0) return 'No device has signed in yet, so nothing was sent.';
-  const parts = [`${count(push.delivered, 'open browser tab', 'open browser tabs')} now`];
-  if (push.fcm) parts.push(`${count(push.fcm, 'phone', 'phones')} by FCM`);
-  if (push.web_push)
-    parts.push(`${count(push.web_push, 'closed browser tab', 'closed browser tabs')} by Web Push`);
+  const parts = [`${push.delivered} open browser ${push.delivered === 1 ? 'tab' : 'tabs'} now`];
   if (push.queued > 0)
-    parts.push(`${count(push.queued, 'browser tab', 'browser tabs')} when next opened`);
+    parts.push(`${push.queued} browser ${push.queued === 1 ? 'tab' : 'tabs'} when next opened`);
   if (push.skipped > 0)
-    parts.push(`${count(push.skipped, 'phone', 'phones')} not reached (no FCM on this server)`);
-  if (push.failed) parts.push(`${push.failed} failed`);
-  if (push.dropped) parts.push(`${push.dropped} dropped as no longer registered`);
-  const reasons = Object.entries(push.reasons ?? {}).map(([why, n]) => `${why} (${n})`);
-  return (
-    `Sent to ${count(push.tokens, 'device', 'devices')}: ${parts.join(', ')}.` +
-    (reasons.length > 0 ? ` Why: ${reasons.join('; ')}.` : '')
-  );
+    parts.push(
+      `${push.skipped} ${push.skipped === 1 ? 'phone' : 'phones'} not reached (no FCM on this server)`,
+    );
+  return `Sent to ${push.tokens} ${push.tokens === 1 ? 'device' : 'devices'}: ${parts.join(', ')}.`;
 }
 
 export const localTime = (iso: string) =>

@@ -53,7 +53,7 @@ async function main() {
     ...pushSettings(env),
     backups: backupSettingsFromEnv(env, dbPath),
   });
-  const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
+  const { publicUrl } = server;
 
   const lines = [
     '',

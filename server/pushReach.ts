@@ -1,35 +1,12 @@
 // How far each push went, kept per push so organisers can read it later.
 import type { DB } from './db';
 import type { Outcome } from './pushOutcome';
+import type { Delivery, PushRecord as SharedPushRecord } from './recordTypes';
 
-/** Every device addressed is counted in exactly one of the figures after `tokens`. */
-export type Reach = {
-  tokens: number;
-  // Open browser tabs, over the server's stream.
-  delivered: number;
-  // Phones that FCM took.
-  fcm: number;
-  // Closed browser tabs whose push service took it.
-  web_push: number;
-  // Browser tabs that get it when they next connect.
-  queued: number;
-  // Phones, when no FCM service account is configured.
-  skipped: number;
-  // Not taken after the retries; the device stays registered.
-  failed: number;
-  // Token or subscription that the service reported gone, now removed.
-  dropped: number;
-  // Why devices failed or were dropped, with how many each.
-  reasons: Record<string, number>;
-};
+/** What the server records: every figure present. */
+export type Reach = Required<Delivery>;
 
-export type PushRecord = {
-  id: number;
-  type: string;
-  audience: string;
-  sent_at: string;
-  reach: Reach;
-};
+export type PushRecord = Omit<SharedPushRecord, 'reach'> & { reach: Reach };
 
 export const emptyReach = (tokens: number): Reach => ({
   tokens,

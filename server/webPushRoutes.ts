@@ -2,7 +2,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
-import { badRequest, HttpError, idBody, notFound, toId } from './errors';
+import { badRequest, HttpError, notFound } from './errors';
+import { idBody, toId } from './schemas';
 import type { PushHub } from './push';
 
 // The push services of the major browsers; the server posts only to these, never to an

@@ -1,3 +1,4 @@
+/// <reference path="./http_ece.d.ts" />
 // A stand-in for a browser's push service on loopback, and a browser's subscription whose
 // keys the test owns: it checks the VAPID signature and decrypts what the server sent.
 import crypto from 'node:crypto';
