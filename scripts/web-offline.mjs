@@ -30,7 +30,10 @@ export async function buildOfflineWorker(dir) {
   const indexFile = join(root, 'index.html');
   writeFileSync(indexFile, withAppHead(readFileSync(indexFile, 'utf8')));
   // The worker's push and notification-click handlers.
-  copyFileSync(join(dirname(fileURLToPath(import.meta.url)), 'sw-push.js'), join(root, 'sw-push.js'));
+  copyFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), 'sw-push.js'),
+    join(root, 'sw-push.js'),
+  );
 
   const { count, size, warnings } = await generateSW({
     globDirectory: root,
