@@ -54,17 +54,26 @@ export type NewsSummary = {
 
 export type Attendee = AttendeeRecord & { devices: number };
 
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
 /** How far a push message went, in words. */
 export function reachText(push: Delivery): string {
   if (push.tokens === 0) return 'No device has signed in yet, so nothing was sent.';
-  const parts = [`${push.delivered} open browser ${push.delivered === 1 ? 'tab' : 'tabs'} now`];
+  const parts = [`${count(push.delivered, 'open browser tab', 'open browser tabs')} now`];
+  if (push.fcm) parts.push(`${count(push.fcm, 'phone', 'phones')} by FCM`);
+  if (push.web_push)
+    parts.push(`${count(push.web_push, 'closed browser tab', 'closed browser tabs')} by Web Push`);
   if (push.queued > 0)
-    parts.push(`${push.queued} browser ${push.queued === 1 ? 'tab' : 'tabs'} when next opened`);
+    parts.push(`${count(push.queued, 'browser tab', 'browser tabs')} when next opened`);
   if (push.skipped > 0)
-    parts.push(
-      `${push.skipped} ${push.skipped === 1 ? 'phone' : 'phones'} not reached (no FCM on this server)`,
-    );
-  return `Sent to ${push.tokens} ${push.tokens === 1 ? 'device' : 'devices'}: ${parts.join(', ')}.`;
+    parts.push(`${count(push.skipped, 'phone', 'phones')} not reached (no FCM on this server)`);
+  if (push.failed) parts.push(`${push.failed} failed`);
+  if (push.dropped) parts.push(`${push.dropped} dropped as no longer registered`);
+  const reasons = Object.entries(push.reasons ?? {}).map(([why, n]) => `${why} (${n})`);
+  return (
+    `Sent to ${count(push.tokens, 'device', 'devices')}: ${parts.join(', ')}.` +
+    (reasons.length > 0 ? ` Why: ${reasons.join('; ')}.` : '')
+  );
 }
 
 export const localTime = (iso: string) =>
