@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigationAction } from '@/app/navigationRequests';
-import type { DrawerParamList } from '@/app/routes';
+import { navigationAction } from '@/navigation/requests';
+import type { DrawerParamList } from '@/navigation/routes';
 import { FramedModal } from '@/components/FramedModal';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
+import { LoadingScreen } from '@/components/LoadingScreen';
 import { Header } from '@/components/Header';
 import { Colors } from '@/resources';
 import { performSkipScan, sendFcmToken } from '@/store/actions';

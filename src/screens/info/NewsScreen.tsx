@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { NewsStackParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { NewsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 

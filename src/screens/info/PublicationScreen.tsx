@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { memberOf } from '@/api/records';
-import type { TabParamList } from '@/app/routes';
+import type { TabParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import Resources, { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
 

@@ -24,7 +24,12 @@ function renderProfile(user: unknown) {
   return renderWithProviders(
     <TestStack
       screens={[
-        { name: 'SearchProfile', component: SearchProfileScreen as never, initialParams: { user } },
+        // Whatever arrives in place of the record: the screen must stand it.
+        {
+          name: 'SearchProfile',
+          component: SearchProfileScreen,
+          initialParams: { user: user as MemberRecord },
+        },
       ]}
     />,
   );

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord, type MemberRecord } from '@/api/records';
-import type { SearchStackParamList } from '@/app/routes';
+import type { SearchStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { ContactsIcon, Icon } from '@/components/Icon';
 import { showToast } from '@/resources/toast';

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { MemberRecord } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { SearchStackParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { SearchStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { SearchItem } from '@/components/SearchItem';

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id, QuizQuestion } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { ScheduleStackParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';

@@ -16,9 +16,7 @@ configure({ asyncUtilTimeout: 5000 });
 function renderQuestions(session_id: Id) {
   return renderWithProviders(
     <TestStack
-      screens={[
-        { name: 'Moderator', component: ModeratorScreen as never, initialParams: { session_id } },
-      ]}
+      screens={[{ name: 'Moderator', component: ModeratorScreen, initialParams: { session_id } }]}
     />,
   );
 }

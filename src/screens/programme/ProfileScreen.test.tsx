@@ -18,7 +18,7 @@ function renderProfile(user_id: Id, role: string | undefined, shownName?: string
       screens={[
         {
           name: 'MyEventsProfile',
-          component: ProfileScreen as never,
+          component: ProfileScreen,
           initialParams: { user_id, role, name: shownName },
         },
       ]}

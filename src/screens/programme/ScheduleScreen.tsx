@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord, type ProgrammeDay } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { ScheduleStackParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { RetryButton } from '@/components/RetryButton';
 import { ListComponent } from '@/components/ListComponent';

@@ -1,14 +1,17 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PersonEntry } from '@/api/records';
-import { navigationAction } from '@/app/navigationRequests';
-import type { SessionParams } from '@/app/routes';
-import { Avatar } from '@/components/Avatar';
+import {
+  followUpRequest,
+  followUpRoute,
+  navigationAction,
+  type SessionRouteName,
+} from '@/navigation/requests';
+import type { SessionShown, StackScreenProps } from '@/navigation/routes';
+import { Avatar, type PersonRouteName } from '@/components/Avatar';
 import { FlagButton } from '@/components/FlagButton';
 import { FramedModal } from '@/components/FramedModal';
 import { Header } from '@/components/Header';
@@ -26,18 +29,16 @@ import { containsId } from '@/records/bookmarks';
 import { exportToCalendar } from './calendarExport';
 import { splitPeople } from './people';
 import { detailTime, textOf } from '@/records/sessionRecords';
-import { followUpRoutes, type SessionRouteName } from './sessionRoutes';
 import { useBookmarkToggle } from './useBookmarkToggle';
 
 type Props = {
-  navigation: NativeStackNavigationProp<ParamListBase>;
-  route: RouteProp<Record<SessionRouteName, SessionParams>, SessionRouteName>;
+  navigation: StackScreenProps<SessionRouteName>['navigation'];
+  route: { name: SessionRouteName; params: SessionShown };
 };
 
 /** One session in full; the route it runs under keeps its follow-up screens in the same tab. */
 export function SessionScreen({ navigation, route }: Props) {
   const { item, date } = route.params;
-  const routes = followUpRoutes[route.name];
   const isVerified = useAppSelector((state) => state.user.isVerified);
   const userId = useAppSelector((state) => state.user.userInfo.id);
   const flagged = useAppSelector((state) => containsId(state.event.bookmarks, item.id));
@@ -52,7 +53,9 @@ export function SessionScreen({ navigation, route }: Props) {
     void exportToCalendar(item, date, { calendar, toast: showToast });
   };
   const openPolls = () => {
-    navigation.dispatch(navigationAction(routes.polls(item.id)));
+    navigation.dispatch(
+      navigationAction(followUpRequest(route.name, 'polls', { session_id: item.id })),
+    );
   };
 
   const controls = [
@@ -144,19 +147,19 @@ export function SessionScreen({ navigation, route }: Props) {
         <People
           heading="Chair"
           people={people.chairs}
-          next={routes.person}
+          next={followUpRoute(route.name, 'person')}
           navigation={navigation}
         />
         <People
           heading="Speakers"
           people={people.speakers}
-          next={routes.person}
+          next={followUpRoute(route.name, 'person')}
           navigation={navigation}
         />
         <People
           heading="Moderator"
           people={people.moderators}
-          next={routes.person}
+          next={followUpRoute(route.name, 'person')}
           navigation={navigation}
         />
       </ScrollView>
@@ -174,7 +177,7 @@ export function SessionScreen({ navigation, route }: Props) {
             <QuestionModal
               key={`${typeof item.id} ${String(item.id)}`}
               navigation={navigation}
-              nextScreen={routes.questions}
+              nextScreen={followUpRoute(route.name, 'questions')}
               user_id={userId}
               session_id={item.id}
               speakers={people.speakers}
@@ -190,7 +193,7 @@ export function SessionScreen({ navigation, route }: Props) {
 type PeopleProps = {
   heading: string;
   people: PersonEntry[];
-  next: string;
+  next: PersonRouteName;
   navigation: Props['navigation'];
 };
 
