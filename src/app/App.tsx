@@ -21,7 +21,7 @@ import { useAppSelector } from '@/store/hooks';
 import { createLinking, memoryIn } from '@/navigation/linking';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import { navigationRef } from './navigationRef';
-import { FlushStoreContext } from './persistence';
+import { FlushStoreContext } from '@/store/flushStore';
 import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
 import { focusShownScreen, installFocusRings, keepHiddenScreensInert } from './screenFocus';

@@ -1,4 +1,10 @@
-import { isId, isRecord, type Id, type NewsRecord, type SessionRecord } from '@/api/records';
+import {
+  isId,
+  isRecord,
+  type Id,
+  type NewsRecord,
+  type SessionRecord,
+} from '@/records/backendRecords';
 import { log } from '@/logger';
 import type { AppStore } from '@/store';
 import { performAppUpdate, updatePoll } from '@/store/actions';

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PersonEntry } from '@/api/records';
+import type { PersonEntry } from '@/records/backendRecords';
 import type { PersonParams } from '@/navigation/routes';
 import { personName } from '@/records/text';
 import { photoAddress } from '@/resources/address';

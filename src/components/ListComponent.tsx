@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
+import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/records/backendRecords';
 import type { SessionParams } from '@/navigation/routes';
 import { Colors, Fonts, ModerateScale, Scale, TextShades, VerticalScale } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Id, PersonEntry } from '@/api/records';
+import type { Id, PersonEntry } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { personName } from '@/records/text';

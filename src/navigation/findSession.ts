@@ -1,5 +1,5 @@
-import type { Id, ProgrammeDay, SessionRecord } from '@/api/records';
-import { isRecord } from '@/api/records';
+import type { Id, ProgrammeDay, SessionRecord } from '@/records/backendRecords';
+import { isRecord } from '@/records/backendRecords';
 
 /**
  * A session of the stored programme with its day's date, found by the text of its id, or by the

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { ProgrammeDay } from '@/api/records';
+import type { ProgrammeDay } from '@/records/backendRecords';
 import { dayOne, dayTwo, literacy, plenary, waterPanel } from '@/test/fixtures/programme';
 
 import { createLinking, findSession, memoryIn, type RecordMemory } from './linking';

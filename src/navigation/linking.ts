@@ -5,8 +5,8 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { ProgrammeDay } from '@/api/records';
-import { isRecord } from '@/api/records';
+import type { ProgrammeDay } from '@/records/backendRecords';
+import { isRecord } from '@/records/backendRecords';
 
 import { rootRoutes, type AddressParams, type RestoreContext, type RootParamList } from './routes';
 

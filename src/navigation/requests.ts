@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 
-import type { Id } from '@/api/records';
+import type { Id } from '@/records/backendRecords';
 
 import {
   drawerRoutes,

@@ -1,8 +1,14 @@
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { Id, MemberRecord, NewsRecord, ProgrammeDay, SessionRecord } from '@/api/records';
-import { isRecord } from '@/api/records';
+import type {
+  Id,
+  MemberRecord,
+  NewsRecord,
+  ProgrammeDay,
+  SessionRecord,
+} from '@/records/backendRecords';
+import { isRecord } from '@/records/backendRecords';
 
 import { findSession } from './findSession';
 

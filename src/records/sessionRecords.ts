@@ -1,5 +1,10 @@
-import { isRecord, type PersonEntry, type ProgrammeDay, type SessionRecord } from '@/api/records';
-import { Colors } from '@/resources';
+import {
+  isRecord,
+  type PersonEntry,
+  type ProgrammeDay,
+  type SessionRecord,
+} from '@/records/backendRecords';
+import { Colors } from '@/resources/colors';
 
 import { textOf } from './text';
 

@@ -1,4 +1,4 @@
-import type { NewsRecord } from '@/api/records';
+import type { NewsRecord } from '@/records/backendRecords';
 import { screen } from '@testing-library/react-native';
 
 import { TestStack } from '@/test/fixtures/navigators';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type NewsRecord } from '@/api/records';
+import { isRecord, type NewsRecord } from '@/records/backendRecords';
 import type { NewsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';

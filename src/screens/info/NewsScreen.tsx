@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { NewsRecord } from '@/api/records';
+import type { NewsRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { NewsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';

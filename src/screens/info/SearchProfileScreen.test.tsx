@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { MemberRecord } from '@/api/records';
+import type { MemberRecord } from '@/records/backendRecords';
 import { saveContact } from '@/platform/contacts';
 import { TestStack } from '@/test/fixtures/navigators';
 import { renderWithProviders } from '@/test/renderWithProviders';

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Id, QuizQuestion } from '@/api/records';
+import type { Id, QuizQuestion } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { QuestionRecord } from '@/api/records';
+import type { QuestionRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { StackScreenProps } from '@/navigation/routes';
 import { Header } from '@/components/Header';

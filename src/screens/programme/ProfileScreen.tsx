@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileRecord } from '@/api/records';
+import type { ProfileRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { StackScreenProps } from '@/navigation/routes';
 import { Header } from '@/components/Header';

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type ProgrammeDay } from '@/api/records';
+import { isRecord, type ProgrammeDay } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';

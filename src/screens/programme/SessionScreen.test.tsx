@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import type { SessionRecord } from '@/api/records';
+import type { SessionRecord } from '@/records/backendRecords';
 import { navigationAction } from '@/navigation/requests';
 import * as calendar from '@/platform/calendar';
 import { updatePoll } from '@/store/actions';

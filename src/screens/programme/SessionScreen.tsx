@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PersonEntry } from '@/api/records';
+import type { PersonEntry } from '@/records/backendRecords';
 import {
   followUpRequest,
   followUpRoute,
