@@ -17,8 +17,7 @@ import {
 import { useAppSelector } from '@/store/hooks';
 
 import { FlagButton } from './FlagButton';
-import { Icon } from './Icon';
-import { TimeVenueLine } from './TimeVenueLine';
+import { DateLine, TimeVenueLine } from './TimeVenueLine';
 
 type ListProps<Route extends string> = {
   navigation: { navigate: (name: Route, params: SessionParams) => void };
@@ -98,18 +97,7 @@ export const SessionCard = memo(function SessionCard({
           {name}
         </Text>
       </View>
-      {showDate && (
-        <View style={styles.line}>
-          <View style={styles.part}>
-            <Icon
-              name="ios-calendar-outline"
-              size={ModerateScale(16)}
-              color={Colors.yellow_F79400}
-            />
-            <Text style={styles.detail}>{textOf(session.date)}</Text>
-          </View>
-        </View>
-      )}
+      {showDate && <DateLine date={textOf(session.date)} style={styles.line} />}
       <TimeVenueLine time={time} venue={session.venue} venueLines={2} style={styles.line} />
     </>
   );

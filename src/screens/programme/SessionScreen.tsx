@@ -18,7 +18,7 @@ import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { CalendarPlusIcon, Icon } from '@/components/Icon';
 import { QuestionModal } from '@/components/QuestionModal';
-import { TimeVenueLine } from '@/components/TimeVenueLine';
+import { DateLine, TimeVenueLine } from '@/components/TimeVenueLine';
 import { showToast } from '@/resources/toast';
 import * as calendar from '@/platform/calendar';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
@@ -117,16 +117,7 @@ export function SessionScreen({ navigation, route }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           {name}
         </Text>
-        {textOf(date) !== '' && (
-          <View style={styles.dateLine}>
-            <Icon
-              name="ios-calendar-outline"
-              size={ModerateScale(16)}
-              color={Colors.yellow_F79400}
-            />
-            <Text style={styles.detail}>{textOf(date)}</Text>
-          </View>
-        )}
+        {textOf(date) !== '' && <DateLine date={textOf(date)} style={styles.dateLine} />}
         <TimeVenueLine
           time={`Time : ${detailTime(item.start_time)} - ${detailTime(item.end_time)}`}
           venue={item.venue}
@@ -215,7 +206,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   dialog: { flex: 1, backgroundColor: Colors.white },
   title: { fontFamily: Fonts.Poppins_Bold, fontSize: ModerateScale(20), color: Colors.blue_002891 },
-  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: VerticalScale(8) },
+  dateLine: { marginTop: VerticalScale(8) },
   line: { marginTop: VerticalScale(8) },
   description: { marginTop: VerticalScale(12) },
   detail: {
