@@ -45,8 +45,6 @@ const layerZones = layers.flatMap((layer, index) =>
       .map((above) => ({
         target: `./${target}`,
         from: `./${above}`,
-        // The palette is a table of constants, which the record rules may name.
-        ...(target === 'src/records' && above === 'src/resources' && { except: ['./colors.ts'] }),
         message: `${target} sits below ${above}: move what both need down.`,
       })),
   ),

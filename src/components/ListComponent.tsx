@@ -6,17 +6,11 @@ import type { SessionParams } from '@/navigation/routes';
 import { Colors, Fonts, ModerateScale, Scale, TextShades, VerticalScale } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';
 import { containsId } from '@/records/bookmarks';
-import {
-  daySessions,
-  hasId,
-  rowTime,
-  sessionKind,
-  textOf,
-  type SessionRow,
-} from '@/records/sessionRecords';
+import { daySessions, hasId, rowTime, textOf, type SessionRow } from '@/records/sessionRecords';
 import { useAppSelector } from '@/store/hooks';
 
 import { FlagButton } from './FlagButton';
+import { sessionKind } from './sessionKind';
 import { DateLine, TimeVenueLine } from './TimeVenueLine';
 
 type ListProps<Route extends string> = {
