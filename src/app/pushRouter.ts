@@ -1,11 +1,16 @@
-import { isId, isRecord, type Id, type NewsRecord, type SessionRecord } from '@/api/records';
+import {
+  isId,
+  isRecord,
+  type Id,
+  type NewsRecord,
+  type SessionRecord,
+} from '@/records/backendRecords';
 import { log } from '@/logger';
 import type { AppStore } from '@/store';
 import { performAppUpdate, updatePoll } from '@/store/actions';
 
-import { navigationAction, type DrawerRequest } from './navigationRequests';
+import { navigationAction, requestTo, type DrawerRequest } from '@/navigation/requests';
 import { rootRoute } from './rootRoute';
-import type { SessionParams } from './routes';
 import { isNewerVersion } from './versionCompare';
 
 /** What a message's routing reaches: the one store, the app-wide navigation handle, the version. */
@@ -73,28 +78,27 @@ export function routePushMessage(
       if (!mayNavigate) return;
       const date = isRecord(payload) ? payload.event_date : undefined;
       // The route loads a session given by id alone from the programme (SessionRoute).
-      const params = showsSession(item)
-        ? { item: item as SessionRecord, date: typeof date === 'string' ? date : undefined }
-        : ({ session_id: item.id } as unknown as SessionParams);
-      request(world, {
-        name: 'Events',
-        params: { screen: 'ScheduleNavigator', params: { screen: 'Session', params } },
-      });
+      request(
+        world,
+        requestTo(
+          'Session',
+          showsSession(item)
+            ? { item: item as SessionRecord, date: typeof date === 'string' ? date : undefined }
+            : { session_id: item.id },
+        ),
+      );
       return;
     }
     case 'news': {
       const news = isRecord(payload) ? payload.data : undefined;
       if (!isRecord(news) || !mayNavigate) return;
       // A record the detail cannot show (empty, or cut down to its id) opens the list instead.
-      request(world, {
-        name: 'Events',
-        params: {
-          screen: 'NewsNavigator',
-          params: showsNews(news)
-            ? { screen: 'Detail', params: { news: news as NewsRecord } }
-            : { screen: 'News' },
-        },
-      });
+      request(
+        world,
+        showsNews(news)
+          ? requestTo('Detail', { news: news as NewsRecord })
+          : requestTo('News', undefined),
+      );
       return;
     }
     case 'quiz': {
@@ -104,13 +108,7 @@ export function routePushMessage(
       const { polls } = world.store.getState().event;
       world.store.dispatch(updatePoll(announcePoll(polls, sessionId)));
       if (!mayNavigate) return;
-      request(world, {
-        name: 'Events',
-        params: {
-          screen: 'ScheduleNavigator',
-          params: { screen: 'QuizList', params: { session_id: sessionId } },
-        },
-      });
+      request(world, requestTo('QuizList', { session_id: sessionId }));
       return;
     }
     default:
