@@ -15,16 +15,28 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly details?: unknown,
+    // Seconds the server asked to wait (Retry-After), when it did.
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
+}
+
+/** A wait in words: seconds under two minutes, whole minutes (rounded up) past that. */
+export function waitInWords(seconds: number): string {
+  if (seconds < 120) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  return `${Math.ceil(seconds / 60)} minutes`;
 }
 
 /** What went wrong, in words an organiser can act on. */
 export function describeError(error: unknown): string {
   if (error instanceof ApiError) {
     if (error.status === 401) return 'The admin token is wrong. Sign in again.';
-    if (error.status === 429) return 'Too many requests. Wait a minute, then try again.';
+    if (error.status === 429) {
+      return error.retryAfter === undefined
+        ? 'Too many requests. Wait a moment, then try again.'
+        : `Too many requests. Wait ${waitInWords(error.retryAfter)}, then try again.`;
+    }
     return error.message;
   }
   return 'The server cannot be reached. Check the connection and try again.';
@@ -71,7 +83,13 @@ async function request(path: string, token: string, options: Options = {}): Prom
       // not JSON
     }
     if (response.status === 401) onUnauthorised();
-    throw new ApiError(response.status, message, details);
+    const retryAfter = Number(response.headers.get('Retry-After') ?? '');
+    throw new ApiError(
+      response.status,
+      message,
+      details,
+      Number.isInteger(retryAfter) && retryAfter > 0 ? retryAfter : undefined,
+    );
   }
   return response;
 }

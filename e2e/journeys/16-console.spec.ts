@@ -10,6 +10,7 @@ import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession, importProgramme, programme, storedQuestions } from '../support/admin';
 import {
+  badgeCode,
   button,
   dashboardHeader,
   drawerItem,
@@ -73,7 +74,10 @@ async function optionIds(server: TestServer, pollId: number) {
 async function vote(server: TestServer, attendee: number, pollId: number, optionId: number) {
   const res = await fetch(`${server.url}/v1/api/quiz_questions`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      'x-attendee-code': await badgeCode(server, attendee),
+    },
     body: JSON.stringify({ participant_id: attendee, quiz_id: pollId, quiz_option_id: optionId }),
   });
   expect(res.status).toBe(201);

@@ -8,7 +8,7 @@ import fs from 'node:fs/promises';
 import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession } from '../support/admin';
-import { button, heading, sessionCard, signIn, text } from '../support/app';
+import { badgeCode, button, heading, sessionCard, signIn, text } from '../support/app';
 import { keepScreenshot, openConsole, openSession, section } from '../support/console';
 import { decodeGrey } from '../support/decode';
 import { another, plain, withMiddleName } from '../support/demo';
@@ -32,10 +32,15 @@ async function admin<T>(server: TestServer, method: string, route: string, body?
   return JSON.parse(answer) as T;
 }
 
-async function appPost(server: TestServer, route: string, body: unknown) {
+/** A write as the attendee's app sends it, with their badge code as proof. */
+async function appPost(server: TestServer, route: string, body: Record<string, unknown>) {
+  const attendee = Number(body.participant_id ?? body.user_id);
   const res = await fetch(`${server.url}/v1/api${route}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      'x-attendee-code': await badgeCode(server, attendee),
+    },
     body: JSON.stringify(body),
   });
   expect(res.status).toBe(201);
