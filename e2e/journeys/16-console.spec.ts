@@ -302,8 +302,16 @@ test('a news body is previewed without running anything in it', async ({ page, s
     );
   const preview = page.getByRole('article', { name: 'News preview' });
   await expect(preview.getByText('Safe')).toBeVisible();
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { __clicked?: boolean }).__clicked = true),
+    ),
+  );
   await preview.getByText('link').click();
-  await page.waitForTimeout(300);
+  // The click reached the page; whatever it started would have run by this later task.
+  await page.waitForFunction(() => (window as unknown as { __clicked?: boolean }).__clicked);
+  await page.evaluate(() => new Promise((later) => setTimeout(later, 0)));
   expect(
     await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
   ).toBeUndefined();
