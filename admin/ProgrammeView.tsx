@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { ConsoleAddress } from './address';
-import { describeError, getJson } from './api';
 import { ListControls } from './ListControls';
 import { byNumber, byText, reversed, searchAndSort, type SortOption } from './lists';
 import { SessionEditor } from './SessionEditor';
 import { SessionPanel } from './SessionPanel';
 import type { DaySummary, SessionState, SessionSummary } from './types';
+import { useAdminList } from './useAdminList';
 
 const SESSION_SORTS: SortOption<SessionSummary & { order: number }>[] = [
   { key: 'programme', label: 'Programme order', compare: byNumber((s) => s.order) },
@@ -24,45 +24,36 @@ export function ProgrammeView({
   place: Place;
   onPlace: (place: Partial<Place>) => void;
 }) {
-  const [days, setDays] = useState<DaySummary[] | null>(null);
-  const [error, setError] = useState('');
+  const { items: days, setItems: setDays, error, reload } = useAdminList<DaySummary>('/programme');
   const [adding, setAdding] = useState(false);
   const dayIndex = Math.max(0, (place.day ?? 1) - 1);
   const sessionId = place.session;
   const setDayIndex = (i: number) => onPlace({ day: i + 1, session: null });
   const setSessionId = (id: number | null) => onPlace({ session: id });
 
-  const load = useCallback(() => {
-    getJson<{ data: DaySummary[] }>('/programme').then(
-      ({ data }) => {
-        setDays(data);
-        setError('');
-      },
-      (e) => setError(describeError(e)),
-    );
-  }, []);
-  useEffect(load, [load]);
-
   // The chosen session's counts in the list follow its live state.
-  const patch = useCallback((state: SessionState) => {
-    setDays(
-      (old) =>
-        old?.map((d) => ({
-          ...d,
-          sessions: d.sessions.map((s) =>
-            s.id === state.session_id
-              ? {
-                  ...s,
-                  polls: state.polls.length,
-                  open_polls: state.polls.filter((p) => p.state === 'open').length,
-                  questions: state.questions.length,
-                  unanswered: state.questions.filter((q) => !q.answered).length,
-                }
-              : s,
-          ),
-        })) ?? old,
-    );
-  }, []);
+  const patch = useCallback(
+    (state: SessionState) => {
+      setDays(
+        (old) =>
+          old?.map((d) => ({
+            ...d,
+            sessions: d.sessions.map((s) =>
+              s.id === state.session_id
+                ? {
+                    ...s,
+                    polls: state.polls.length,
+                    open_polls: state.polls.filter((p) => p.state === 'open').length,
+                    questions: state.questions.length,
+                    unanswered: state.questions.filter((q) => !q.answered).length,
+                  }
+                : s,
+            ),
+          })) ?? old,
+      );
+    },
+    [setDays],
+  );
 
   if (error)
     return (
@@ -70,7 +61,7 @@ export function ProgrammeView({
         <p role="alert" className="error">
           The programme did not load: {error}
         </p>
-        <button type="button" onClick={load}>
+        <button type="button" onClick={reload}>
           Try again
         </button>
       </section>
@@ -149,7 +140,7 @@ export function ProgrammeView({
             date={day.date}
             onSaved={(id) => {
               setAdding(false);
-              load();
+              reload();
               setSessionId(id);
             }}
             onDeleted={() => undefined}
@@ -163,10 +154,10 @@ export function ProgrammeView({
           name={session.name}
           date={day.date}
           onState={patch}
-          onChanged={load}
+          onChanged={reload}
           onDeleted={() => {
             setSessionId(null);
-            load();
+            reload();
           }}
         />
       ) : (
