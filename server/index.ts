@@ -27,6 +27,10 @@ import { contentRoutes } from './routes/content';
 import { pollRoutes } from './routes/polls';
 import { programmeRoutes } from './routes/programme';
 import { webRoutes } from './web';
+import { healthRoutes } from './health';
+import { countRequests, liveFiguresRoute, metricsRoutes, ServerMetrics } from './metrics';
+import { echoRequestId, requestIdOptions } from './requestId';
+import { DEFAULT_APP_ID, wellKnownRoutes, type AppLinkSettings } from './wellKnown';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -49,6 +53,10 @@ export type ServerOptions = {
   trustProxy?: boolean;
   // Backups before imports and destructive changes; by default a folder beside the database.
   backups?: Partial<BackupSettings>;
+  // Accepted at /metrics beside the admin token, so a scraper need not hold the admin token.
+  metricsToken?: string;
+  // What /.well-known/ tells phones about the app; files whose settings are missing are not served.
+  appLinks?: Partial<AppLinkSettings>;
 };
 
 export type RunningServer = {
@@ -77,6 +85,11 @@ const hideTokens = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[hidden
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  if (options.metricsToken !== undefined && options.metricsToken.length < ADMIN_TOKEN_MIN) {
+    throw new Error(
+      `METRICS_TOKEN is too short to resist guessing: ${options.metricsToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
+    );
+  }
   if (options.adminToken !== undefined && options.adminToken.length < ADMIN_TOKEN_MIN) {
     throw new Error(
       `ADMIN_TOKEN is too short to resist guessing: ${options.adminToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
@@ -103,6 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           },
         }
       : false,
+    ...requestIdOptions,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     // Slow clients must not hold sockets: whole request, headers and idle time are bounded.
@@ -121,6 +135,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Query values stay text (checked by pattern) and bodies must carry the right types.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
+
+  // First of all hooks, so refusals carry the id too.
+  echoRequestId(app);
 
   // Like the default JSON parser, but a POST with the JSON header and no body is allowed.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -175,6 +192,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const push = new PushHub(db, app.log);
+  const webDir = options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir;
+  const metrics = new ServerMetrics({ db, dbPath, openStreams: () => push.openStreams() });
+  push.onCount = (channel, outcome, count) => metrics.countPush(channel, outcome, count);
+  countRequests(app, metrics);
   const images = new ImageStore(
     db,
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
@@ -213,13 +234,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       adminGate(admin, { token: adminToken, rate: guard.admin, failures: guard.adminFailures });
       await admin.register(compress, compressJson);
       adminRoutes(admin, ctx);
+      liveFiguresRoute(admin, metrics);
     },
     { prefix: '/v1/admin' },
   );
   fileRoutes(app, ctx);
   pushRoutes(app, push, limits.streams);
+  healthRoutes(app, { db, webDir, pushChannels: () => ({ stream: true, fcm: false }) });
+  await metricsRoutes(app, {
+    metrics,
+    adminToken,
+    metricsToken: options.metricsToken,
+    failures: guard.adminFailures,
+  });
+  wellKnownRoutes(app, {
+    androidPackage: DEFAULT_APP_ID,
+    iosBundleId: DEFAULT_APP_ID,
+    androidFingerprints: [],
+    ...options.appLinks,
+  });
   consolePageRoutes(app);
-  await webRoutes(app, options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir);
+  await webRoutes(app, webDir);
 
   // Streams never end by themselves; end them so close() does not wait on them.
   app.addHook('preClose', async () => push.closeAll());

@@ -5,6 +5,7 @@ import { backupSettingsFromEnv } from './backups';
 import { demoAttendees } from './demo';
 import { repoRoot, startServer } from './index';
 import { limitsFromEnv } from './limits';
+import { appLinksFromEnv } from './wellKnown';
 
 function lanAddresses(port: number): string[] {
   return Object.values(os.networkInterfaces())
@@ -32,6 +33,8 @@ async function main() {
     log: env.LOG !== '0',
     limits: limitsFromEnv(env),
     trustProxy: env.TRUST_PROXY === '1',
+    metricsToken: env.METRICS_TOKEN || undefined,
+    appLinks: appLinksFromEnv(env),
     backups: backupSettingsFromEnv(env, dbPath),
   });
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
@@ -55,7 +58,8 @@ async function main() {
       lines.push(`      ${publicUrl}/v1/qr_codes/${encodeURIComponent(a.qr_code)}.png`);
     }
   }
-  console.log(lines.join('\n') + '\n');
+  // Standard output carries the JSON log lines alone; this text is for the person who started it.
+  process.stderr.write(lines.join('\n') + '\n\n');
 
   const stop = () => {
     server.close().then(
