@@ -11,6 +11,7 @@ import {
 } from './api';
 import { AttendeesView } from './AttendeesView';
 import { ImportView } from './ImportView';
+import { LivePanel } from './LivePanel';
 import { NewsView } from './NewsView';
 import { ProgrammeView } from './ProgrammeView';
 import { PushView } from './PushView';
@@ -78,6 +79,7 @@ export function App() {
         ))}
       </nav>
       <main>
+        <LivePanel />
         {section === 'programme' && <ProgrammeView />}
         {section === 'news' && <NewsView />}
         {section === 'push' && <PushView />}
