@@ -13,12 +13,8 @@ export function requestId(req: IncomingMessage): string {
   return typeof given === 'string' && PLAIN_ID.test(given) ? given : crypto.randomUUID();
 }
 
-/** Fastify's options for the id: ours, under "reqId" in the JSON log lines. */
-export const requestIdOptions = {
-  genReqId: requestId,
-  requestIdHeader: false,
-  requestIdLogLabel: 'reqId',
-} as const;
+/** Fastify's options for the id: ours (Fastify logs it as "reqId"). */
+export const requestIdOptions = { genReqId: requestId, requestIdHeader: false } as const;
 
 export function echoRequestId(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
