@@ -188,8 +188,9 @@ describe('the server started by the unit’s command line', () => {
     const res = await fetch(`${origin}/healthz`);
     const id = res.headers.get('x-request-id');
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
-    // The answer's log line comes after the answer itself.
-    while (!stdout.includes(`"reqId":"${id}"`)) await new Promise((r) => setTimeout(r, 20));
+    // Both of the request's log lines come in their own time after the answer.
+    const logged = () => stdout.split(`"reqId":"${id}"`).length - 1;
+    while (logged() < 2 || !stdout.endsWith('\n')) await new Promise((r) => setTimeout(r, 20));
     const lines = stdout.trim().split('\n');
     const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
     expect(records.filter((r) => r.reqId === id).map((r) => r.msg)).toEqual([
