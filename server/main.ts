@@ -5,6 +5,7 @@ import { backupSettingsFromEnv } from './backups';
 import { demoAttendees } from './demo';
 import { repoRoot, startServer } from './index';
 import { limitsFromEnv } from './limits';
+import { proxyTrustFromEnv } from './proxy';
 import { appLinksFromEnv } from './wellKnown';
 
 function lanAddresses(port: number): string[] {
@@ -32,7 +33,7 @@ async function main() {
     seedDemo: env.SEED_DEMO !== '0',
     log: env.LOG !== '0',
     limits: limitsFromEnv(env),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: proxyTrustFromEnv(env.TRUST_PROXY),
     metricsToken: env.METRICS_TOKEN || undefined,
     appLinks: appLinksFromEnv(env),
     backups: backupSettingsFromEnv(env, dbPath),

@@ -6,8 +6,8 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 
 import type { DB } from './db';
 import { checkToken } from './admin';
-import { tooMany } from './errors';
-import type { FailureCounter } from './limits';
+import { HttpError } from './errors';
+import { WrongTokenDelay } from './adminGate';
 
 /** Who delivered a push message: the web app's stream, FCM, Web Push, ... */
 export type PushChannel = string;
@@ -171,7 +171,8 @@ export type MetricsRouteOptions = {
   adminToken: string;
   // A token for the scraper alone (METRICS_TOKEN), so Prometheus need not hold the admin token.
   metricsToken?: string;
-  failures: FailureCounter;
+  // Wrong tokens before the growing wait starts, per address, as for the admin scope.
+  freeFailures: number;
 };
 
 /** Counts every answer; added at the root so it sees all routes. */
@@ -186,23 +187,26 @@ export async function metricsRoutes(app: FastifyInstance, options: MetricsRouteO
   const checks = [options.adminToken, options.metricsToken]
     .filter((token): token is string => Boolean(token))
     .map(checkToken);
+  const delay = new WrongTokenDelay(options.freeFailures);
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-      const wait = options.failures.blocked(req.ip);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        req.log.warn(`rate limit: refused metrics from ${req.ip} after wrong tokens`);
-        throw tooMany(wait);
-      }
       for (const check of checks) {
         try {
           await check(req);
           return;
         } catch (err) {
-          if (check === checks[checks.length - 1]) {
-            options.failures.fail(req.ip);
-            throw err;
+          if (check !== checks[checks.length - 1]) continue;
+          // The right token always gets in; wrong ones from one address wait longer and longer.
+          const wait = delay.wait(req.ip);
+          if (wait > 0) {
+            reply.header('Retry-After', String(wait));
+            req.log.warn(
+              `rate limit: wrong metrics tokens from ${req.ip}, next looked at in ${wait} s`,
+            );
+            throw new HttpError(429, `too many wrong tokens; try again in ${wait} s`);
           }
+          delay.fail(req.ip);
+          throw err;
         }
       }
     });

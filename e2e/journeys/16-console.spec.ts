@@ -10,6 +10,7 @@ import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession, importProgramme, programme, storedQuestions } from '../support/admin';
 import {
+  badgeCode,
   button,
   dashboardHeader,
   drawerItem,
@@ -73,7 +74,10 @@ async function optionIds(server: TestServer, pollId: number) {
 async function vote(server: TestServer, attendee: number, pollId: number, optionId: number) {
   const res = await fetch(`${server.url}/v1/api/quiz_questions`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      'x-attendee-code': await badgeCode(server, attendee),
+    },
     body: JSON.stringify({ participant_id: attendee, quiz_id: pollId, quiz_option_id: optionId }),
   });
   expect(res.status).toBe(201);
@@ -207,6 +211,11 @@ test('a poll started with a notification opens the poll list in the app; its vot
   await openSession(admin, 3, 'Awards and Recognition');
   const card = pollCard(admin, question);
   await card.getByRole('button', { name: 'Start and notify' }).click();
+  // A loud action: the console names what it does first.
+  await admin
+    .getByRole('alertdialog', { name: 'Start and notify' })
+    .getByRole('button', { name: 'Start and notify' })
+    .click();
   // The attendee's browser tab was reached at once.
   await expect(
     admin.getByRole('status').filter({ hasText: /1 open browser tab now/ }),
@@ -293,8 +302,16 @@ test('a news body is previewed without running anything in it', async ({ page, s
     );
   const preview = page.getByRole('article', { name: 'News preview' });
   await expect(preview.getByText('Safe')).toBeVisible();
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { __clicked?: boolean }).__clicked = true),
+    ),
+  );
   await preview.getByText('link').click();
-  await page.waitForTimeout(300);
+  // The click reached the page; whatever it started would have run by this later task.
+  await page.waitForFunction(() => (window as unknown as { __clicked?: boolean }).__clicked);
+  await page.evaluate(() => new Promise((later) => setTimeout(later, 0)));
   expect(
     await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
   ).toBeUndefined();
@@ -314,7 +331,11 @@ async function publishWithPicture(admin: Page, title: string) {
     buffer: qrPng('picture of the camp'),
   });
   await admin.getByLabel('Notify every device').check();
-  await admin.getByRole('button', { name: 'Publish' }).click();
+  await admin.getByRole('button', { name: 'Publish', exact: true }).click();
+  await admin
+    .getByRole('alertdialog', { name: 'Notify every device' })
+    .getByRole('button', { name: 'Publish and notify' })
+    .click();
   await expect(
     admin.getByRole('status').filter({ hasText: `Published “${title}”.` }),
   ).toBeVisible();
@@ -426,7 +447,9 @@ test('the badge sheet downloads, and one of its codes signs the app in through t
 }) => {
   const admin = await openConsole(context, server.adminToken);
   await section(admin, 'Attendees').click();
-  await expect(admin.getByRole('table')).toContainText(withMiddleName.qr_code);
+  await expect(admin.getByRole('table', { name: /attendees$/ })).toContainText(
+    withMiddleName.qr_code,
+  );
   const download = admin.waitForEvent('download');
   await admin.getByRole('button', { name: 'Download badge sheet (PDF)' }).click();
   const file = await (await download).path();
