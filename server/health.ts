@@ -52,7 +52,7 @@ export function readiness(sources: HealthSources): Readiness {
   };
 }
 
-export function healthRoutes(app: FastifyInstance, sources: HealthSources): void {
+export async function healthRoutes(app: FastifyInstance, sources: HealthSources) {
   const noStore = { 'Cache-Control': 'no-store' };
   app.get('/healthz', async (_req, reply) => {
     reply.headers(noStore);

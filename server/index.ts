@@ -251,14 +251,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     fileRoutes(files, ctx);
     pushRoutes(files, push, limits.streams);
   });
-  healthRoutes(app, { db, webDir, pushChannels: () => ({ stream: true, fcm: false }) });
-  await metricsRoutes(app, {
+  await app.register(healthRoutes, {
+    db,
+    webDir,
+    pushChannels: () => ({ stream: true, fcm: false }),
+  });
+  await app.register(metricsRoutes, {
     metrics,
     adminToken,
     metricsToken: options.metricsToken,
     freeFailures: limits.adminFailures,
   });
-  wellKnownRoutes(app, {
+  await app.register(wellKnownRoutes, {
     androidPackage: DEFAULT_APP_ID,
     iosBundleId: DEFAULT_APP_ID,
     androidFingerprints: [],

@@ -77,7 +77,7 @@ export function appleAppSiteAssociation(settings: AppLinkSettings & { iosTeamId:
   };
 }
 
-export function wellKnownRoutes(app: FastifyInstance, settings: AppLinkSettings): void {
+export async function wellKnownRoutes(app: FastifyInstance, settings: AppLinkSettings) {
   const json = 'application/json; charset=utf-8';
   app.get('/.well-known/assetlinks.json', async (_req, reply) => {
     if (settings.androidFingerprints.length === 0)
