@@ -81,7 +81,7 @@ function packagesReached(entries: string[]): Map<string, string> {
     const specifiers = [
       ...code.matchAll(/^\s*(?:import|export)(?!\s+type\b)[^'"]*?from\s+'([^']+)'/gm),
       ...code.matchAll(/^\s*import\s+'([^']+)'/gm),
-      ...code.matchAll(/(?:import|require)\(\s*'([^']+)'\s*\)/g),
+      ...code.matchAll(/(?:import|require|require\.resolve)\(\s*'([^']+)'\s*\)/g),
     ].map((match) => match[1]);
     for (const specifier of specifiers) {
       if (specifier.startsWith('node:')) continue;
