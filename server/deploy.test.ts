@@ -85,8 +85,14 @@ function packagesReached(entries: string[]): Map<string, string> {
     ].map((match) => match[1]);
     for (const specifier of specifiers) {
       if (specifier.startsWith('node:')) continue;
-      if (specifier.startsWith('.')) {
-        const base = path.resolve(path.dirname(file), specifier);
+      // `@/` is the app's src/ folder, which the console shares.
+      const local = specifier.startsWith('@/')
+        ? path.join(root, 'src', specifier.slice(2))
+        : specifier.startsWith('.')
+          ? path.resolve(path.dirname(file), specifier)
+          : null;
+      if (local) {
+        const base = local;
         const found = ['', '.ts', '.tsx', '/index.ts'].map((end) => base + end);
         const next = found.find((candidate) =>
           fs.statSync(candidate, { throwIfNoEntry: false })?.isFile(),

@@ -38,7 +38,7 @@ async function main() {
     appLinks: appLinksFromEnv(env),
     backups: backupSettingsFromEnv(env, dbPath),
   });
-  const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
+  const { publicUrl } = server;
 
   const lines = [
     '',

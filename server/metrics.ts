@@ -5,9 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import type { DB } from './db';
-import { checkToken } from './admin';
 import { HttpError } from './errors';
-import { WrongTokenDelay } from './adminGate';
+import { checkToken, WrongTokenDelay } from './adminGate';
 
 /** Who delivered a push message: the web app's stream, FCM, Web Push, ... */
 export type PushChannel = string;

@@ -47,7 +47,11 @@ describe('the well-known files for app links', () => {
     });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    const body = await res.json();
+    const body = (await res.json()) as {
+      applinks: {
+        details: { appIDs: string[]; appID: string; components: object[]; paths: string[] }[];
+      };
+    };
     const [details] = body.applinks.details;
     expect(details.appIDs).toEqual(['A1B2C3D4E5.org.pellworth.conference.ios']);
     expect(details.appID).toBe('A1B2C3D4E5.org.pellworth.conference.ios');
