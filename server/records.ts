@@ -33,6 +33,7 @@ export type SessionRecord = {
 export type DayEntry = { date: string; sessions: SessionRecord[] };
 
 export type NewsRecord = {
+  id: number;
   title: string;
   image: string | null;
   short_desc: string;
@@ -114,7 +115,7 @@ export function sessionExists(db: DB, id: number): boolean {
   return db.prepare('SELECT 1 FROM sessions WHERE id = ?').get(id) !== undefined;
 }
 
-type NewsRow = Omit<NewsRecord, 'last_one'> & { id: number };
+type NewsRow = Omit<NewsRecord, 'last_one'>;
 
 export function newsImageUrl(image: string | null, publicUrl: string): string | null {
   if (image === null || image === '') return null;
@@ -147,6 +148,7 @@ export function newsItem(db: DB, publicUrl: string, id: number | null) {
 
 function toNews(row: NewsRow, publicUrl: string, last: boolean): NewsRecord {
   return {
+    id: row.id,
     title: row.title,
     image: newsImageUrl(row.image, publicUrl),
     short_desc: row.short_desc,

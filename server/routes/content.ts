@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { fold } from '../db';
 import { intQuery, notFound } from '../errors';
-import { newsPage } from '../records';
+import { newsItem, newsPage } from '../records';
 
 export const SEARCH_MIN = 2;
 export const SEARCH_PAGE = 50;
@@ -94,6 +94,37 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
       const limit = intQuery(req.query.limit, 'limit', 10, [1, NEWS_MAX_LIMIT]);
       const offset = intQuery(req.query.offset, 'offset', 0, [0, 999999]);
       return { data: newsPage(db, ctx.publicUrl, limit, offset) };
+    },
+  );
+
+  // One item, for an address that names it (a shared link, a reload).
+  app.get<{ Params: { id: string } }>(
+    '/news/:id',
+    { schema: { params: { type: 'object', properties: { id: digits } } } },
+    async (req) => {
+      const item = newsItem(db, ctx.publicUrl, Number(req.params.id));
+      if (!item) throw notFound(`unknown news item ${req.params.id}`);
+      return { data: item.record };
+    },
+  );
+
+  // One member by the club's member ID, exactly as a search row shows it.
+  const byMemberId = db.prepare(`SELECT ${columns} FROM members WHERE member_id = ?`);
+  app.get<{ Querystring: { member_id: string } }>(
+    '/member',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['member_id'],
+          properties: { member_id: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (req) => {
+      const member = byMemberId.get(req.query.member_id);
+      if (!member) throw notFound('unknown member');
+      return { data: member };
     },
   );
 

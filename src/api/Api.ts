@@ -75,6 +75,18 @@ export class Api {
     return this.failing('getProfile', () => this.get('/profile', { id: personId }));
   }
 
+  /** One news item by its id, for an address that names it; a 404 says there is none. */
+  getNewsItem(newsId: Id): Promise<ResponseBody> {
+    return this.failing('getNewsItem', () =>
+      this.get(`/news/${encodeURIComponent(String(newsId))}`, {}),
+    );
+  }
+
+  /** One member by the member ID a search row shows; a 404 says there is none. */
+  getMember(memberId: Id): Promise<ResponseBody> {
+    return this.failing('getMember', () => this.get('/member', { member_id: memberId }));
+  }
+
   // Nine calls answer false on failure.
 
   performSearch(query: { keyword: string }): Promise<ResponseBody | false> {

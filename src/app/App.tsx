@@ -18,6 +18,7 @@ import Resources, { Colors } from '@/resources';
 import { fontFiles } from '@/resources/fonts';
 import { createAppStore, type StoreServices } from '@/store';
 
+import { documentTitle } from './documentTitle';
 import { createLinking, memoryIn } from './linking';
 import { LoadingScreen } from './LoadingScreen';
 import { navigationRef } from './navigationRef';
@@ -65,6 +66,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
                   <NavigationContainer
                     ref={navigationRef}
                     linking={linking}
+                    documentTitle={{ formatter: documentTitle }}
                     onReady={focusShownScreen}
                     onStateChange={focusShownScreen}
                   >

@@ -30,6 +30,7 @@ export const screens: PathConfigMap<RootParamList> = {
       MessageDCC: 'message-from-dcc',
       MyProfile: 'profile',
       Premium: 'scan',
+      NotFound: '*',
       Events: {
         screens: {
           ScheduleNavigator: {
@@ -83,8 +84,8 @@ const addressParams: Record<string, (params: Params) => Params> = {
   Quiz: (p) => pick(p, { quiz_id: p?.quiz_id }),
   Profile: (p) => pick(p, { user_id: p?.user_id, role: p?.role }),
   MyEventsProfile: (p) => pick(p, { user_id: p?.user_id, role: p?.role }),
-  SearchProfile: (p) => pick(p, { member_id: isRecord(p?.user) ? p.user.id : undefined }),
-  Detail: (p) => pick(p, { news_id: isRecord(p?.news) ? p.news.id : undefined }),
+  SearchProfile: (p) => pick(p, { member_id: isRecord(p?.user) ? p.user.member_id : p?.member_id }),
+  Detail: (p) => pick(p, { news_id: isRecord(p?.news) ? p.news.id : p?.news_id }),
 };
 
 function sessionAddress(p: Params): Params {
@@ -255,14 +256,21 @@ function screenParams(
             role: typeof params.role === 'string' ? params.role : undefined,
           }
         : null;
-    case 'SearchProfile':
-      return isRecord(remembered?.user) && String(remembered.user.id) === params?.member_id
-        ? { user: remembered.user }
-        : null;
-    case 'Detail':
-      return isRecord(remembered?.news) && String(remembered.news.id) === params?.news_id
-        ? { news: remembered.news }
-        : null;
+    // Not remembered by this tab: the screen loads the record by the id in the address.
+    case 'SearchProfile': {
+      const idText = typeof params?.member_id === 'string' ? params.member_id : '';
+      if (isRecord(remembered?.user) && String(remembered.user.member_id) === idText) {
+        return { user: remembered.user };
+      }
+      return idText === '' ? null : { member_id: idText };
+    }
+    case 'Detail': {
+      const idText = typeof params?.news_id === 'string' ? params.news_id : '';
+      if (isRecord(remembered?.news) && String(remembered.news.id) === idText) {
+        return { news: remembered.news };
+      }
+      return idText === '' ? null : { news_id: idText };
+    }
     default:
       return undefined;
   }

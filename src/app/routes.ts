@@ -26,12 +26,14 @@ export type MyEventsStackParamList = {
 
 export type SearchStackParamList = {
   Search: undefined;
-  SearchProfile: { user: MemberRecord };
+  /** From an address only the member ID comes; the profile loads the member by it. */
+  SearchProfile: { user: MemberRecord } | { member_id: string };
 };
 
 export type NewsStackParamList = {
   News: undefined;
-  Detail: { news: NewsRecord };
+  /** From an address only the id comes; the detail loads the item by it. */
+  Detail: { news: NewsRecord } | { news_id: string };
 };
 
 export type TabParamList = {
@@ -50,6 +52,8 @@ export type DrawerParamList = {
   MessageDCC: undefined;
   MyProfile: undefined;
   Premium: undefined;
+  /** Any address that names no screen. */
+  NotFound: undefined;
 };
 
 export type RootParamList = {

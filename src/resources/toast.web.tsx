@@ -5,6 +5,7 @@ import RootSiblings from 'react-native-root-siblings';
 import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { sizeFunctions } from './sizes';
+import { toastTextColour } from './toastColours';
 
 const { ModerateScale } = sizeFunctions;
 
@@ -47,7 +48,7 @@ function WebToast({ text, backgroundColor, onGone }: WebToastProps) {
     <View style={styles.overlay} pointerEvents="box-none" role="alert">
       <Pressable onPress={hide} accessibilityLabel={text}>
         <Animated.View style={[styles.box, { backgroundColor, opacity }]}>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={[styles.text, { color: toastTextColour(backgroundColor) }]}>{text}</Text>
         </Animated.View>
       </Pressable>
     </View>

@@ -1,10 +1,15 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { findSession } from '@/app/linking';
 import type { SessionParams } from '@/app/routes';
+import { Header } from '@/components/Header';
+import { LoadFailed } from '@/components/LoadFailed';
+import { NotFoundView } from '@/components/NotFoundView';
+import { Colors } from '@/resources';
 import { SessionScreen } from '@/screens/programme/SessionScreen';
 import type { SessionRouteName } from '@/screens/programme/sessionRoutes';
 import { getEvents } from '@/store/actions';
@@ -31,28 +36,47 @@ export function SessionRoute(props: Props) {
   return <SessionLookup {...props} idText={String(params?.session_id ?? '')} />;
 }
 
+export const SESSION_NOT_FOUND = 'This session was not found.';
+export const PROGRAMME_FAILED = 'The programme could not be loaded.';
+
 function SessionLookup({ navigation, route, idText }: Props & { idText: string }) {
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => state.event.schedule);
-  const [loaded, setLoaded] = useState(false);
+  // null while the programme is being asked for; then whether it came.
+  const [loaded, setLoaded] = useState<boolean | null>(null);
   const found = findSession(schedule, idText);
 
-  useEffect(() => {
-    void dispatch(getEvents()).finally(() => setLoaded(true));
+  const load = useCallback(() => {
+    setLoaded(null);
+    void dispatch(getEvents()).then((came) => setLoaded(came !== false));
   }, [dispatch]);
+  useEffect(load, [load]);
 
   useEffect(() => {
-    if (found) {
-      const { item, date } = found;
-      navigation.setParams({
-        item: route.name === 'MyEventsSession' ? { ...item, date } : item,
-        date,
-      });
-    } else if (loaded) {
-      // Not in the programme (or no programme to be had): the list, never an empty detail.
-      navigation.popTo(listOf[route.name]);
-    }
-  }, [found, loaded, navigation, route.name]);
+    if (!found) return;
+    const { item, date } = found;
+    navigation.setParams({
+      item: route.name === 'MyEventsSession' ? { ...item, date } : item,
+      date,
+    });
+  }, [found, navigation, route.name]);
 
-  return <LoadingScreen />;
+  if (found || loaded === null) return <LoadingScreen />;
+  const list = listOf[route.name];
+  return (
+    <View style={styles.page}>
+      <Header navigation={navigation} back title="Session" />
+      {loaded ? (
+        <NotFoundView
+          message={SESSION_NOT_FOUND}
+          wayOn={list === 'Schedule' ? 'Schedule' : 'My Events'}
+          onWayOn={() => navigation.popTo(list)}
+        />
+      ) : (
+        <LoadFailed message={PROGRAMME_FAILED} onRetry={load} />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });

@@ -10,6 +10,7 @@ import { Icon } from '@/components/Icon';
 import { POLL_COLOURS, sliceColour } from '@/components/pieColours';
 import { textOf } from '@/records/text';
 import { showToast } from '@/resources/toast';
+import { WARNING_RED } from '@/resources/toastColours';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
@@ -22,9 +23,6 @@ export const TRY_AGAIN = 'Please try again.';
 export const ALREADY_ANSWERED = 'You have already answered the question.';
 export const SELECT_AN_OPTION = 'Select an option';
 export const VOTE_NOT_SENT = 'Your vote was not sent. Please try again.';
-
-// Plain "red" behind the toast's white text reaches only 4.0:1; this red reaches 5.9:1.
-export const WARNING_RED = '#CC0000';
 
 const questionOf = (answer: unknown): QuizQuestion | null => {
   if (answer === false) return null;

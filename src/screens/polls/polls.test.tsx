@@ -1,3 +1,4 @@
+import { WARNING_RED } from '@/resources/toastColours';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoAttendees } from '../../../server/demo';
@@ -14,7 +15,6 @@ import {
   SELECT_AN_OPTION,
   TRY_AGAIN,
   VOTE_NOT_SENT,
-  WARNING_RED,
 } from './QuizScreen';
 import { contrastRatio } from '@/resources/contrast';
 
