@@ -110,9 +110,10 @@ export class Api {
     return this.soft('getNews', () => this.get('/news', { limit, offset }));
   }
 
-  getQuizQuestions(sessionId: Id): Promise<ResponseBody | false> {
+  /** With the participant, each entry tells whether that attendee has answered it. */
+  getQuizQuestions(sessionId: Id, participantId?: Id | null): Promise<ResponseBody | false> {
     return this.soft('getQuizQuestions', () =>
-      this.get('/quiz_questions', { session_id: sessionId }),
+      this.get('/quiz_questions', { session_id: sessionId, participant_id: participantId }),
     );
   }
 
