@@ -17,6 +17,7 @@ import { CalendarPlusIcon, Icon } from '@/components/Icon';
 import { QuestionModal } from '@/components/QuestionModal';
 import { TimeVenueLine } from '@/components/TimeVenueLine';
 import { showToast } from '@/resources/toast';
+import { usePageTitle } from '@/components/usePageTitle';
 import * as calendar from '@/platform/calendar';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';
@@ -46,6 +47,7 @@ export function SessionScreen({ navigation, route }: Props) {
   const people = useMemo(() => splitPeople(item), [item]);
   const [dialog, setDialog] = useState(false);
   const name = textOf(item.name);
+  usePageTitle(name);
 
   const addToCalendar = () => {
     // Detached from the screen: leaving it does not stop the export.
