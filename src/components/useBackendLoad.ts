@@ -67,6 +67,8 @@ export function useBackendLoad<T>(load: Loader<T>, trigger: LoadTrigger): Backen
     }, [trigger, start]),
   );
   useEffect(() => {
+    // Asking the backend is the outside system this effect keeps in step with its loader.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (trigger === 'change') start();
   }, [trigger, start]);
 

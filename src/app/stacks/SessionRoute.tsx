@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
@@ -9,6 +9,7 @@ import type { SessionParams } from '@/app/routes';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
 import { NotFoundView } from '@/components/NotFoundView';
+import { useBackendLoad } from '@/components/useBackendLoad';
 import { Colors } from '@/resources';
 import { SessionScreen } from '@/screens/programme/SessionScreen';
 import type { SessionRouteName } from '@/screens/programme/sessionRoutes';
@@ -42,15 +43,10 @@ export const PROGRAMME_FAILED = 'The programme could not be loaded.';
 function SessionLookup({ navigation, route, idText }: Props & { idText: string }) {
   const dispatch = useAppDispatch();
   const schedule = useAppSelector((state) => state.event.schedule);
-  // null while the programme is being asked for; then whether it came.
-  const [loaded, setLoaded] = useState<boolean | null>(null);
   const found = findSession(schedule, idText);
-
-  const load = useCallback(() => {
-    setLoaded(null);
-    void dispatch(getEvents()).then((came) => setLoaded(came !== false));
-  }, [dispatch]);
-  useEffect(load, [load]);
+  // The programme goes to the store; the load says only whether it came.
+  const load = useCallback(async () => ((await dispatch(getEvents())) ? true : null), [dispatch]);
+  const programme = useBackendLoad(load, 'change');
 
   useEffect(() => {
     if (!found) return;
@@ -61,19 +57,19 @@ function SessionLookup({ navigation, route, idText }: Props & { idText: string }
     });
   }, [found, navigation, route.name]);
 
-  if (found || loaded === null) return <LoadingScreen />;
+  if (found || programme.busy) return <LoadingScreen />;
   const list = listOf[route.name];
   return (
     <View style={styles.page}>
       <Header navigation={navigation} back title="Session" />
-      {loaded ? (
+      {!programme.failed ? (
         <NotFoundView
           message={SESSION_NOT_FOUND}
           wayOn={list === 'Schedule' ? 'Schedule' : 'My Events'}
           onWayOn={() => navigation.popTo(list)}
         />
       ) : (
-        <LoadFailed message={PROGRAMME_FAILED} onRetry={load} />
+        <LoadFailed message={PROGRAMME_FAILED} onRetry={programme.retry} />
       )}
     </View>
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { Icon } from '@/components/Icon';
@@ -13,7 +13,6 @@ import {
   VerticalScale,
   TextShades,
 } from '@/resources';
-import { MIN_TOUCH } from '@/resources/frame';
 import { useAppSelector } from '@/store/hooks';
 
 import { capitaliseWords, fullName, textOf } from '@/records/text';
