@@ -83,7 +83,7 @@ async function restore(schedule: ProgrammeDay[]) {
 }
 
 async function schedule(programme: ProgrammeDay[]) {
-  await renderWithProviders(
+  const { storage, flush } = await renderWithProviders(
     <Profiler id="schedule" onRender={onRender}>
       <ScheduleStack />
     </Profiler>,
@@ -101,13 +101,29 @@ async function schedule(programme: ProgrammeDay[]) {
   const rowsOfDay = programme[(ROUNDS - 1) % 3].sessions?.length ?? 0;
 
   await act(() => fireEvent.press(screen.getByRole('button', { name: /^Day 1 / })));
+  await flush();
+  // What the toggles cost the device's storage: a bookmark should not rewrite the programme.
+  let bytesWritten = 0;
+  const setItem = storage.setItem;
+  storage.setItem = (key, value) => {
+    bytesWritten += key.length + value.length;
+    return setItem(key, value);
+  };
   const toggles: Sample[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const flag = screen.getByRole('button', { name: /^(Remove bookmark|Bookmark) Session 2$/ });
     toggles.push(await measure(() => fireEvent.press(flag)));
   }
+  await flush();
+  storage.setItem = setItem;
   screen.unmount();
-  return { switchDay: summary(switches), toggle: summary(toggles), rowsDrawn, rowsOfDay };
+  return {
+    switchDay: summary(switches),
+    toggle: summary(toggles),
+    bytesPerToggle: bytesWritten / ROUNDS,
+    rowsDrawn,
+    rowsOfDay,
+  };
 }
 
 const ratio = (large: number, small: number) => (small > 0 ? (large / small).toFixed(2) : 'n/a');
@@ -162,6 +178,12 @@ it('measures the programme screens at conference size', async () => {
       fixed(drawn.small.toggle.ms),
       fixed(drawn.large.toggle.ms),
       ratio(drawn.large.toggle.ms, drawn.small.toggle.ms),
+    ],
+    [
+      'bookmark toggle: bytes written to storage',
+      fixed(drawn.small.bytesPerToggle),
+      fixed(drawn.large.bytesPerToggle),
+      ratio(drawn.large.bytesPerToggle, drawn.small.bytesPerToggle),
     ],
     [
       'bookmark toggle: commits',

@@ -1,5 +1,6 @@
 // `npm run admin -- <op> ...`: the organisers' operations against a running server.
 import fs from 'node:fs';
+import { backupCommand, restoreCommand } from './backup-cli';
 
 const HELP = `Usage: npm run admin -- <op> [arguments]
 
@@ -21,6 +22,10 @@ Talks to the server at SERVER_URL (default http://127.0.0.1:8080) with ADMIN_TOK
                                          and update attendees; nothing changes if any record is wrong
   questions [session_id]                 list questions with their ids
   answered <question_id> [--no]          mark a question answered (or, with --no, not answered)
+
+  backup <file>                          copy the database at DB_PATH into <file> (the server may run)
+  restore <file>                         replace the database at DB_PATH with a backup; the server
+                                         must be stopped (the database as it was is backed up first)
 `;
 
 type Args = { positional: string[]; flags: Record<string, string | true> };
@@ -123,6 +128,13 @@ async function main() {
     process.stdout.write(HELP);
     return;
   }
+  // These two work on the database file itself, not through the server.
+  if (op === 'backup' || op === 'restore') {
+    const file = need(parse(rest).positional[0], 'file');
+    const said = op === 'backup' ? await backupCommand(file) : await restoreCommand(file);
+    process.stdout.write(`${said}\n`);
+    return;
+  }
   const req = request(op, parse(rest));
   const token = process.env.ADMIN_TOKEN;
   if (!token)
@@ -132,6 +144,8 @@ async function main() {
     method: req.method,
     headers: {
       Authorization: `Bearer ${token}`,
+      // Names this client in the audit log.
+      'X-Admin-Client': 'command line',
       ...(req.body === undefined ? {} : { 'Content-Type': 'application/json' }),
     },
     body: req.body === undefined ? undefined : JSON.stringify(req.body),

@@ -1,6 +1,7 @@
 // Operations for the organisers, behind the admin token.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { backupBeforeChange } from './backups';
 import type { Context } from './context';
 import { nowText } from './db';
 import { badRequest, conflict, HttpError, idBody, idQuery, notFound, toId } from './errors';
@@ -17,6 +18,7 @@ import {
   sessionWithDate,
 } from './records';
 import { consoleRoutes } from './routes/admin-console';
+import { organiserRoutes } from './routes/admin-organiser';
 import { htmlToText } from './souvenir';
 
 export const PUSH_TYPES = ['app_update', 'event_session', 'news', 'quiz'] as const;
@@ -70,7 +72,7 @@ function pollSummary(ctx: Context, id: number) {
 }
 
 // Builds the data map of a push message; records are read from the database.
-function dataMap(ctx: Context, body: PushBody): DataMap {
+export function dataMap(ctx: Context, body: PushBody): DataMap {
   const { type, data } = body;
   let payload: unknown = data;
   if (type === 'app_update' && !body.version_no) {
@@ -102,7 +104,7 @@ function dataMap(ctx: Context, body: PushBody): DataMap {
 }
 
 // Every device is read a page at a time, letting other requests in between pages.
-async function recipients(ctx: Context, userId: number | null): Promise<string[]> {
+export async function recipients(ctx: Context, userId: number | null): Promise<string[]> {
   if (userId === null) {
     const page = ctx.db.prepare(
       `SELECT token, registered_at, rowid AS n FROM device_tokens
@@ -127,9 +129,11 @@ async function recipients(ctx: Context, userId: number | null): Promise<string[]
   ).map((r) => r.token);
 }
 
-// The admin token is checked for every /v1/admin address by a hook in index.ts.
+// Registered inside the admin scope, whose hook (adminGate.ts) checks the token first.
 export function adminRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
+  // First: its audit hook covers every admin route.
+  organiserRoutes(app, ctx);
 
   app.get<{ Querystring: { session_id?: string } }>(
     '/polls',
@@ -265,6 +269,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
       { bodyLimit: IMPORT_LIMIT, schema: { body: { type: ['array', 'object'] } } },
       async (req) => {
         let imported;
+        await backupBeforeChange(db, ctx.backups, `import-${kind}`);
         try {
           imported = run(db, req.body);
         } catch (err) {

@@ -68,15 +68,15 @@ export function badgeAttendees(db: DB): AttendeeRecord[] {
     .all() as AttendeeRecord[];
 }
 
-export function buildBadgeSheet(db: DB): Promise<Buffer> {
-  return withNodeTextDecoder(() => draw(db));
+/** The sheet of every attendee's badge, or of the ones given (a reprint of one badge). */
+export function buildBadgeSheet(db: DB, attendees = badgeAttendees(db)): Promise<Buffer> {
+  return withNodeTextDecoder(() => draw(db, attendees));
 }
 
-function draw(db: DB): Promise<Buffer> {
+function draw(db: DB, attendees: AttendeeRecord[]): Promise<Buffer> {
   const meta = db.prepare("SELECT value FROM meta WHERE key = 'conference_name'").get() as
     { value: string } | undefined;
   const conference = meta?.value ?? 'Conference';
-  const attendees = badgeAttendees(db);
 
   const { doc, bytes: done } = startPdf({
     size: 'A4',

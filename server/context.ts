@@ -1,3 +1,4 @@
+import type { BackupSettings } from './backups';
 import type { DB } from './db';
 import type { ImageStore, Souvenir } from './files';
 import type { PushHub } from './push';
@@ -9,4 +10,6 @@ export type Context = {
   images: ImageStore;
   souvenir: Souvenir;
   push: PushHub;
+  // Where the backups before imports and other destructive changes go.
+  backups: BackupSettings;
 };

@@ -225,6 +225,31 @@ const migrations: string[] = [
   ALTER TABLE web_push_tokens ADD COLUMN connected_at TEXT;
   CREATE INDEX web_push_tokens_waiting ON web_push_tokens(created_at) WHERE connected_at IS NULL;
   `,
+  `
+  -- Questions an organiser hid leave the app's list and the presenter view, but are kept.
+  ALTER TABLE questions ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+
+  -- An unpublished item leaves the app's list; the console still shows it.
+  ALTER TABLE news ADD COLUMN unpublished_at TEXT;
+
+  -- One row per arrival: the key makes two desks checking in one attendee one arrival.
+  CREATE TABLE check_ins (
+    attendee_id INTEGER PRIMARY KEY REFERENCES attendees(id) ON DELETE CASCADE,
+    checked_in_at TEXT NOT NULL,
+    desk TEXT NOT NULL
+  );
+
+  -- Who did what through the admin operations; before and after are JSON texts.
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    action TEXT NOT NULL,
+    record TEXT,
+    before TEXT,
+    after TEXT,
+    actor TEXT NOT NULL
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;

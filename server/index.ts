@@ -3,12 +3,14 @@ import Fastify, { type FastifyError } from 'fastify';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { adminRoutes, checkToken } from './admin';
+import { adminRoutes } from './admin';
+import { adminGate } from './adminGate';
+import { BACKUPS_KEPT, defaultBackupDir, markServerRunning, type BackupSettings } from './backups';
 import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
 import { seedDemo } from './demo';
-import { HttpError, tooMany } from './errors';
+import { HttpError } from './errors';
 import { fileRoutes, ImageStore, Souvenir } from './files';
 import {
   defaultLimits,
@@ -45,6 +47,8 @@ export type ServerOptions = {
   timeouts?: Partial<Timeouts>;
   // Take the client address from X-Forwarded-For (behind a reverse proxy).
   trustProxy?: boolean;
+  // Backups before imports and destructive changes; by default a folder beside the database.
+  backups?: Partial<BackupSettings>;
 };
 
 export type RunningServer = {
@@ -163,29 +167,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return payload;
   });
 
-  // Per-address limits by route, and the admin token for everything under /v1/admin,
-  // including routes added there later and addresses that do not exist.
+  // Per-address limits by the route that matched; the admin scope checks its own.
   const guard = await registerLimits(app, limits);
-  const checkAdmin = checkToken(adminToken);
   app.addHook('onRequest', async (req, reply) => {
-    const url = req.url;
-    if (url === '/v1/admin' || url.startsWith('/v1/admin/') || url.startsWith('/v1/admin?')) {
-      await guard.admin(req, reply);
-      if (req.method === 'OPTIONS') return;
-      const wait = guard.adminFailures.blocked(req.ip);
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        req.log.warn(`rate limit: refused admin from ${req.ip} after wrong tokens`);
-        throw tooMany(wait);
-      }
-      try {
-        await checkAdmin(req);
-      } catch (err) {
-        guard.adminFailures.fail(req.ip);
-        throw err;
-      }
-      return;
-    }
     const check = req.routeOptions.url ? guard.route[req.routeOptions.url] : undefined;
     if (check) await check(req, reply);
   });
@@ -195,7 +179,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
   );
-  const ctx: Context = { db, publicUrl: '', images, souvenir: new Souvenir(db, images), push };
+  const backups: BackupSettings = {
+    dir: defaultBackupDir(dbPath),
+    keep: BACKUPS_KEPT,
+    ...options.backups,
+  };
+  const ctx: Context = {
+    db,
+    publicUrl: '',
+    images,
+    souvenir: new Souvenir(db, images),
+    push,
+    backups,
+  };
 
   // JSON answers only: the web build's files are served precompressed by their own routes.
   const compressJson = {
@@ -214,6 +210,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   await app.register(
     async (admin) => {
+      adminGate(admin, { token: adminToken, rate: guard.admin, failures: guard.adminFailures });
       await admin.register(compress, compressJson);
       adminRoutes(admin, ctx);
     },
@@ -236,6 +233,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const unmark = markServerRunning(dbPath, port);
   ctx.publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
@@ -248,6 +246,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       await app.close();
       db.close();
+      unmark();
     },
   };
 }

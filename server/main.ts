@@ -1,6 +1,7 @@
 // `npm run server`: the conference server with settings from the environment.
 import os from 'node:os';
 import path from 'node:path';
+import { backupSettingsFromEnv } from './backups';
 import { demoAttendees } from './demo';
 import { repoRoot, startServer } from './index';
 import { limitsFromEnv } from './limits';
@@ -18,10 +19,11 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT "${env.PORT}" is not a port number`);
   const host = env.HOST || '127.0.0.1';
+  const dbPath = env.DB_PATH || path.join(repoRoot, 'data', 'kestrelhub.db');
   const server = await startServer({
     port,
     host,
-    dbPath: env.DB_PATH || path.join(repoRoot, 'data', 'kestrelhub.db'),
+    dbPath,
     publicUrl: env.PUBLIC_URL || undefined,
     webDir: env.WEB_DIR || undefined,
     imagesDir: env.IMAGES_DIR || undefined,
@@ -30,6 +32,7 @@ async function main() {
     log: env.LOG !== '0',
     limits: limitsFromEnv(env),
     trustProxy: env.TRUST_PROXY === '1',
+    backups: backupSettingsFromEnv(env, dbPath),
   });
   const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
 

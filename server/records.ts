@@ -125,10 +125,13 @@ export function newsImageUrl(image: string | null, publicUrl: string): string | 
 
 // Newest first: a later id is a later publication.
 export function newsPage(db: DB, publicUrl: string, limit: number, offset: number): NewsRecord[] {
-  const total = (db.prepare('SELECT count(*) AS n FROM news').get() as { n: number }).n;
+  const total = (
+    db.prepare('SELECT count(*) AS n FROM news WHERE unpublished_at IS NULL').get() as { n: number }
+  ).n;
   const rows = db
     .prepare(
-      'SELECT id, title, image, short_desc, description FROM news ORDER BY id DESC LIMIT ? OFFSET ?',
+      `SELECT id, title, image, short_desc, description FROM news WHERE unpublished_at IS NULL
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(limit, offset) as NewsRow[];
   return rows.map((row, i) => toNews(row, publicUrl, offset + i === total - 1));
@@ -138,11 +141,13 @@ export function newsItem(db: DB, publicUrl: string, id: number | null) {
   const row = db
     .prepare(
       `SELECT id, title, image, short_desc, description FROM news
-       ${id === null ? '' : 'WHERE id = ?'} ORDER BY id DESC LIMIT 1`,
+       WHERE unpublished_at IS NULL ${id === null ? '' : 'AND id = ?'} ORDER BY id DESC LIMIT 1`,
     )
     .get(...(id === null ? [] : [id])) as NewsRow | undefined;
   if (!row) return undefined;
-  const oldest = db.prepare('SELECT min(id) AS id FROM news').get() as { id: number };
+  const oldest = db
+    .prepare('SELECT min(id) AS id FROM news WHERE unpublished_at IS NULL')
+    .get() as { id: number };
   return { id: row.id, record: toNews(row, publicUrl, row.id === oldest.id) };
 }
 
@@ -193,7 +198,7 @@ export function organiserQuestions(
 ) {
   const rows = db
     .prepare(
-      `SELECT q.id, q.session_id, q.question, q.to_whom, q.answered, q.asked_at, a.fname, a.mname, a.lname
+      `SELECT q.id, q.session_id, q.question, q.to_whom, q.answered, q.hidden, q.asked_at, a.fname, a.mname, a.lname
        FROM questions q JOIN attendees a ON a.id = q.attendee_id
        ${sessionId === null ? '' : 'WHERE q.session_id = ?'}
        ORDER BY q.id ${newestFirst ? 'DESC' : 'ASC'}`,
@@ -204,6 +209,7 @@ export function organiserQuestions(
     question: string;
     to_whom: string;
     answered: number;
+    hidden: number;
     asked_at: string;
     fname: string;
     mname: string | null;
@@ -216,6 +222,7 @@ export function organiserQuestions(
     toWhom: JSON.parse(r.to_whom) as string[],
     name: fullName(r),
     answered: r.answered !== 0,
+    hidden: r.hidden !== 0,
     asked_at: r.asked_at,
   }));
 }

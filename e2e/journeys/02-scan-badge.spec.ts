@@ -34,3 +34,25 @@ test('a demo badge shows its record; "Next" registers this browser for the atten
   expect((await fcm).status()).toBe(200);
   expect(await tokenOwner(server, token)).toEqual([oddCode.id]);
 });
+
+test('on a slow network and a slow phone the decoder still comes from our own server', async ({
+  page,
+  camera,
+  foreignRequests,
+}) => {
+  // Slowed down, expo-camera's first frame can come before the decoder is set up: a detector
+  // built then would fetch the wasm from a public CDN, unreachable at a venue.
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562,
+    downloadThroughput: 180_000,
+    uploadThroughput: 84_000,
+  });
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  camera.show(oddCode.qr_code);
+  await page.goto('/');
+  await expect(page.getByText("Joseph D'Souza")).toBeVisible({ timeout: 45_000 });
+  await expectRecord(page, { name: "Joseph D'Souza", payment: 'Pending', type: 'Spouse' });
+  expect(foreignRequests).toEqual([]);
+});

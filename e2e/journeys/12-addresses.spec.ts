@@ -131,10 +131,7 @@ test('a session address opened before the programme was ever loaded fetches it',
   // Signed in, but the Schedule was never opened: the stored programme is empty.
   await signIn(page, camera, withMiddleName.qr_code);
   const storedDays = () =>
-    page.evaluate(() => {
-      const root = JSON.parse(localStorage.getItem('root') ?? '{}');
-      return JSON.parse(root.event ?? '{}').schedule?.length ?? 0;
-    });
+    page.evaluate(() => JSON.parse(localStorage.getItem('root.schedule') ?? '[]').length);
   expect(await storedDays()).toBe(0);
   await page.goto(`/schedule/session/${session.id}`);
   await expectAt(page, sessionStop);

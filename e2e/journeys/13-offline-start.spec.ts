@@ -91,6 +91,9 @@ test('the page links a web app manifest with the name, theme colour and home-scr
   const link = page.locator('link[rel="manifest"]');
   await expect(link).toHaveCount(1);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#002891');
+  // What search results and link previews show; and no obsolete (here misspelt) IE directive.
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /programme/);
+  await expect(page.locator('meta[http-equiv], meta[httpEquiv]')).toHaveCount(0);
   const manifest = await (await request.get((await link.getAttribute('href'))!)).json();
   expect(manifest).toMatchObject({
     name: 'Kestrelhub',

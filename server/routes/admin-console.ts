@@ -81,7 +81,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context) {
            (SELECT count(*) FROM polls p WHERE p.session_id = s.id
               AND p.start_time IS NOT NULL AND p.end_time IS NULL) AS open_polls,
            (SELECT count(*) FROM questions q WHERE q.session_id = s.id) AS questions,
-           (SELECT count(*) FROM questions q WHERE q.session_id = s.id AND q.answered = 0) AS unanswered
+           (SELECT count(*) FROM questions q WHERE q.session_id = s.id AND q.answered = 0) AS unanswered,
+           (SELECT count(*) FROM questions q WHERE q.session_id = s.id AND q.hidden = 1) AS hidden_questions
          FROM sessions s ORDER BY s.day_id, s.position`,
       )
       .all() as ({ day_id: number } & Record<string, unknown>)[];
@@ -120,13 +121,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get('/news', async () => {
     const rows = db
-      .prepare('SELECT id, title, image, short_desc, published_at FROM news ORDER BY id DESC')
+      .prepare(
+        'SELECT id, title, image, short_desc, published_at, unpublished_at FROM news ORDER BY id DESC',
+      )
       .all() as {
       id: number;
       title: string;
       image: string | null;
       short_desc: string;
       published_at: string;
+      unpublished_at: string | null;
     }[];
     // Local pictures by path, so the console's page shows them from its own origin.
     return {

@@ -115,7 +115,7 @@ export function programmeRoutes(app: FastifyInstance, { db }: Context) {
         .prepare(
           `SELECT q.question, q.to_whom, q.answered, a.fname, a.mname, a.lname
            FROM questions q JOIN attendees a ON a.id = q.attendee_id
-           WHERE q.session_id = ? ORDER BY q.id`,
+           WHERE q.session_id = ? AND q.hidden = 0 ORDER BY q.id`,
         )
         .all(sessionId) as {
         question: string;

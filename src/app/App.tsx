@@ -33,8 +33,7 @@ type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 
 /** The root component: the store, the restoration gate, the safe area and the navigation. */
 export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
-  const [{ store, persistor }] = useState(() => createAppStore(storage, services));
-  const [flush] = useState(() => () => persistor.flush());
+  const [{ store, persistor, flush }] = useState(() => createAppStore(storage, services));
   const [linking] = useState(() =>
     createLinking({
       schedule: () => store.getState().event.schedule,

@@ -7,6 +7,7 @@ import type * as ScannerWeb from './scanner.web';
 // This module's own boundary: zxing's loader and expo-camera's browser camera.
 const mockPrepare = jest.fn();
 const mockPurge = jest.fn();
+const mockSetOverrides = jest.fn();
 // Each evaluation of the decoder's code, that is each time its chunk is fetched and run.
 const mockCodeRuns = jest.fn();
 let mockCodeArrives = true;
@@ -16,6 +17,7 @@ jest.mock('barcode-detector', () => {
   return {
     prepareZXingModule: (...args: unknown[]) => mockPrepare(...args),
     purgeZXingModule: () => mockPurge(),
+    setZXingModuleOverrides: (...args: unknown[]) => mockSetOverrides(...args),
   };
 });
 jest.mock('expo-camera', () => {
@@ -54,6 +56,7 @@ describe('the browser QR decoder', () => {
     jest.useRealTimers();
     mockPrepare.mockReset();
     mockPurge.mockReset();
+    mockSetOverrides.mockReset();
     mockCodeRuns.mockReset();
     mockCodeArrives = true;
     // Fresh modules each time, as on a fresh page, drawn by the one React of the test.
@@ -78,6 +81,12 @@ describe('the browser QR decoder', () => {
     const cdn = 'https://fastly.jsdelivr.net/npm/zxing-wasm@3.1.8/dist/reader/';
     expect(ours.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
     expect(ours.locateFile('zxing_reader.js', cdn)).toBe(`${cdn}zxing_reader.js`);
+    // Our address is in place before the first load, so a detector that expo-camera builds in
+    // the meantime never asks the CDN.
+    expect(mockSetOverrides.mock.calls).toEqual([[ours]]);
+    expect(mockSetOverrides.mock.invocationCallOrder[0]).toBeLessThan(
+      mockPrepare.mock.invocationCallOrder[0],
+    );
 
     // A scanner shown again later uses the decoder it has.
     first.unmount();

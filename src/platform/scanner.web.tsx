@@ -27,7 +27,12 @@ let code: Promise<Zxing> | null = null;
 let loaded: Zxing | null = null;
 const loadCode = () =>
   (code ??= import('barcode-detector').then(
-    (zxing) => (loaded = zxing),
+    (zxing) => {
+      // First thing once the chunk is in: expo-camera's own import of it may build a detector in
+      // the same turn, and a detector built before the overrides fetches the wasm from the CDN.
+      zxing.setZXingModuleOverrides(WASM_FROM_OUR_BUILD);
+      return (loaded = zxing);
+    },
     (error: unknown) => {
       code = null;
       throw error;

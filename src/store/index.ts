@@ -18,6 +18,7 @@ import { ACTIVATE_USER_ERROR } from './actionTypes';
 import type { StoreServices } from './actions';
 import { EventReducer } from './eventReducer';
 import { restoreState, type RootState } from './restore';
+import { scheduleStorage, withoutSchedule } from './scheduleStorage';
 import { UserReducer } from './userReducer';
 
 export type { RootState } from './restore';
@@ -28,6 +29,7 @@ export const STORAGE_KEY = 'root';
 const rootReducer = combineReducers({ user: UserReducer, event: EventReducer });
 
 export function createAppStore(storage: KeyValueStorage, services: StoreServices) {
+  const schedule = scheduleStorage(storage);
   const persistConfig: PersistConfig<RootState> = {
     key: STORAGE_KEY,
     keyPrefix: '',
@@ -35,6 +37,8 @@ export function createAppStore(storage: KeyValueStorage, services: StoreServices
     // The restore has no time limit: a slow storage keeps the loading screen up, it never gives up.
     timeout: 0,
     stateReconciler: (stored) => restoreState(stored),
+    transforms: [withoutSchedule],
+    getStoredState: schedule.readStoredState,
     writeFailHandler: (error) => log('Store write failed', error),
   };
   const store = configureStore({
@@ -48,7 +52,13 @@ export function createAppStore(storage: KeyValueStorage, services: StoreServices
       }),
   });
   const persistor = persistStore(store);
-  return { store, persistor };
+  const flushSchedule = schedule.follow(store, persistor);
+  /** Waits until every change so far is in storage. */
+  const flush = async () => {
+    await persistor.flush();
+    await flushSchedule();
+  };
+  return { store, persistor, flush };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

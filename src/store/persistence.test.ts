@@ -5,6 +5,7 @@ import { memoryStorage, storedCopy } from '@/test/memoryStorage';
 import { createAppStore, STORAGE_KEY, type StoreServices } from './index';
 import { performSkipScan, setEvents, updateBookmark } from './actions';
 import { initialEventState } from './eventReducer';
+import { SCHEDULE_STORAGE_KEY } from './scheduleStorage';
 import { initialUserState } from './userReducer';
 
 const services: StoreServices = {
@@ -16,12 +17,16 @@ const services: StoreServices = {
   getPushToken: jest.fn(),
 };
 
-async function startWith(stored: string | null) {
-  const storage = memoryStorage(stored === null ? {} : { [STORAGE_KEY]: stored });
-  const { store, persistor } = createAppStore(storage, services);
+async function startWith(stored: string | null | Record<string, string>) {
+  const items = typeof stored === 'string' ? { [STORAGE_KEY]: stored } : (stored ?? {});
+  const storage = memoryStorage(items);
+  const { store, persistor, flush } = createAppStore(storage, services);
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
-  return { store, persistor, storage };
+  return { store, persistor, storage, flush };
 }
+
+const storedEvent = (storage: { items: Map<string, string> }) =>
+  JSON.parse(JSON.parse(storage.items.get(STORAGE_KEY) ?? '{}').event ?? '{}');
 
 const initialState = { user: initialUserState, event: initialEventState };
 
@@ -36,10 +41,9 @@ describe('restoring the stored copy', () => {
     first.store.dispatch(performSkipScan());
     first.store.dispatch(setEvents([{ date: '2026-05-01', sessions: [] }]));
     first.store.dispatch(updateBookmark([7, '7']));
-    await first.persistor.flush();
+    await first.flush();
 
-    const stored = first.storage.items.get(STORAGE_KEY) ?? null;
-    const second = await startWith(stored);
+    const second = await startWith(Object.fromEntries(first.storage.items));
     expect(second.store.getState().user).toMatchObject({ isSignedIn: true, isVerified: false });
     expect(second.store.getState().event).toEqual({
       schedule: [{ date: '2026-05-01', sessions: [] }],
@@ -104,14 +108,87 @@ describe('restoring the stored copy', () => {
   });
 });
 
+describe('the programme in its own entry', () => {
+  const programme = [{ date: '2027-02-12', sessions: [{ id: 1, name: 'Plenary' }] }];
+
+  it('restores the programme from its own entry beside "root"', async () => {
+    const { store } = await startWith({
+      [STORAGE_KEY]: storedCopy({ event: { bookmarks: [1] } }),
+      [SCHEDULE_STORAGE_KEY]: JSON.stringify(programme),
+    });
+    expect(store.getState().event).toEqual({ schedule: programme, bookmarks: [1], polls: [] });
+  });
+
+  it('moves a programme stored under "root" by an older version to its own entry', async () => {
+    const { store, storage, flush } = await startWith(
+      storedCopy({ event: { schedule: programme, bookmarks: [1] } }),
+    );
+    expect(store.getState().event.schedule).toEqual(programme);
+    store.dispatch(updateBookmark([1, 2]));
+    await flush();
+    expect(JSON.parse(storage.items.get(SCHEDULE_STORAGE_KEY) ?? 'null')).toEqual(programme);
+    expect(storedEvent(storage)).toEqual({ bookmarks: [1, 2], polls: [] });
+  });
+
+  it.each([
+    ['text that is not JSON', '[{broken'],
+    ['a record', '{"date":"2027-02-12"}'],
+  ])('keeps the programme found under "root" when its own entry is %s', async (_label, entry) => {
+    const { store } = await startWith({
+      [STORAGE_KEY]: storedCopy({ event: { schedule: programme } }),
+      [SCHEDULE_STORAGE_KEY]: entry,
+    });
+    expect(store.getState().event.schedule).toEqual(programme);
+  });
+
+  it('restores the programme even when "root" is unreadable', async () => {
+    const { store } = await startWith({
+      [STORAGE_KEY]: 'not json {',
+      [SCHEDULE_STORAGE_KEY]: JSON.stringify(programme),
+    });
+    expect(store.getState()).toMatchObject({
+      user: initialUserState,
+      event: { ...initialEventState, schedule: programme },
+    });
+  });
+
+  it('writes a bookmark without the programme, and the programme only when it changes', async () => {
+    const { store, storage, flush } = await startWith({
+      [SCHEDULE_STORAGE_KEY]: JSON.stringify(programme),
+    });
+    const writes: [string, string][] = [];
+    const realSetItem = storage.setItem;
+    storage.setItem = async (key, value) => {
+      writes.push([key, value]);
+      return realSetItem(key, value);
+    };
+
+    store.dispatch(updateBookmark([1]));
+    await flush();
+    expect(writes.map(([key]) => key)).toEqual([STORAGE_KEY]);
+    expect(writes[0][1]).not.toContain('Plenary');
+
+    const nextProgramme = [...programme, { date: '2027-02-13', sessions: [] }];
+    store.dispatch(setEvents(nextProgramme));
+    await flush();
+    expect(writes.filter(([key]) => key === SCHEDULE_STORAGE_KEY)).toEqual([
+      [SCHEDULE_STORAGE_KEY, JSON.stringify(nextProgramme)],
+    ]);
+  });
+});
+
 describe('saving', () => {
-  it('writes the whole state under "root" after a change', async () => {
-    const { store, persistor, storage } = await startWith(null);
+  it('writes the user and the lists under "root" after a change, the programme beside it', async () => {
+    const { store, storage, flush } = await startWith(null);
+    store.dispatch(setEvents([{ date: '2026-05-01', sessions: [] }]));
     store.dispatch(updateBookmark(['s9']));
-    await persistor.flush();
+    await flush();
     const copy = JSON.parse(storage.items.get(STORAGE_KEY) ?? '{}');
     expect(JSON.parse(copy.user)).toEqual(initialUserState);
-    expect(JSON.parse(copy.event)).toEqual({ ...initialEventState, bookmarks: ['s9'] });
+    expect(JSON.parse(copy.event)).toEqual({ bookmarks: ['s9'], polls: [] });
+    expect(JSON.parse(storage.items.get(SCHEDULE_STORAGE_KEY) ?? 'null')).toEqual([
+      { date: '2026-05-01', sessions: [] },
+    ]);
   });
 
   it('goes on in memory when a write fails, and writes again at the next change', async () => {
@@ -135,13 +212,14 @@ describe('saving', () => {
   it('waits for a slow storage read without a time limit', async () => {
     jest.useFakeTimers();
     try {
-      let answer: (value: string | null) => void = () => undefined;
+      const answers = new Map<string, (value: string | null) => void>();
       const storage = memoryStorage();
-      storage.getItem = () => new Promise((resolve) => (answer = resolve));
+      storage.getItem = (key) => new Promise((resolve) => answers.set(key, resolve));
       const { store, persistor } = createAppStore(storage, services);
       jest.advanceTimersByTime(60_000);
       expect(persistor.getState().bootstrapped).toBe(false);
-      answer(storedCopy({ user: { isSignedIn: true } }));
+      answers.get(SCHEDULE_STORAGE_KEY)?.(null);
+      answers.get(STORAGE_KEY)?.(storedCopy({ user: { isSignedIn: true } }));
       jest.useRealTimers();
       await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
       expect(store.getState().user.isSignedIn).toBe(true);

@@ -25,9 +25,9 @@ export function testServices(overrides: Partial<StoreServices> = {}): StoreServi
 /** A real store restored from a stored copy of `state`, as the app would find it at start. */
 export async function makeTestStore(state: TestState = {}, services = testServices()) {
   const storage = memoryStorage({ [STORAGE_KEY]: storedCopy(state) });
-  const { store, persistor } = createAppStore(storage, services);
+  const { store, persistor, flush } = createAppStore(storage, services);
   await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
-  return { store, persistor, storage };
+  return { store, persistor, storage, flush };
 }
 
 /** Renders `ui` inside the app's providers and a navigation container, with a real store. */
@@ -35,7 +35,7 @@ export async function renderWithProviders(
   ui: ReactElement,
   { state = {}, services = testServices() }: { state?: TestState; services?: StoreServices } = {},
 ) {
-  const { store, storage } = await makeTestStore(state, services);
+  const { store, storage, flush } = await makeTestStore(state, services);
   const result = await render(
     <Provider store={store}>
       <SafeAreaProvider>
@@ -45,5 +45,5 @@ export async function renderWithProviders(
       </SafeAreaProvider>
     </Provider>,
   );
-  return { ...result, store, storage };
+  return { ...result, store, storage, flush };
 }
