@@ -258,7 +258,10 @@ test('Publication downloads the souvenir, a PDF of several pages, from its cover
   }
 });
 
-test('with the server down, a tap on Publication changes nothing', async ({ page, server }) => {
+test('with the server down, a tap on Publication says the booklet could not be found', async ({
+  page,
+  server,
+}) => {
   await enterAsVisitor(page);
   await button(page, 'Publication').click();
   await expect(heading(page, 'Publication')).toBeVisible();
@@ -266,7 +269,9 @@ test('with the server down, a tap on Publication changes nothing', async ({ page
   let downloads = 0;
   page.on('download', () => (downloads += 1));
   await button(page, 'Tap to Download').click();
-  await page.waitForTimeout(1500);
+  await expect(
+    text(page, 'The booklet could not be found. Check your connection, then try again.'),
+  ).toBeVisible();
   expect(downloads).toBe(0);
   await expect(text(page, 'Downloading ...')).toHaveCount(0);
   await expect(text(page, 'Download Error')).toHaveCount(0);

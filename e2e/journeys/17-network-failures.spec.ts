@@ -28,6 +28,40 @@ async function photograph(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path: file, contentType: 'image/png' });
 }
 
+/** The toast with `words` sits in the middle of the page and breaks its lines only between words. */
+async function expectToastLaidOut(page: Page, words: string) {
+  const toast = page.locator(`[aria-label="${words}"]`).last();
+  await expect(toast).toBeVisible();
+  const layout = await toast.evaluate((target) => {
+    const box = target.getBoundingClientRect();
+    const textNode = [...target.querySelectorAll('div')].find(
+      (d) => d.textContent === d.innerText && d.children.length === 0,
+    )!;
+    // Each line's words, as drawn: a word cut in two would start a line with its second half.
+    const range = document.createRange();
+    range.selectNodeContents(textNode);
+    const lines = new Map<number, string>();
+    const node = textNode.firstChild!;
+    for (let i = 0; i < node.textContent!.length; i += 1) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const top = Math.round(range.getBoundingClientRect().top);
+      lines.set(top, (lines.get(top) ?? '') + node.textContent![i]);
+    }
+    return {
+      centre: box.left + box.width / 2,
+      page: document.documentElement.clientWidth / 2,
+      lines: [...lines.values()].map((line) => line.trim()),
+    };
+  });
+  expect(Math.abs(layout.centre - layout.page)).toBeLessThanOrEqual(2);
+  const allowed = new Set(words.split(' '));
+  for (const line of layout.lines) {
+    for (const word of line.split(' '))
+      expect([...allowed], `"${word}" is a whole word`).toContain(word);
+  }
+}
+
 const offline = (page: Page) => page.context().setOffline(true);
 const online = (page: Page) => page.context().setOffline(false);
 const retry = (page: Page) => button(page, 'Retry').filter({ visible: true });
@@ -123,6 +157,7 @@ test('poll list, poll and vote offline each say so; Retry and Submit go through 
   await offline(page);
   await button(page, 'Submit').click();
   await expect(text(page, 'Your vote was not sent. Please try again.')).toBeVisible();
+  await expectToastLaidOut(page, 'Your vote was not sent. Please try again.');
   await photograph(page, testInfo, 'vote-offline');
   await expect(
     page.getByRole('radio', { name: open.options[0].option, exact: true }),
@@ -161,9 +196,9 @@ test('"Tap to Download" offline says the booklet could not be found, and ignores
   await button(page, 'Publication').click();
   await offline(page);
   await button(page, 'Tap to Download').click();
-  await expect(
-    text(page, 'The booklet could not be found. Check your connection, then try again.'),
-  ).toBeVisible();
+  const unreachable = 'The booklet could not be found. Check your connection, then try again.';
+  await expect(text(page, unreachable)).toBeVisible();
+  await expectToastLaidOut(page, unreachable);
   await photograph(page, testInfo, 'download-offline');
 
   await online(page);
@@ -180,6 +215,7 @@ test('"Tap to Download" offline says the booklet could not be found, and ignores
   await button(page, 'Souvenir booklet').click({ force: true });
   const download = page.waitForEvent('download');
   release();
+  await expectToastLaidOut(page, 'Downloading ...');
   expect((await download).suggestedFilename()).toBe('Quenmarsh_Souvenir.pdf');
   expect(asked).toBe(1);
 });

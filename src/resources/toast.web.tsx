@@ -46,7 +46,7 @@ function WebToast({ text, backgroundColor, onGone }: WebToastProps) {
 
   return (
     <View style={styles.overlay} pointerEvents="box-none" role="alert">
-      <Pressable onPress={hide} accessibilityLabel={text}>
+      <Pressable onPress={hide} accessibilityLabel={text} style={styles.target}>
         <Animated.View style={[styles.box, { backgroundColor, opacity }]}>
           <Text style={[styles.text, { color: toastTextColour(backgroundColor) }]}>{text}</Text>
         </Animated.View>
@@ -68,8 +68,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The width limit sits on the outer box: on the inner one, a share of a width that is itself
+  // taken from the text made the box narrower than its words (cut mid-word, and off centre).
+  target: { maxWidth: '80%' },
   box: {
-    maxWidth: '80%',
     padding: 10,
     borderRadius: 5,
     boxShadow: '4px 4px 6px rgba(0, 0, 0, 0.8)',
