@@ -6,9 +6,13 @@ import { Fonts } from './fonts';
 import { sizeFunctions } from './sizes';
 import { toastTextColour } from './toastColours';
 
+// One toast at a time: a newer message replaces the one still shown, never lies over it.
+let shown: ReturnType<typeof Toast.show> | null = null;
+
 /** A short message in the middle of the screen, on the app-wide overlay host. */
 export function showToast(text: string, backgroundColor: string = Colors.blue_002891): void {
-  Toast.show(text, {
+  if (shown !== null) Toast.hide(shown);
+  shown = Toast.show(text, {
     duration: Toast.durations.SHORT,
     position: Toast.positions.CENTER,
     shadow: true,

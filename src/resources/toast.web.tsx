@@ -55,11 +55,23 @@ function WebToast({ text, backgroundColor, onGone }: WebToastProps) {
   );
 }
 
+// One toast at a time: a newer message replaces the one still shown, never lies over it.
+let shown: RootSiblings | null = null;
+
 /** A short message in the middle of the screen, on the app-wide overlay host. */
 export function showToast(text: string, backgroundColor: string = Colors.blue_002891): void {
+  shown?.destroy();
   const sibling: RootSiblings = new RootSiblings(
-    <WebToast text={text} backgroundColor={backgroundColor} onGone={() => sibling.destroy()} />,
+    <WebToast
+      text={text}
+      backgroundColor={backgroundColor}
+      onGone={() => {
+        sibling.destroy();
+        if (shown === sibling) shown = null;
+      }}
+    />,
   );
+  shown = sibling;
 }
 
 const styles = StyleSheet.create({
