@@ -2,7 +2,12 @@ import { documentTitle } from './documentTitle';
 
 describe("the browser tab's title", () => {
   it.each([
-    ['an item named by its screen', { title: 'Inaugural Plenary' }, 'Session', 'Inaugural Plenary · Kestrelhub'],
+    [
+      'an item named by its screen',
+      { title: 'Inaugural Plenary' },
+      'Session',
+      'Inaugural Plenary · Kestrelhub',
+    ],
     ['a drawer label', { title: 'Message from DG' }, 'MessageDG', 'Message from DG · Kestrelhub'],
     ['a screen without a title of its own', {}, 'Profile', 'Speaker · Kestrelhub'],
     ['a member not yet loaded', { title: '  ' }, 'SearchProfile', 'Member · Kestrelhub'],

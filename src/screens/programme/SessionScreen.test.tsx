@@ -307,7 +307,8 @@ describe('SessionScreen', () => {
         location: 'Main Hall',
         notes: 'The opening of the conference.',
       });
-      await waitFor(() => expect(screen.getAllByText('Event added to Calendar.')).toHaveLength(2));
+      // The second toast takes the place of the first.
+      expect(await screen.findByText('Event added to Calendar.')).toBeTruthy();
     });
 
     it.each([
