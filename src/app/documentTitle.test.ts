@@ -13,6 +13,7 @@ describe("the browser tab's title", () => {
     ['a member not yet loaded', { title: '  ' }, 'SearchProfile', 'Member · Kestrelhub'],
     ['a route the table does not name', undefined, 'Elsewhere', 'Elsewhere · Kestrelhub'],
     ['the unknown address', undefined, 'NotFound', 'Page not found · Kestrelhub'],
+    ['the tabs before their first screen', undefined, 'Events', 'Schedule · Kestrelhub'],
   ])('for %s', (_case, options, route, title) => {
     expect(documentTitle(options, { name: route })).toBe(title);
   });

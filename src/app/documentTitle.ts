@@ -2,7 +2,19 @@
 export const APP_NAME = 'Kestrelhub';
 
 // What a screen is called where it sets no title of its own (an item's name).
+// Navigators stand for their first screen while their own state is not yet known.
 const SCREEN_TITLES: Record<string, string> = {
+  Dashboard: 'Dashboard',
+  Events: 'Schedule',
+  ScheduleNavigator: 'Schedule',
+  MyEventsNavigator: 'My Events',
+  SearchNavigator: 'Search',
+  NewsNavigator: 'News',
+  AboutUs: 'About',
+  MessageDG: 'Message from DG',
+  MessageDCC: 'Message from DCC',
+  MyProfile: 'Profile',
+  Premium: 'Scan QR Code',
   AppUpdate: 'Update',
   Scanner: 'Sign in',
   Schedule: 'Schedule',
