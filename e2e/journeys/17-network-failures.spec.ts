@@ -131,7 +131,7 @@ test('poll list, poll and vote offline each say so; Retry and Submit go through 
   const position = (await polls(server))
     .filter((p) => p.session_id === open.session_id && p.state !== 'not_started')
     .findIndex((p) => p.id === open.id);
-  const card = button(page, `Open Poll ${position + 1}`);
+  const card = page.getByRole('button', { name: new RegExp(`^Poll ${position + 1} `) });
   await expect(card).toBeVisible();
   await expect(card.getByText('Open', { exact: true })).toBeVisible();
 

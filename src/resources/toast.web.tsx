@@ -46,7 +46,13 @@ function WebToast({ text, backgroundColor, onGone }: WebToastProps) {
 
   return (
     <View style={styles.overlay} pointerEvents="box-none" role="alert">
-      <Pressable onPress={hide} accessibilityLabel={text} style={styles.target}>
+      <Pressable
+        onPress={hide}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityHint="Hides the message"
+        style={styles.target}
+      >
         <Animated.View style={[styles.box, { backgroundColor, opacity }]}>
           <Text style={[styles.text, { color: toastTextColour(backgroundColor) }]}>{text}</Text>
         </Animated.View>
@@ -84,6 +90,8 @@ const styles = StyleSheet.create({
   // taken from the text made the box narrower than its words (cut mid-word, and off centre).
   target: { maxWidth: '80%' },
   box: {
+    minHeight: 44,
+    justifyContent: 'center',
     padding: 10,
     borderRadius: 5,
     boxShadow: '4px 4px 6px rgba(0, 0, 0, 0.8)',

@@ -93,9 +93,8 @@ function PollCard({
   return (
     <Pressable
       onPress={onOpen}
+      // Named by what it shows: "Poll 1 Open <question>".
       accessibilityRole="button"
-      accessibilityLabel={`Open ${title}`}
-      accessibilityHint={[status && STATUS_LABEL[status], question].filter(Boolean).join(': ')}
       style={styles.card}
     >
       <View style={styles.cardText}>

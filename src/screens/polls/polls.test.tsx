@@ -134,7 +134,7 @@ describe('the poll list', () => {
     expect(screen.getByText('Open one?')).toBeTruthy();
     expect(screen.getByText('Closed one?')).toBeTruthy();
     expect(screen.queryByText('Not yet?')).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^Open Poll \d$/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Poll \d(?!\d)/ })).toHaveLength(2);
   });
 
   it('says the list did not come when it cannot be had, and tries again on the next focus', async () => {
@@ -213,7 +213,7 @@ describe('the poll list', () => {
       .mockImplementationOnce((id) => new Promise((done) => (release = () => done(real(id)))));
     await openList(sessionA);
     expect(loads).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Open Poll 2' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Poll 2(?!\d)/ }));
     await screen.findByRole('header', { name: 'Second open?' });
 
     // Meanwhile the organisers withdraw the first poll: the one that was Poll 2 becomes Poll 1.
@@ -341,7 +341,7 @@ describe('one poll', () => {
   it('confirms a vote that went through in words, then goes back', async () => {
     const [open] = seedPolls(sessionA, [{ question: 'Confirmed?', started: true }]);
     await openList(sessionA);
-    fireEvent.press(screen.getByRole('button', { name: 'Open Poll 1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Poll 1(?!\d)/ }));
     await screen.findByRole('header', { name: 'Confirmed?' });
     fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
