@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 
+import { readAddress, writeAddress, type ConsoleAddress, type Section } from './address';
 import {
   describeError,
   forgetToken,
@@ -7,28 +8,61 @@ import {
   keepToken,
   storedToken,
   whenUnauthorised,
+  setClientName,
   ApiError,
 } from './api';
 import { AttendeesView } from './AttendeesView';
+import { AuditView } from './AuditView';
+import { CheckInView } from './CheckInView';
+import { ModerationView } from './ModerationView';
+import { PresenterView } from './PresenterView';
 import { ImportView } from './ImportView';
 import { NewsView } from './NewsView';
 import { ProgrammeView } from './ProgrammeView';
 import { PushView } from './PushView';
 
-const SECTIONS = [
+const SECTIONS: [Section, string][] = [
   ['programme', 'Programme and polls'],
+  ['moderation', 'Questions'],
+  ['checkin', 'Check-in desk'],
   ['news', 'News'],
   ['push', 'Push'],
   ['imports', 'Imports'],
   ['attendees', 'Attendees'],
-] as const;
-type Section = (typeof SECTIONS)[number][0];
+  ['audit', 'Audit log'],
+];
+
+/** The address as state: a change of section is a step in history, the rest replaces it. */
+function useAddress(): [ConsoleAddress, (change: Partial<ConsoleAddress>) => void] {
+  const [address, setAddress] = useState(() => readAddress(location.search));
+  useEffect(() => {
+    const back = () => setAddress(readAddress(location.search));
+    addEventListener('popstate', back);
+    return () => removeEventListener('popstate', back);
+  }, []);
+  const go = useCallback((change: Partial<ConsoleAddress>) => {
+    setAddress((old) => {
+      const next = { ...old, ...change };
+      const url = `${location.pathname}${writeAddress(next)}`;
+      if (change.section && change.section !== old.section) history.pushState(null, '', url);
+      else history.replaceState(null, '', url);
+      return next;
+    });
+  }, []);
+  return [address, go];
+}
 
 export function App() {
   const [signedIn, setSignedIn] = useState(false);
   const [checking, setChecking] = useState(storedToken() !== null);
   const [notice, setNotice] = useState('');
-  const [section, setSection] = useState<Section>('programme');
+  const [address, go] = useAddress();
+  const section = address.section;
+  const setSection = (key: Section) =>
+    go({ section: key, day: null, session: null, q: '', sort: '' });
+  setClientName(
+    address.desk ? `console: ${address.desk}` : address.present ? 'presenter view' : 'console',
+  );
 
   const signOut = useCallback((why = '') => {
     forgetToken();
@@ -54,6 +88,7 @@ export function App() {
 
   if (checking) return <p className="boot">Checking the admin token…</p>;
   if (!signedIn) return <SignIn notice={notice} onSignedIn={() => setSignedIn(true)} />;
+  if (address.present) return <PresenterView sessionId={address.present} />;
 
   return (
     <div className="shell">
@@ -78,11 +113,14 @@ export function App() {
         ))}
       </nav>
       <main>
-        {section === 'programme' && <ProgrammeView />}
+        {section === 'programme' && <ProgrammeView place={address} onPlace={go} />}
+        {section === 'moderation' && <ModerationView place={address} onPlace={go} />}
+        {section === 'checkin' && <CheckInView place={address} onPlace={go} />}
+        {section === 'audit' && <AuditView place={address} onPlace={go} />}
         {section === 'news' && <NewsView />}
         {section === 'push' && <PushView />}
         {section === 'imports' && <ImportView />}
-        {section === 'attendees' && <AttendeesView />}
+        {section === 'attendees' && <AttendeesView place={address} onPlace={go} />}
       </main>
     </div>
   );

@@ -1,10 +1,34 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import type { ConsoleAddress } from './address';
 import { describeError, getBlob, getJson } from './api';
+import { ListControls } from './ListControls';
+import { byNumber, byText, reversed, searchAndSort, type SortOption } from './lists';
+import { MembersList } from './MembersList';
 import { fullName, type Attendee } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
 
-export function AttendeesView() {
+const SORTS: SortOption<Attendee>[] = [
+  { key: 'name', label: 'Last name', compare: byText((a) => `${a.lname} ${a.fname}`) },
+  { key: 'type', label: 'Type', compare: byText((a) => a.type) },
+  { key: 'payment', label: 'Payment', compare: byText((a) => a.payment_status) },
+  { key: 'code', label: 'Code', compare: byText((a) => a.qr_code) },
+  { key: 'devices', label: 'Most devices', compare: reversed(byNumber((a) => a.devices)) },
+];
+
+type Place = Pick<ConsoleAddress, 'q' | 'sort'>;
+
+export function AttendeesView({
+  place,
+  onPlace,
+}: {
+  place: Place;
+  onPlace: (place: Partial<Place>) => void;
+}) {
+  const query = place.q;
+  const sort = place.sort || 'name';
+  const setQuery = (q: string) => onPlace({ q });
+  const setSort = (key: string) => onPlace({ sort: key });
   const [attendees, setAttendees] = useState<Attendee[] | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -67,6 +91,17 @@ export function AttendeesView() {
         </p>
       )}
       {attendees && (
+        <ListControls
+          id="attendees"
+          label="attendees"
+          query={query}
+          onQuery={setQuery}
+          sorts={SORTS}
+          sort={sort}
+          onSort={setSort}
+        />
+      )}
+      {attendees && (
         <table className="attendees">
           <caption>{attendees.length} attendees</caption>
           <thead>
@@ -79,7 +114,13 @@ export function AttendeesView() {
             </tr>
           </thead>
           <tbody>
-            {attendees.map((a) => (
+            {searchAndSort(
+              attendees,
+              query,
+              (a) => [fullName(a), a.type, a.payment_status, a.qr_code],
+              SORTS,
+              sort,
+            ).map((a) => (
               <tr key={a.id}>
                 <th scope="row">{fullName(a)}</th>
                 <td>{a.type}</td>
@@ -93,6 +134,7 @@ export function AttendeesView() {
           </tbody>
         </table>
       )}
+      <MembersList />
     </section>
   );
 }

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 
 import { describeError, getJson, postFile, postJson } from './api';
+import { useConfirm } from './Confirm';
+import { NewsList } from './NewsList';
+import { deviceCount, devicesText } from './SessionEditor';
 import { previewNodes } from './preview';
-import { localTime, reachText, type Delivery, type NewsSummary } from './types';
+import { reachText, type Delivery, type NewsSummary } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
 
 // The server checks again; this only spares a slow upload that would be refused.
@@ -29,6 +32,7 @@ export function NewsView() {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Outcome | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
+  const [confirm, dialog] = useConfirm();
 
   const load = useCallback(() => {
     getJson<{ data: NewsSummary[] }>('/news').then(
@@ -62,6 +66,17 @@ export function NewsView() {
       setMessage({ text: 'A news item needs a title and a body.', error: true });
       return;
     }
+    if (notify) {
+      const n = await deviceCount();
+      const yes = await confirm(
+        'Notify every device',
+        <p>
+          Publishing sends “{title}” as a notification to {devicesText(n)}.
+        </p>,
+        'Publish and notify',
+      );
+      if (!yes) return;
+    }
     setBusy(true);
     setMessage(null);
     try {
@@ -90,6 +105,7 @@ export function NewsView() {
 
   return (
     <div className="news">
+      {dialog}
       <section aria-labelledby="publish-heading" className="panel">
         <h2 id="publish-heading">Publish news</h2>
         <form onSubmit={publish} noValidate>
@@ -154,7 +170,7 @@ export function NewsView() {
         </p>
       </section>
       <section aria-labelledby="published-heading" className="panel wide">
-        <h2 id="published-heading">Published news</h2>
+        <h2 id="published-heading">News items</h2>
         {listError && (
           <p role="alert" className="error">
             The list did not load: {listError}{' '}
@@ -164,22 +180,7 @@ export function NewsView() {
           </p>
         )}
         {news && news.length === 0 && <p>Nothing published yet.</p>}
-        {news && news.length > 0 && (
-          <ul className="news-list">
-            {news.map((n) => (
-              <li key={n.id}>
-                {n.image_url ? <img src={n.image_url} alt="" /> : <span className="no-picture" />}
-                <div>
-                  <p className="news-title">{n.title}</p>
-                  <p className="small">{n.short_desc}</p>
-                  <p className="small">
-                    #{n.id} · {localTime(n.published_at)}
-                  </p>
-                </div>
-              </li>
-            ))}
-          </ul>
-        )}
+        {news && news.length > 0 && <NewsList news={news} onChanged={load} />}
       </section>
     </div>
   );

@@ -9,11 +9,17 @@ export function PollCard({
   busy,
   onStart,
   onClose,
+  onReopen,
+  onEdit,
+  onDelete,
 }: {
   poll: Poll;
   busy: boolean;
   onStart: (notify: boolean) => void;
   onClose: () => void;
+  onReopen?: () => void;
+  onEdit?: () => void;
+  onDelete?: () => void;
 }) {
   const votes = poll.options.map((o) => o.votes);
   const total = votes.reduce((a, b) => a + b, 0);
@@ -113,7 +119,28 @@ export function PollCard({
             Close poll
           </button>
         )}
+        {poll.state === 'closed' && onReopen && (
+          <button type="button" className="secondary" disabled={busy} onClick={onReopen}>
+            Reopen poll
+          </button>
+        )}
+        {total === 0 && onEdit && (
+          <button type="button" className="secondary" disabled={busy} onClick={onEdit}>
+            Edit poll
+          </button>
+        )}
+        {total === 0 && onDelete && (
+          <button type="button" className="danger" disabled={busy} onClick={onDelete}>
+            Delete poll
+          </button>
+        )}
       </div>
+      {total > 0 && (onEdit || onDelete) && (
+        <p className="small locked">
+          Locked: this poll has {total} {total === 1 ? 'answer' : 'answers'}, so its question and
+          options can no longer change.
+        </p>
+      )}
     </article>
   );
 }

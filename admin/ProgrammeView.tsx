@@ -1,15 +1,46 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { describeError, follow, getJson, postJson } from './api';
+import type { ConsoleAddress } from './address';
+import { describeError, follow, getJson, postJson, sendJson } from './api';
+import { useConfirm } from './Confirm';
+import { ListControls } from './ListControls';
+import { byNumber, byText, reversed, searchAndSort, type SortOption } from './lists';
 import { PollCard } from './PollCard';
-import { localTime, reachText, type DaySummary, type Delivery, type SessionState } from './types';
+import { PollForm } from './PollForm';
+import { deviceCount, devicesText, SessionEditor } from './SessionEditor';
+import {
+  localTime,
+  reachText,
+  type DaySummary,
+  type Delivery,
+  type SessionState,
+  type SessionSummary,
+} from './types';
 import { FormMessage, type Outcome } from './FormMessage';
 
-export function ProgrammeView() {
+const SESSION_SORTS: SortOption<SessionSummary & { order: number }>[] = [
+  { key: 'programme', label: 'Programme order', compare: byNumber((s) => s.order) },
+  { key: 'title', label: 'Title', compare: byText((s) => s.name) },
+  { key: 'venue', label: 'Venue', compare: byText((s) => s.venue) },
+  { key: 'questions', label: 'Most questions', compare: reversed(byNumber((s) => s.questions)) },
+];
+
+type Place = Pick<ConsoleAddress, 'day' | 'session' | 'q' | 'sort'>;
+
+export function ProgrammeView({
+  place,
+  onPlace,
+}: {
+  place: Place;
+  onPlace: (place: Partial<Place>) => void;
+}) {
   const [days, setDays] = useState<DaySummary[] | null>(null);
   const [error, setError] = useState('');
-  const [dayIndex, setDayIndex] = useState(0);
-  const [sessionId, setSessionId] = useState<number | null>(null);
+  const [adding, setAdding] = useState(false);
+  const dayIndex = Math.max(0, (place.day ?? 1) - 1);
+  const sessionId = place.session;
+  const setDayIndex = (i: number) => onPlace({ day: i + 1, session: null });
+  const setSessionId = (id: number | null) => onPlace({ session: id });
 
   const load = useCallback(() => {
     getJson<{ data: DaySummary[] }>('/programme').then(
@@ -58,6 +89,13 @@ export function ProgrammeView() {
   if (days.length === 0) return <p>There is no programme yet. Import one under Imports.</p>;
   const day = days[Math.min(dayIndex, days.length - 1)];
   const session = days.flatMap((d) => d.sessions).find((s) => s.id === sessionId) ?? null;
+  const shown = searchAndSort(
+    day.sessions.map((s, order) => ({ ...s, order })),
+    place.q,
+    (s) => [s.name, s.venue, s.type, s.start_time.slice(0, 5)],
+    SESSION_SORTS,
+    place.sort,
+  );
 
   return (
     <div className="programme">
@@ -76,8 +114,21 @@ export function ProgrammeView() {
             </button>
           ))}
         </div>
+        <ListControls
+          id="sessions"
+          label="sessions of the day"
+          query={place.q}
+          onQuery={(q) => onPlace({ q })}
+          sorts={SESSION_SORTS}
+          sort={place.sort}
+          onSort={(sort) => onPlace({ sort })}
+        />
+        <button type="button" className="secondary" onClick={() => setAdding(true)}>
+          Add session
+        </button>
+        {shown.length === 0 && <p>No session of this day matches.</p>}
         <ul className="session-list">
-          {day.sessions.map((s) => (
+          {shown.map((s) => (
             <li key={s.id}>
               <button
                 type="button"
@@ -100,8 +151,34 @@ export function ProgrammeView() {
           ))}
         </ul>
       </section>
-      {session ? (
-        <SessionPanel key={session.id} sessionId={session.id} name={session.name} onState={patch} />
+      {adding ? (
+        <section className="panel" aria-labelledby="new-session-heading">
+          <h2 id="new-session-heading">New session</h2>
+          <SessionEditor
+            sessionId={null}
+            date={day.date}
+            onSaved={(id) => {
+              setAdding(false);
+              load();
+              setSessionId(id);
+            }}
+            onDeleted={() => undefined}
+            onCancel={() => setAdding(false)}
+          />
+        </section>
+      ) : session ? (
+        <SessionPanel
+          key={session.id}
+          sessionId={session.id}
+          name={session.name}
+          date={day.date}
+          onState={patch}
+          onChanged={load}
+          onDeleted={() => {
+            setSessionId(null);
+            load();
+          }}
+        />
       ) : (
         <section className="panel empty">
           <p>Choose a session to run its polls and see its questions.</p>
@@ -114,12 +191,21 @@ export function ProgrammeView() {
 function SessionPanel({
   sessionId,
   name,
+  date,
   onState,
+  onChanged,
+  onDeleted,
 }: {
   sessionId: number;
   name: string;
+  date: string;
   onState: (state: SessionState) => void;
+  onChanged: () => void;
+  onDeleted: () => void;
 }) {
+  const [editing, setEditing] = useState(false);
+  const [pollForm, setPollForm] = useState<number | 'new' | null>(null);
+  const [confirm, dialog] = useConfirm();
   const [state, setState] = useState<SessionState | null>(null);
   const [live, setLive] = useState<'connecting' | 'live' | 'lost'>('connecting');
   const [streamError, setStreamError] = useState('');
@@ -162,10 +248,51 @@ function SessionPanel({
     }
   };
 
-  const start = (pollId: number, notify: boolean) =>
-    act(`start-${pollId}`, async () => {
+  const start = async (pollId: number, notify: boolean) => {
+    if (notify) {
+      const n = await deviceCount();
+      const yes = await confirm(
+        'Start and notify',
+        <p>Starting this poll sends a notification to {devicesText(n)}.</p>,
+        'Start and notify',
+      );
+      if (!yes) return;
+    }
+    await act(`start-${pollId}`, async () => {
       const { push } = await postJson<{ push?: Delivery }>(`/polls/${pollId}/start`, { notify });
       return `Poll ${pollId} started.${push ? ` ${reachText(push)}` : ''}`;
+    });
+  };
+  const reopen = async (pollId: number) => {
+    const yes = await confirm(
+      'Reopen poll',
+      <p>The poll takes votes again; the answers it has are kept.</p>,
+      'Reopen poll',
+    );
+    if (yes)
+      await act(`reopen-${pollId}`, async () => {
+        await postJson(`/polls/${pollId}/reopen`);
+        return `Poll ${pollId} is open again; its answers are kept.`;
+      });
+  };
+  const deletePoll = async (pollId: number, question: string) => {
+    const yes = await confirm(
+      'Delete poll',
+      <p>This deletes the poll “{question}”.</p>,
+      'Delete poll',
+    );
+    if (yes)
+      await act(`delete-${pollId}`, async () => {
+        await sendJson('DELETE', `/polls/${pollId}`);
+        return `Poll ${pollId} deleted.`;
+      });
+  };
+  const hide = (questionId: number, hidden: boolean) =>
+    act(`h-${questionId}`, async () => {
+      await postJson(`/questions/${questionId}/hidden`, { hidden });
+      return hidden
+        ? 'Hidden from the app and the presenter view.'
+        : 'Shown again in the app and the presenter view.';
     });
   const close = (pollId: number) =>
     act(`close-${pollId}`, async () => {
@@ -180,9 +307,32 @@ function SessionPanel({
 
   return (
     <section className="panel" aria-labelledby="session-heading">
+      {dialog}
       <h2 id="session-heading" ref={heading} tabIndex={-1}>
         {name}
       </h2>
+      <div className="actions">
+        <button type="button" className="secondary" onClick={() => setEditing(!editing)}>
+          {editing ? 'Close editor' : 'Edit session'}
+        </button>
+        <a
+          className="button secondary"
+          href={`/admin?present=${sessionId}`}
+          target="_blank"
+          rel="opener"
+        >
+          Open presenter view
+        </a>
+      </div>
+      {editing && (
+        <SessionEditor
+          sessionId={sessionId}
+          date={date}
+          onSaved={onChanged}
+          onDeleted={onDeleted}
+          onCancel={() => setEditing(false)}
+        />
+      )}
       <p className={`live ${live}`} role="status">
         {live === 'live'
           ? 'Live: results and questions update as they arrive.'
@@ -198,15 +348,44 @@ function SessionPanel({
           <section aria-labelledby="polls-heading">
             <h3 id="polls-heading">Polls</h3>
             {state.polls.length === 0 && <p>This session has no polls.</p>}
-            {state.polls.map((poll) => (
-              <PollCard
-                key={poll.id}
-                poll={poll}
-                busy={busy !== null}
-                onStart={(notify) => start(poll.id, notify)}
-                onClose={() => close(poll.id)}
+            {state.polls.map((poll) =>
+              pollForm === poll.id ? (
+                <PollForm
+                  key={poll.id}
+                  sessionId={sessionId}
+                  poll={poll}
+                  onDone={(text) => {
+                    setPollForm(null);
+                    if (text) setMessage({ text });
+                  }}
+                />
+              ) : (
+                <PollCard
+                  key={poll.id}
+                  poll={poll}
+                  busy={busy !== null}
+                  onStart={(notify) => start(poll.id, notify)}
+                  onClose={() => close(poll.id)}
+                  onReopen={() => reopen(poll.id)}
+                  onEdit={() => setPollForm(poll.id)}
+                  onDelete={() => deletePoll(poll.id, poll.question)}
+                />
+              ),
+            )}
+            {pollForm === 'new' ? (
+              <PollForm
+                sessionId={sessionId}
+                poll={null}
+                onDone={(text) => {
+                  setPollForm(null);
+                  if (text) setMessage({ text });
+                }}
               />
-            ))}
+            ) : (
+              <button type="button" className="secondary" onClick={() => setPollForm('new')}>
+                Add poll
+              </button>
+            )}
           </section>
           <section aria-labelledby="questions-heading">
             <h3 id="questions-heading">
@@ -217,7 +396,10 @@ function SessionPanel({
             ) : (
               <ol className="questions" aria-live="polite">
                 {state.questions.map((q) => (
-                  <li key={q.id} className={q.answered ? 'question answered' : 'question'}>
+                  <li
+                    key={q.id}
+                    className={`question${q.answered ? ' answered' : ''}${q.hidden ? ' hidden' : ''}`}
+                  >
                     <p className="question-text">{q.question}</p>
                     <p className="small">
                       To {q.toWhom.join(', ')} · by {q.name} · {localTime(q.asked_at)}
@@ -234,6 +416,16 @@ function SessionPanel({
                         aria-label={`${q.answered ? 'Mark not answered' : 'Mark answered'}: ${q.question}`}
                       >
                         {q.answered ? 'Mark not answered' : 'Mark answered'}
+                      </button>
+                      {q.hidden && <span className="hidden-tag">Hidden</span>}
+                      <button
+                        type="button"
+                        className="secondary"
+                        disabled={busy !== null}
+                        onClick={() => hide(q.id, !q.hidden)}
+                        aria-label={`${q.hidden ? 'Show' : 'Hide'}: ${q.question}`}
+                      >
+                        {q.hidden ? 'Show' : 'Hide'}
                       </button>
                     </p>
                   </li>

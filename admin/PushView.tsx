@@ -1,6 +1,10 @@
 import { useEffect, useState, type FormEvent } from 'react';
 
 import { describeError, getJson, postJson } from './api';
+import { AttendeeDevices } from './AttendeeDevices';
+import { useConfirm } from './Confirm';
+import { searchAndSort } from './lists';
+import { deviceCount, devicesText } from './SessionEditor';
 import { FormMessage, type Outcome } from './FormMessage';
 import {
   fullName,
@@ -26,12 +30,20 @@ export function PushView() {
   const [newsId, setNewsId] = useState('');
   const [to, setTo] = useState<'all' | 'one'>('all');
   const [attendeeId, setAttendeeId] = useState('');
+  const [attendeeSearch, setAttendeeSearch] = useState('');
+  const [confirm, dialog] = useConfirm();
   const [days, setDays] = useState<DaySummary[]>([]);
   const [news, setNews] = useState<NewsSummary[]>([]);
   const [attendees, setAttendees] = useState<Attendee[]>([]);
   const [loadError, setLoadError] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Outcome | null>(null);
+
+  const loadAttendees = () =>
+    getJson<{ data: Attendee[] }>('/attendees').then(
+      (a) => setAttendees(a.data),
+      (e) => setLoadError(describeError(e)),
+    );
 
   useEffect(() => {
     Promise.all([
@@ -68,6 +80,22 @@ export function PushView() {
         : type === 'news' && newsId
           ? { news_id: Number(newsId) }
           : {};
+    if (to === 'all') {
+      const n = devicesText(await deviceCount());
+      const yes = await confirm(
+        type === 'app_update' ? 'Ask every app to update' : 'Notify every device',
+        type === 'app_update' ? (
+          <p>
+            Every app on {n} shows the update prompt for version {version.trim()} and cannot be used
+            until it is updated.
+          </p>
+        ) : (
+          <p>This sends a notification to {n}.</p>
+        ),
+        type === 'app_update' ? 'Send the update' : 'Notify every device',
+      );
+      if (!yes) return;
+    }
     setBusy(true);
     setMessage(null);
     try {
@@ -87,6 +115,7 @@ export function PushView() {
 
   return (
     <section className="panel narrow" aria-labelledby="push-heading">
+      {dialog}
       <h2 id="push-heading">Send a push message</h2>
       {loadError && (
         <p role="alert" className="error">
@@ -167,6 +196,14 @@ export function PushView() {
         </fieldset>
         {to === 'one' && (
           <>
+            <label htmlFor="push-attendee-search">Search attendees (name, type or code)</label>
+            <input
+              id="push-attendee-search"
+              type="search"
+              value={attendeeSearch}
+              maxLength={200}
+              onChange={(e) => setAttendeeSearch(e.target.value)}
+            />
             <label htmlFor="push-attendee">Attendee</label>
             <select
               id="push-attendee"
@@ -174,12 +211,29 @@ export function PushView() {
               onChange={(e) => setAttendeeId(e.target.value)}
             >
               <option value="">Choose the attendee</option>
-              {attendees.map((a) => (
+              {searchAndSort(
+                attendees,
+                attendeeSearch,
+                (a) => [fullName(a), a.type, a.qr_code],
+                [],
+                '',
+              ).map((a) => (
                 <option key={a.id} value={a.id}>
-                  {fullName(a)} ({a.devices} {a.devices === 1 ? 'device' : 'devices'})
+                  {fullName(a)} · {a.type} · {a.qr_code} ({a.devices}{' '}
+                  {a.devices === 1 ? 'device' : 'devices'})
                 </option>
               ))}
             </select>
+            {attendeeId && (
+              <AttendeeDevices
+                key={attendeeId}
+                attendeeId={Number(attendeeId)}
+                name={fullName(
+                  attendees.find((a) => String(a.id) === attendeeId) ?? { fname: '', lname: '' },
+                )}
+                onChanged={loadAttendees}
+              />
+            )}
           </>
         )}
         <button type="submit" disabled={busy}>

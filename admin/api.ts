@@ -30,6 +30,10 @@ export function describeError(error: unknown): string {
   return 'The server cannot be reached. Check the connection and try again.';
 }
 
+// How this console names itself in the audit log ("console", or a desk's name).
+let clientName = 'console';
+export const setClientName = (name: string) => (clientName = name);
+
 let onUnauthorised: () => void = () => undefined;
 /** Called when the server refuses the token (it changed, or the server restarted). */
 export const whenUnauthorised = (handler: () => void) => (onUnauthorised = handler);
@@ -47,6 +51,8 @@ async function request(path: string, token: string, options: Options = {}): Prom
     method: options.method ?? 'GET',
     headers: {
       Authorization: `Bearer ${token}`,
+      // A header carries Latin-1 only.
+      'X-Admin-Client': clientName.replace(/[^\x20-\x7e\xa0-\xff]/g, '?'),
       ...(options.type ? { 'Content-Type': options.type } : {}),
       ...options.headers,
     },
@@ -79,6 +85,16 @@ export async function postJson<T>(path: string, body?: unknown): Promise<T> {
     method: 'POST',
     type: body === undefined ? undefined : 'application/json',
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+/** PATCH or DELETE (or POST) with an optional JSON body. */
+export async function sendJson<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await request(path, storedToken() ?? '', {
+    method,
+    type: body === undefined ? undefined : 'application/json',
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await response.json()) as T;
 }

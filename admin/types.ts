@@ -29,6 +29,7 @@ export type Question = {
   toWhom: string[];
   name: string;
   answered: boolean;
+  hidden: boolean;
   asked_at: string;
 };
 export type SessionState = { session_id: number; polls: Poll[]; questions: Question[] };
@@ -41,6 +42,7 @@ export type NewsSummary = {
   short_desc: string;
   image_url: string | null;
   published_at: string;
+  unpublished_at: string | null;
 };
 
 export type Attendee = {
@@ -78,3 +80,58 @@ export const localTime = (iso: string) =>
     minute: '2-digit',
     second: '2-digit',
   });
+
+export type Person = { id: number; fname: string; lname: string };
+export type SessionPerson = { person_id: number; role: string; fname: string; lname: string };
+export type EditableSession = {
+  id: number;
+  date: string;
+  name: string;
+  type: string;
+  start_time: string;
+  end_time: string;
+  venue: string;
+  description: string;
+  people: SessionPerson[];
+};
+export type Holdings = { questions: number; polls: number; answers: number };
+
+export type QueuedQuestion = Question & {
+  session_id: number;
+  session_name: string;
+  date: string;
+};
+
+export type DeskAttendee = Omit<Attendee, 'devices'> & {
+  checked_in_at: string | null;
+  devices: number;
+};
+export type ArrivalCount = { key: string; total: number; arrived: number };
+export type ArrivalCounts = {
+  total: number;
+  arrived: number;
+  by_type: ArrivalCount[];
+  by_payment: ArrivalCount[];
+  latest: DeskAttendee[];
+};
+
+export type AuditRecord = {
+  id: number;
+  at: string;
+  action: string;
+  record: string | null;
+  before: unknown;
+  after: unknown;
+  actor: string;
+};
+
+export type Device = {
+  id: number;
+  token_end: string;
+  registered_at: string;
+  kind: 'browser' | 'phone';
+};
+
+/** "09:12", the desk's own clock, for an arrival time. */
+export const clockTime = (iso: string) =>
+  new Date(iso).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });

@@ -15,8 +15,10 @@ const pinned = (name) => {
   return version;
 };
 
-// The blank template's own files, with the app's versions instead of its ranges.
+// The blank template's own files, with the app's versions instead of its ranges, and the app's
+// build flags (.env: tree shaking, graph optimisation), so both are built the same way.
 const files = {
+  '.env': readFileSync(join(root, '.env'), 'utf8'),
   'package.json': JSON.stringify(
     {
       name: 'blank-app',

@@ -1,13 +1,16 @@
-// `npm run bench:web`: the web app's first load against a blank Expo app with the same versions,
-// both built the same way, served by the conference server and loaded in Chromium under the
-// DevTools network profiles at 4x CPU throttle. Prints medians; see bench/README.md.
+// `npm run bench:web`: the web app's first load against a blank Expo app with the same versions
+// and build flags, both served by the conference server and loaded in Chromium under the DevTools
+// network profiles at 4x CPU throttle: the first screen painted, ready to scan (a badge shown to
+// the fake camera read to its record) and the warm reload. Prints medians and each goal's ratio.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { withMiddleName } from '../e2e/support/demo';
 import { findChromium } from '../e2e/support/find-chromium.mjs';
+import { qrVideo } from '../e2e/support/y4m';
 import type { RunningServer, startServer as StartServer } from '../server/index';
 import { BLANK_FIRST_TEXT, ensureBlankApp } from './blank-app.mjs';
 
@@ -16,6 +19,8 @@ const OUT = path.join(ROOT, 'bench', 'out');
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
 const APP_FIRST_TEXT = 'Scan your QR Code';
+// The record box a scan of the fake camera's badge opens: the app is ready to scan.
+const APP_SCANNED_TEXT = 'Payment Status';
 
 // Chromium DevTools' presets (bytes per second, milliseconds).
 const PROFILES = {
@@ -29,6 +34,7 @@ const PROFILES = {
 type ProfileName = keyof typeof PROFILES;
 
 type Subject = { name: string; dir: string; firstText: string; server?: RunningServer };
+// firstScreen: the first paint after the first screen's text entered the page.
 type Load = { firstScreen: number; firstPaint: number | null; bytes: number };
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
@@ -101,9 +107,15 @@ const watchFirstScreen = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
   const observer = new MutationObserver(() => {
     if (window.__firstScreen === undefined && document.body?.textContent?.includes(text)) {
-      window.__firstScreen = performance.now();
-      window.__reportFirstScreen?.();
+      window.__firstScreen = null;
       observer.disconnect();
+      // What a person waits for is the text painted: the frame that draws it, then the next.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          window.__firstScreen = performance.now();
+          window.__reportFirstScreen?.();
+        }),
+      );
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -113,6 +125,7 @@ async function load(
   context: BrowserContext,
   subject: Subject,
   profile: ProfileName,
+  awaitedText = subject.firstText,
 ): Promise<Load> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -157,7 +170,7 @@ async function load(
     bytesAtFirstScreen = [...received.values()].reduce((a, b) => a + b, 0);
     reported();
   });
-  await page.addInitScript(watchFirstScreen(subject.firstText));
+  await page.addInitScript(watchFirstScreen(awaitedText));
 
   await page.goto(subject.server!.url, { waitUntil: 'commit', timeout: 120_000 });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -199,13 +212,17 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measure(browser: Browser, subjects: Subject[]) {
+const VIEWPORT = { viewport: { width: 400, height: 820 } };
+
+/** `browser` has a camera that shows nothing to read; `scanning` one that shows a demo badge. */
+async function measure(browsers: { browser: Browser; scanning: Browser }, subjects: Subject[]) {
   const results: Record<string, Record<string, Load[]>> = {};
+  const [app] = subjects;
   for (let i = 0; i < RUNS; i += 1) {
     for (const profile of Object.keys(PROFILES) as ProfileName[]) {
       for (const subject of subjects) {
         // A new context has an empty cache and no service worker: a first visit.
-        const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+        const context = await browsers.browser.newContext(VIEWPORT);
         const cold = await load(context, subject, profile);
         const warm = await load(context, subject, profile);
         await context.close();
@@ -216,6 +233,14 @@ async function measure(browser: Browser, subjects: Subject[]) {
           `bench: run ${i + 1}/${RUNS} ${profile} ${subject.name}: cold ${Math.round(cold.firstScreen)} ms, warm ${Math.round(warm.firstScreen)} ms`,
         );
       }
+      // Ready to scan: camera playing and decoder loaded, shown by a badge read to its record.
+      const context = await browsers.scanning.newContext(VIEWPORT);
+      const scanned = await load(context, app, profile, APP_SCANNED_TEXT);
+      await context.close();
+      (results[app.name][`${profile} scan`] ??= []).push(scanned);
+      console.log(
+        `bench: run ${i + 1}/${RUNS} ${profile} app: badge read ${Math.round(scanned.firstScreen)} ms`,
+      );
     }
   }
   return results;
@@ -231,6 +256,12 @@ function report(subjects: Subject[], results: Record<string, Record<string, Load
   const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   const screen = (l: Load) => l.firstScreen;
+  // The blank app paints nothing before its text; its first paint is the earlier of the two.
+  const blankFirstPaint = (profile: ProfileName) =>
+    Math.min(
+      of(blank, `${profile} cold`, (l) => l.firstPaint ?? l.firstScreen),
+      of(blank, `${profile} cold`, screen),
+    );
   // The blank app draws nothing before its text: its first paint is its first screen.
   const rows: [string, number, number, (n: number) => string][] = [
     ['JS gzip (main bundle)', sizes.app.main, sizes.blank.main, kb],
@@ -247,20 +278,28 @@ function report(subjects: Subject[], results: Record<string, Record<string, Load
       of(blank, 'Fast 3G cold', (l) => l.firstPaint),
       s,
     ],
-    [
-      'first screen (scanner title), Fast 3G, cold',
-      of(app, 'Fast 3G cold', screen),
-      of(blank, 'Fast 3G cold', screen),
-      s,
-    ],
-    [
-      'first screen, Fast 4G, cold',
-      of(app, 'Fast 4G cold', screen),
-      of(blank, 'Fast 4G cold', screen),
-      s,
-    ],
-    ['warm reload, Fast 3G', of(app, 'Fast 3G warm', screen), of(blank, 'Fast 3G warm', screen), s],
-    ['warm reload, Fast 4G', of(app, 'Fast 4G warm', screen), of(blank, 'Fast 4G warm', screen), s],
+    ...(Object.keys(PROFILES) as ProfileName[]).flatMap(
+      (profile): [string, number, number, (n: number) => string][] => [
+        [
+          `first screen (scanner title painted), ${profile}, cold`,
+          of(app, `${profile} cold`, screen),
+          of(blank, `${profile} cold`, screen),
+          s,
+        ],
+        [
+          `ready to scan (a badge read to its record), ${profile}, cold`,
+          of(app, `${profile} scan`, screen),
+          blankFirstPaint(profile),
+          s,
+        ],
+        [
+          `warm reload, ${profile}`,
+          of(app, `${profile} warm`, screen),
+          of(blank, `${profile} warm`, screen),
+          s,
+        ],
+      ],
+    ),
   ];
   const lines = [
     `Medians of ${RUNS} runs, Chromium ${CPU_SLOWDOWN}× CPU slowdown, DevTools network profiles.`,
@@ -269,23 +308,26 @@ function report(subjects: Subject[], results: Record<string, Record<string, Load
     '|---|---|---|---|',
     ...rows.map(([name, a, b, unit]) => `| ${name} | ${unit(a)} | ${unit(b)} | ${ratio(a, b)} |`),
   ];
-  // The blank app paints nothing before its text; its first paint is the earlier of the two.
-  const blankFirstPaint = Math.min(
-    of(blank, 'Fast 3G cold', (l) => l.firstPaint ?? l.firstScreen),
-    of(blank, 'Fast 3G cold', screen),
-  );
   const goals: [string, number, number][] = [
-    ['main-bundle JS gzip ≤ 3× blank', sizes.app.main / sizes.blank.main, 3],
-    [
-      "first screen Fast 3G cold ≤ 2× blank's first paint",
-      of(app, 'Fast 3G cold', screen) / blankFirstPaint,
-      2,
-    ],
-    [
-      'warm reload Fast 3G ≤ 1.3× blank',
-      of(app, 'Fast 3G warm', screen) / of(blank, 'Fast 3G warm', screen),
-      1.3,
-    ],
+    ['main-bundle JS gzip ≤ 2× blank', sizes.app.main / sizes.blank.main, 2],
+    ['all JS gzip ≤ 4× blank', sizes.app.all / sizes.blank.all, 4],
+    ...(Object.keys(PROFILES) as ProfileName[]).flatMap((profile): [string, number, number][] => [
+      [
+        `first screen ${profile} cold ≤ 1.5× blank's first paint`,
+        of(app, `${profile} cold`, screen) / blankFirstPaint(profile),
+        1.5,
+      ],
+      [
+        `ready to scan ${profile} cold ≤ 2× blank's first paint`,
+        of(app, `${profile} scan`, screen) / blankFirstPaint(profile),
+        2,
+      ],
+      [
+        `warm reload ${profile} ≤ 1.2× blank`,
+        of(app, `${profile} warm`, screen) / of(blank, `${profile} warm`, screen),
+        1.2,
+      ],
+    ]),
   ];
   lines.push(
     '',
@@ -314,23 +356,29 @@ async function main() {
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH to its binary');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const badgeVideo = path.join(OUT, 'badge.y4m');
+  fs.writeFileSync(badgeVideo, qrVideo(withMiddleName.qr_code));
+  const launch = (cameraFlags: string[]) =>
+    chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        ...cameraFlags,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+  const browser = await launch([]);
+  const scanning = await launch([`--use-file-for-fake-video-capture=${badgeVideo}`]);
   try {
-    report(subjects, await measure(browser, subjects));
+    report(subjects, await measure({ browser, scanning }, subjects));
   } finally {
-    await browser.close();
+    await Promise.all([browser.close(), scanning.close()]);
     for (const subject of subjects) await subject.server?.close();
   }
 }

@@ -3,11 +3,9 @@
 // background mode, link or entitlement differs from scripts/native-permissions.json.
 // KEEP_NATIVE_PROJECTS=1 keeps the generated projects and prints where they are.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
-  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -29,6 +27,7 @@ import {
   infoPlistFacets,
   linkFilters,
   mergePermissions,
+  templateMismatch,
   type ExpectedFacet,
   type Facet,
   type LibraryManifest,
@@ -43,11 +42,9 @@ const configArg = process.argv.indexOf('--config-from');
 const configRoot = configArg > 0 ? resolve(process.argv[configArg + 1]) : root;
 const started = Date.now();
 
-// expo 56.0.23 carries the next SDK's template (57); this SDK 56 one is pinned by its digest.
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
-const TEMPLATE_FILE = 'expo-template-bare-minimum-56.0.37.tgz';
-const TEMPLATE_INTEGRITY =
-  'sha512-UWR3hsV5wIYAvQ8v8KBD0E8UicCPgDIZfRWA4LgR2Esb5ZAxutfamnnILUlw4imMQNgqmZOp79s+f4mzJKUBvA==';
+// Prebuild's own default: the bare template that ships inside the expo package. It is checked to
+// belong to the installed SDK (expo 56.0.23 shipped the next SDK's), so a mismatch fails loudly.
+const TEMPLATE = join(root, 'node_modules', 'expo', 'template.tgz');
 
 // What prebuild reads from the project; node_modules is linked, not copied.
 const PROJECT_FILES = ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json', 'assets'];
@@ -86,26 +83,23 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function integrityOf(file: string): string {
-  return `sha512-${createHash('sha512').update(readFileSync(file)).digest('base64')}`;
+/** The template tarball expo carries, once its package names the installed expo and React Native. */
+function templateTarball(): string {
+  if (!existsSync(TEMPLATE)) fail(`${TEMPLATE} is missing: run npm ci`);
+  const listed = spawnSync('tar', ['-xzOf', TEMPLATE, 'package/package.json'], {
+    encoding: 'utf8',
+  });
+  if (listed.status !== 0) fail(`cannot read the template's package.json:\n${listed.stderr}`);
+  const problem = templateMismatch(JSON.parse(listed.stdout), {
+    expo: installedVersion('expo'),
+    'react-native': installedVersion('react-native'),
+  });
+  if (problem) fail(problem);
+  return TEMPLATE;
 }
 
-/** The template tarball, fetched once from the npm registry into node_modules/.cache. */
-function templateTarball(): string {
-  const cache = join(root, 'node_modules', '.cache', 'kestrelhub-native');
-  const file = join(cache, TEMPLATE_FILE);
-  if (!existsSync(file)) {
-    mkdirSync(cache, { recursive: true });
-    const packed = spawnSync('npm', ['pack', TEMPLATE, '--pack-destination', cache, '--silent'], {
-      encoding: 'utf8',
-    });
-    if (packed.status !== 0) fail(`npm pack ${TEMPLATE} failed:\n${packed.stderr}`);
-  }
-  if (integrityOf(file) !== TEMPLATE_INTEGRITY) {
-    rmSync(file);
-    fail(`${TEMPLATE_FILE} does not match its pinned digest; removed it, run again`);
-  }
-  return file;
+function installedVersion(name: string): string {
+  return JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')).version;
 }
 
 function projectCopy(): string {

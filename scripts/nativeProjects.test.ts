@@ -9,6 +9,7 @@ import {
   infoPlistFacets,
   linkFilters,
   mergePermissions,
+  templateMismatch,
   type ExpectedFacet,
   type PermissionElement,
 } from './nativeProjects';
@@ -191,6 +192,35 @@ describe('defaultUsageTexts', () => {
       'ios usage text NSRemindersUsageDescription is a library default or empty: "Allow $(PRODUCT_NAME) to access your reminders"',
       'ios usage text NSContactsUsageDescription is a library default or empty: " "',
     ]);
+  });
+});
+
+describe('templateMismatch', () => {
+  const installed = { expo: '57.0.33', 'react-native': '0.86.3' };
+  const sdk57 = {
+    version: '57.0.35',
+    dependencies: { expo: '~57.0.33', 'react-native': '0.86.3' },
+  };
+
+  it('accepts the template of the installed SDK', () => {
+    expect(templateMismatch(sdk57, installed)).toBeNull();
+  });
+
+  it.each([
+    ['the next SDK shipped with this one', { ...sdk57, version: '58.0.2' }, 'template 58.0.2'],
+    [
+      'an expo range of another SDK',
+      { ...sdk57, dependencies: { ...sdk57.dependencies, expo: '~56.0.23' } },
+      'expo ~56.0.23',
+    ],
+    [
+      'another React Native',
+      { ...sdk57, dependencies: { ...sdk57.dependencies, 'react-native': '0.85.3' } },
+      'react-native 0.85.3',
+    ],
+    ['no dependencies at all', { version: '57.0.35' }, 'expo (none)'],
+  ])('names %s', (_name, template, words) => {
+    expect(templateMismatch(template, installed)).toContain(words);
   });
 });
 

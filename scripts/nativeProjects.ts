@@ -172,3 +172,30 @@ export function defaultUsageTexts(usageTexts: Facet): string[] {
       ([key, { text }]) => `ios usage text ${key} is a library default or empty: "${String(text)}"`,
     );
 }
+
+type TemplatePackage = { version?: string; dependencies?: Record<string, string> };
+
+/**
+ * Why a project template does not belong to the installed SDK, or null when it does: its own
+ * version and its expo range share expo's major version, and it names the same React Native.
+ */
+export function templateMismatch(
+  template: TemplatePackage,
+  installed: { expo: string; 'react-native': string },
+): string | null {
+  const major = (version: string | undefined) => version?.match(/(\d+)\.\d+/)?.[1];
+  const sdk = major(installed.expo);
+  const problems: string[] = [];
+  if (major(template.version) !== sdk)
+    problems.push(`template ${template.version ?? '(no version)'} is not SDK ${sdk}'s`);
+  if (major(template.dependencies?.expo) !== sdk)
+    problems.push(`it wants expo ${template.dependencies?.expo ?? '(none)'}`);
+  const reactNative = template.dependencies?.['react-native'];
+  if (reactNative !== installed['react-native'])
+    problems.push(
+      `it wants react-native ${reactNative ?? '(none)'}, not ${installed['react-native']}`,
+    );
+  return problems.length > 0
+    ? `the project template does not match expo ${installed.expo}: ${problems.join('; ')}`
+    : null;
+}

@@ -47,7 +47,8 @@ export async function buildOfflineWorker(dir) {
     mode: 'production',
     // Every app address opens the shell; the server's own paths do not.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/v1(\/|$)/, /^\/admin(\/|$)/],
+    // Tested against the path and the query: "/admin?section=…" is the console too.
+    navigateFallbackDenylist: [/^\/v1([/?]|$)/, /^\/admin([/?]|$)/],
     // A new build waits for the next start, where the page asks it to take over (offlineCache.web.ts).
     skipWaiting: false,
     // The first visit is served by the worker at once, so it works offline without a reload.

@@ -58,7 +58,8 @@ describe('the console page', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("default-src 'none'");
     expect(csp).toContain("connect-src 'self'");
-    expect(csp).not.toMatch(/unsafe-(inline|eval)/);
+    // WebAssembly may compile (the QR decoder); scripts may never be evaluated from text.
+    expect(csp).not.toMatch(/'unsafe-(inline|eval|hashes)'/);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const html = await res.text();
     // No inline script the policy would have to allow.

@@ -9,12 +9,15 @@ import { fontFiles } from './render';
 
 const consoleDir = path.resolve(__dirname, '..', 'admin');
 const logoFile = path.resolve(__dirname, '..', 'src', 'Images', 'logo.png');
+// The app's own copy of the QR decoder (copied there at install).
+const decoderFile = path.resolve(__dirname, '..', 'public', 'zxing_reader.wasm');
 
 // Only the console's own script and style sheet; pictures also from the web (news bodies
 // may name them), nothing framed, no forms posted anywhere.
 export const CONSOLE_CSP = [
   "default-src 'none'",
-  "script-src 'self'",
+  // The QR decoder of the check-in desk is WebAssembly.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
   "img-src 'self' data: blob: https:",
   "font-src 'self'",
@@ -116,6 +119,14 @@ export function consolePageRoutes(app: FastifyInstance) {
       .header('Cache-Control', 'public, max-age=86400')
       .type('font/ttf')
       .send(fs.readFileSync(file));
+  });
+
+  app.get('/admin/zxing_reader.wasm', async (_req, reply) => {
+    if (!fs.existsSync(decoderFile)) return reply.code(404).send({ error: 'no QR decoder here' });
+    return secure(reply)
+      .header('Cache-Control', 'public, max-age=86400')
+      .type('application/wasm')
+      .send(fs.readFileSync(decoderFile));
   });
 
   // Nothing else lives under /admin; without this the app's page would answer there.

@@ -249,6 +249,28 @@ describe('devices', () => {
   });
 });
 
+describe('lists for the console', () => {
+  it('counts the devices a message to everyone reaches', async () => {
+    expect((await get('/reach')).body).toEqual({ devices: 0 });
+    await api.post('/v1/api/fcm', { user_id: 2, fcm: 'device-token-cccccc333333' });
+    expect((await get('/reach')).body).toEqual({ devices: 1 });
+  });
+
+  it('lists the members by name', async () => {
+    const { data } = (await get('/members')).body;
+    expect(data.length).toBeGreaterThan(1);
+    expect(Object.keys(data[0]).sort()).toEqual([
+      'city_country',
+      'club_name',
+      'id',
+      'member_id',
+      'name',
+    ]);
+    const names = data.map((m: { name: string }) => m.name.toLowerCase());
+    expect(names).toEqual([...names].sort((a: string, b: string) => a.localeCompare(b)));
+  });
+});
+
 describe('the audit log', () => {
   it('records the older operations too, and reads newest first, searchable', async () => {
     await post('/polls/4/start', { notify: false });
@@ -310,6 +332,8 @@ describe('without the token', () => {
     ['GET', '/attendees/1/devices'],
     ['DELETE', '/devices/1'],
     ['GET', '/audit'],
+    ['GET', '/members'],
+    ['GET', '/reach'],
   ])('%s %s is refused and changes nothing', async (method, p) => {
     const before = dbDigest(server.db);
     const res = await api.send(

@@ -98,6 +98,18 @@ describe('editing a session', () => {
     ]);
   });
 
+  it('saves back people and types as the import takes them', async () => {
+    const res = await patch('/sessions/4', {
+      type: 'Keynote & Panel',
+      people: [{ person_id: 1, role: 'Keynote Speaker' }],
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({
+      type: 'Keynote & Panel',
+      people: [{ person_id: 1, role: 'Keynote Speaker' }],
+    });
+  });
+
   it('sends the "event_session" push in the same step when asked', async () => {
     const res = await patch('/sessions/2', { venue: 'Garden Lawn', notify: true });
     expect(res.status).toBe(200);
@@ -293,5 +305,28 @@ describe('news', () => {
     const id = await publish('https://example.org/keep.png');
     expect((await post(`/news/${id}/unpublish`)).body.picture_removed).toBe(false);
     expect(fs.existsSync(path.join(imagesDir, 'keep.png'))).toBe(true);
+  });
+});
+
+describe('backups', () => {
+  let dir: string;
+  beforeEach(async () => {
+    await server.close();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kh-backups-'));
+    server = await boot({ backups: { dir } });
+    api = client(server);
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['a session', () => del('/sessions/3'), /delete-session-3/],
+    ['a poll', () => del('/polls/4'), /delete-poll-4/],
+  ])('takes one before deleting %s, and none for a refusal', async (_what, run, name) => {
+    expect((await del('/sessions/999')).status).toBe(404);
+    expect(fs.readdirSync(dir)).toEqual([]);
+    expect((await run()).status).toBe(200);
+    const files = fs.readdirSync(dir);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(name);
   });
 });

@@ -3,6 +3,7 @@ import { button, expectCameraLive, loading, scannerPrompt } from '../support/app
 
 test('first start: the loading screen, then the scanner with the camera picture', async ({
   page,
+  requests,
 }) => {
   // The fonts are held back, as on a slow network, so that the loading screen stays to be seen.
   let release!: () => void;
@@ -21,4 +22,9 @@ test('first start: the loading screen, then the scanner with the camera picture'
   await expect(loading(page)).toHaveCount(0);
   await expect(button(page, 'Skip')).toBeVisible();
   await expectCameraLive(page);
+
+  // The scanner's own decoder arrives; the signed-in area's HTML renderer is not fetched beside it.
+  await expect.poll(() => requests.some((r) => r.url().endsWith('/zxing_reader.wasm'))).toBe(true);
+  await page.waitForLoadState('networkidle');
+  expect(requests.map((r) => r.url()).filter((url) => /HtmlRenderer/.test(url))).toEqual([]);
 });

@@ -6,6 +6,7 @@ test('a demo badge shows its record; "Next" registers this browser for the atten
   page,
   camera,
   server,
+  requests,
 }) => {
   // Lower-case status and type, no middle name, and a code with spaces and "&".
   camera.show(oddCode.qr_code);
@@ -33,6 +34,8 @@ test('a demo badge shows its record; "Next" registers this browser for the atten
   const { token } = (await (await registration).json()) as { token: string };
   expect((await fcm).status()).toBe(200);
   expect(await tokenOwner(server, token)).toEqual([oddCode.id]);
+  // Signed in, the HTML renderer that sessions and news need comes in ahead of them.
+  await expect.poll(() => requests.some((r) => /HtmlRenderer-.*\.js$/.test(r.url()))).toBe(true);
 });
 
 test('on a slow network and a slow phone the decoder still comes from our own server', async ({

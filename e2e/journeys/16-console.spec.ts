@@ -207,6 +207,11 @@ test('a poll started with a notification opens the poll list in the app; its vot
   await openSession(admin, 3, 'Awards and Recognition');
   const card = pollCard(admin, question);
   await card.getByRole('button', { name: 'Start and notify' }).click();
+  // A loud action: the console names what it does first.
+  await admin
+    .getByRole('alertdialog', { name: 'Start and notify' })
+    .getByRole('button', { name: 'Start and notify' })
+    .click();
   // The attendee's browser tab was reached at once.
   await expect(
     admin.getByRole('status').filter({ hasText: /1 open browser tab now/ }),
@@ -314,7 +319,11 @@ async function publishWithPicture(admin: Page, title: string) {
     buffer: qrPng('picture of the camp'),
   });
   await admin.getByLabel('Notify every device').check();
-  await admin.getByRole('button', { name: 'Publish' }).click();
+  await admin.getByRole('button', { name: 'Publish', exact: true }).click();
+  await admin
+    .getByRole('alertdialog', { name: 'Notify every device' })
+    .getByRole('button', { name: 'Publish and notify' })
+    .click();
   await expect(
     admin.getByRole('status').filter({ hasText: `Published “${title}”.` }),
   ).toBeVisible();
@@ -426,7 +435,9 @@ test('the badge sheet downloads, and one of its codes signs the app in through t
 }) => {
   const admin = await openConsole(context, server.adminToken);
   await section(admin, 'Attendees').click();
-  await expect(admin.getByRole('table')).toContainText(withMiddleName.qr_code);
+  await expect(admin.getByRole('table', { name: /attendees$/ })).toContainText(
+    withMiddleName.qr_code,
+  );
   const download = admin.waitForEvent('download');
   await admin.getByRole('button', { name: 'Download badge sheet (PDF)' }).click();
   const file = await (await download).path();

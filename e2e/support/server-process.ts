@@ -10,10 +10,15 @@ import { startServer } from '../../server/index';
 type Request = { type: 'query'; id: number; sql: string; params: unknown[] } | { type: 'close' };
 
 async function main() {
-  const { port, webDir } = JSON.parse(process.argv[2]) as { port: number; webDir: string };
+  const { port, webDir, adminToken } = JSON.parse(process.argv[2]) as {
+    port: number;
+    webDir: string;
+    adminToken?: string;
+  };
   const imagesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrelhub-e2e-images-'));
   const server = await startServer({
     port,
+    adminToken,
     dbPath: ':memory:',
     webDir: path.resolve(webDir),
     publicUrl: `http://127.0.0.1:${port}`,

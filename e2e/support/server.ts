@@ -83,7 +83,9 @@ export async function startTestServer(webDir: string): Promise<TestServer> {
   let servedDir = webDir;
   const launch = (port: number) =>
     new Promise<Ready>((resolve, reject) => {
-      const proc = fork(script, [JSON.stringify({ port, webDir: servedDir })], {
+      // A restart keeps the admin token, as a deployment's ADMIN_TOKEN does.
+      const adminToken = ready?.adminToken;
+      const proc = fork(script, [JSON.stringify({ port, webDir: servedDir, adminToken })], {
         cwd: repoRoot,
         execArgv: ['--import', 'tsx'],
         stdio: ['ignore', 'pipe', 'pipe', 'ipc'],

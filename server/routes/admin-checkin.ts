@@ -3,6 +3,7 @@
 // and correct an attendee's name, type and payment status. Also each attendee's devices.
 import type { FastifyInstance } from 'fastify';
 import { audit, actorLabel } from '../audit';
+import { backupBeforeChange } from '../backups';
 import { buildBadgeSheet } from '../badges';
 import type { Context } from '../context';
 import { fold, nowText, type DB } from '../db';
@@ -113,7 +114,7 @@ export function arrivalsCsv(db: DB): string {
 
 const textField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
 
-export function checkInRoutes(app: FastifyInstance, { db }: Context) {
+export function checkInRoutes(app: FastifyInstance, { db, backups }: Context) {
   const open = openStreams(app);
 
   app.get<{ Querystring: { q?: string; code?: string } }>(
@@ -283,6 +284,7 @@ export function checkInRoutes(app: FastifyInstance, { db }: Context) {
         .prepare('SELECT attendee_id, token, registered_at FROM device_tokens WHERE rowid = ?')
         .get(id) as { attendee_id: number; token: string; registered_at: string } | undefined;
       if (!row) throw notFound(`unknown device ${id}`);
+      await backupBeforeChange(db, backups, `remove-device-${id}`);
       db.prepare('DELETE FROM device_tokens WHERE rowid = ?').run(id);
       audit(req, {
         action: 'device removed',

@@ -1,6 +1,7 @@
 // One question queue across sessions: newest first, live, with hide, show and delete.
 import type { FastifyInstance } from 'fastify';
 import { audit } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { Context } from '../context';
 import type { DB } from '../db';
 import { idQuery, notFound } from '../errors';
@@ -66,7 +67,7 @@ const questionRow = (db: DB, id: number) =>
     | { id: number; session_id: number; question: string; answered: number; hidden: number }
     | undefined;
 
-export function moderationRoutes(app: FastifyInstance, { db }: Context) {
+export function moderationRoutes(app: FastifyInstance, { db, backups }: Context) {
   const open = openStreams(app);
 
   app.get('/moderation/questions', async () => ({ data: questionQueue(db) }));
@@ -106,6 +107,7 @@ export function moderationRoutes(app: FastifyInstance, { db }: Context) {
       const id = Number(req.params.id);
       const before = questionRow(db, id);
       if (!before) throw notFound(`unknown question ${id}`);
+      await backupBeforeChange(db, backups, `delete-question-${id}`);
       db.prepare('DELETE FROM questions WHERE id = ?').run(id);
       audit(req, {
         action: 'question deleted',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { audit } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { Context } from '../context';
 import { nowText, type DB } from '../db';
 import { conflict, idQuery, notFound } from '../errors';
@@ -118,6 +119,7 @@ export function newsEditRoutes(app: FastifyInstance, ctx: Context) {
       const before = newsRow(db, id);
       if (!before) throw notFound(`unknown news item ${id}`);
       if (before.unpublished_at !== null) throw conflict(`news item ${id} is already unpublished`);
+      await backupBeforeChange(db, ctx.backups, `unpublish-news-${id}`);
       db.prepare('UPDATE news SET unpublished_at = ?, image = NULL WHERE id = ?').run(
         nowText(),
         id,

@@ -20,6 +20,19 @@ export function organiserRoutes(app: FastifyInstance, ctx: Context) {
   moderationRoutes(app, ctx);
   checkInRoutes(app, ctx);
 
+  app.get('/members', async () => ({
+    data: ctx.db
+      .prepare(
+        'SELECT id, name, member_id, club_name, city_country FROM members ORDER BY fold(name), id',
+      )
+      .all(),
+  }));
+
+  // How many devices a message to everyone reaches, for the confirmations that name it.
+  app.get('/reach', async () => ({
+    devices: (ctx.db.prepare('SELECT count(*) AS n FROM device_tokens').get() as { n: number }).n,
+  }));
+
   app.get<{ Querystring: { q?: string; before_id?: string; limit?: string } }>(
     '/audit',
     {

@@ -2,6 +2,7 @@
 // options as they were answered: changing them would change what people voted for.
 import type { FastifyInstance } from 'fastify';
 import { audit } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { Context } from '../context';
 import { nowText, type DB } from '../db';
 import { badRequest, conflict, idBody, idQuery, notFound, toId } from '../errors';
@@ -65,7 +66,7 @@ function replaceOptions(db: DB, pollId: number, options: OptionIn[]) {
   });
 }
 
-export function pollEditRoutes(app: FastifyInstance, { db }: Context) {
+export function pollEditRoutes(app: FastifyInstance, { db, backups }: Context) {
   app.post<{ Params: { id: string }; Body: { question: string; options: string[] } }>(
     '/sessions/:id/polls',
     {
@@ -164,7 +165,12 @@ export function pollEditRoutes(app: FastifyInstance, { db }: Context) {
       if (!pollRow(db, id)) throw notFound(`unknown poll ${id}`);
       const before = pollDetail(db, id);
       refuseIfAnswered(db, id);
-      db.prepare('DELETE FROM polls WHERE id = ?').run(id);
+      await backupBeforeChange(db, backups, `delete-poll-${id}`);
+      // An answer may have arrived while the backup ran.
+      db.transaction(() => {
+        refuseIfAnswered(db, id);
+        db.prepare('DELETE FROM polls WHERE id = ?').run(id);
+      })();
       audit(req, { action: 'poll deleted', record: id, before });
       return { id };
     },

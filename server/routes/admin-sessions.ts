@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { dataMap, recipients } from '../admin';
 import { audit } from '../audit';
+import { backupBeforeChange } from '../backups';
 import type { Context } from '../context';
 import type { DB } from '../db';
 import { badRequest, HttpError, idBody, idQuery, notFound, toId } from '../errors';
@@ -17,7 +18,8 @@ const idParams = { type: 'object', required: ['id'], properties: { id: idQuery }
 
 const sessionFields = {
   name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
-  type: { type: 'string', minLength: 1, maxLength: 50, pattern: '^[A-Za-z0-9_ -]+$' },
+  // As wide as the programme import takes, so a session imported can be saved back.
+  type: { type: 'string', minLength: 1, maxLength: 50 },
   date: { type: 'string', pattern: DATE },
   start_time: { type: 'string', pattern: TIME },
   end_time: { type: 'string', pattern: TIME },
@@ -32,7 +34,7 @@ const sessionFields = {
       additionalProperties: false,
       properties: {
         person_id: idBody,
-        role: { type: 'string', minLength: 1, maxLength: 30, pattern: '^[a-z_]+$' },
+        role: { type: 'string', maxLength: 50 },
       },
     },
   },
@@ -318,10 +320,13 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context) {
           holds,
         );
       }
+      await backupBeforeChange(db, ctx.backups, `delete-session-${id}`);
       db.transaction(() => {
-        const { day_id } = db.prepare('SELECT day_id FROM sessions WHERE id = ?').get(id) as {
-          day_id: number;
-        };
+        // Another desk may have deleted it while the backup ran.
+        const row = db.prepare('SELECT day_id FROM sessions WHERE id = ?').get(id) as
+          { day_id: number } | undefined;
+        if (!row) throw notFound(`unknown session ${id}`);
+        const { day_id } = row;
         db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
         orderDay(db, day_id);
         dropEmptyDay(db, day_id);

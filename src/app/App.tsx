@@ -13,10 +13,10 @@ import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
 import { getPushToken } from '@/platform/push';
 import { startOfflineCache } from '@/platform/offlineCache';
-import { loadSuccessSound } from '@/platform/sound';
 import Resources, { Colors } from '@/resources';
 import { fontFiles } from '@/resources/fonts';
 import { createAppStore, type StoreServices } from '@/store';
+import { useAppSelector } from '@/store/hooks';
 
 import { documentTitle } from './documentTitle';
 import { createLinking, memoryIn } from './linking';
@@ -44,8 +44,6 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
   );
 
   useEffect(() => {
-    // Loaded ahead of the first read, so the chime starts without delay.
-    loadSuccessSound();
     startOfflineCache();
     installFocusRings();
     keepHiddenScreensInert();
@@ -92,9 +90,11 @@ function FontGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (error) log('Font load failed', error);
   }, [error]);
-  // The first screen is drawn: what later screens need comes in when the page is idle.
+  // Only the signed-in area draws HTML: before sign-in its download would compete with the
+  // scanner's decoder; after it, it comes in when the page is idle.
+  const signedIn = useAppSelector((state) => state.user.isSignedIn);
   useEffect(() => {
-    if (ready) preloadHtmlRenderer();
-  }, [ready]);
+    if (ready && signedIn) preloadHtmlRenderer();
+  }, [ready, signedIn]);
   return ready ? children : <LoadingScreen />;
 }

@@ -1,8 +1,12 @@
+import { FontDisplay } from 'expo-font';
+
 // In the browser the first screen waits for these: the faces cut to Latin text
 // (scripts/subset-fonts.mjs), a sixth of the full ones. Other characters fall back to the
-// browser's own font.
+// browser's own font. "swap": a face that comes late never leaves text invisible.
+const face = (file: number) => ({ uri: file, display: FontDisplay.SWAP });
+
 export const poppinsFiles = {
-  regular: require('./fonts/Poppins_400Regular-latin.ttf'),
-  semiBold: require('./fonts/Poppins_600SemiBold-latin.ttf'),
-  bold: require('./fonts/Poppins_700Bold-latin.ttf'),
+  regular: face(require('./fonts/Poppins_400Regular-latin.ttf')),
+  semiBold: face(require('./fonts/Poppins_600SemiBold-latin.ttf')),
+  bold: face(require('./fonts/Poppins_700Bold-latin.ttf')),
 };
