@@ -16,7 +16,7 @@ export type BackendLoad<T> = {
   data: T | undefined;
   /** Loads again, with the loader as it is now. */
   retry: () => void;
-  /** Replaces the data (a page added to a list), unless a newer load has started since. */
+  /** Replaces the data (a page added to a list); nothing once the screen is gone. */
   update: (change: (data: T | undefined) => T | undefined) => void;
 };
 
