@@ -223,9 +223,10 @@ test('"Tap to Download" offline says the booklet could not be found, and ignores
 test('sign in without a camera by typing the code printed under the badge', async ({
   page,
   server,
-}) => {
+}, testInfo) => {
   await page.goto('/');
   await button(page, 'Type the code').click();
+  await photograph(page, testInfo, 'type-the-code');
   await page.getByRole('textbox', { name: 'Badge code' }).fill('NOT-A-BADGE');
   await button(page, 'Sign in').click();
   await expect(text(page, 'Invalid QR Code')).toBeVisible();
