@@ -246,6 +246,8 @@ test('Publication downloads the souvenir, a PDF of several pages, from its cover
 
   for (const target of ['Souvenir booklet', 'Tap to Download']) {
     const download = page.waitForEvent('download');
+    // Taps wait until the previous download has ended.
+    await expect(button(page, target)).toBeEnabled();
     await button(page, target).click();
     // The previous tap's toasts may still be fading out.
     await expect(text(page, 'Downloading ...').last()).toBeVisible();
