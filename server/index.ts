@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { adminRoutes } from './admin';
 import { adminGate } from './adminGate';
+import { attendeeWrites } from './attendeeProof';
 import { BACKUPS_KEPT, defaultBackupDir, markServerRunning, type BackupSettings } from './backups';
 import { consolePageRoutes } from './console';
 import type { Context } from './context';
@@ -21,7 +22,10 @@ import {
   type Limits,
   type Timeouts,
 } from './limits';
+import type { ProxyTrust } from './proxy';
 import { PushHub, pushRoutes } from './push';
+import { redactUrl } from './redact';
+import { attendeeCors, securityHeaders } from './securityHeaders';
 import { attendeeRoutes } from './routes/attendees';
 import { contentRoutes } from './routes/content';
 import { pollRoutes } from './routes/polls';
@@ -45,8 +49,10 @@ export type ServerOptions = {
   // Per-address limits and slow-client timeouts; unset members keep their defaults.
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
-  // Take the client address from X-Forwarded-For (behind a reverse proxy).
-  trustProxy?: boolean;
+  // Take the client address from X-Forwarded-For, set by this many proxies or by these addresses.
+  trustProxy?: ProxyTrust;
+  // Where log lines go when logging (standard output otherwise).
+  logStream?: { write(line: string): void };
   // Backups before imports and destructive changes; by default a folder beside the database.
   backups?: Partial<BackupSettings>;
 };
@@ -56,6 +62,8 @@ export type RunningServer = {
   port: number;
   adminToken: string;
   db: DB;
+  // Every route as registered (method and pattern), so tests can cover all of them.
+  routes: { method: string; url: string }[];
   close(): Promise<void>;
 };
 
@@ -72,8 +80,9 @@ function initialise(db: DB, seed: boolean) {
   })();
 }
 
-// Push tokens travel in the stream address; keep them out of the log.
-const hideTokens = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[hidden]');
+// A count trusts that many hops nearest the server; never every hop.
+const fastifyTrust = (trust: ProxyTrust) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -98,13 +107,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: options.log
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            req: (req) => ({ method: req.method, url: hideTokens(req.url), remoteAddress: req.ip }),
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
           },
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     // Slow clients must not hold sockets: whole request, headers and idle time are bounded.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -120,6 +130,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     routerOptions: { maxParamLength: 500 },
     // Query values stay text (checked by pattern) and bodies must carry the right types.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  const routes: RunningServer['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
 
   // Like the default JSON parser, but a POST with the JSON header and no body is allowed.
@@ -144,34 +159,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  // The Expo dev server runs on another port and calls /v1 from there.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/v1/')) {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type');
-    }
-  });
-  app.options('/v1/*', async (_req, reply) => reply.code(204).send());
-
-  // Every answer: no content sniffing; pages may not be framed by other sites.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('X-Frame-Options', 'DENY');
-      // A page that brings its own policy keeps it.
-      if (!reply.hasHeader('content-security-policy'))
-        reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    }
-    return payload;
-  });
+  // Security headers on every answer (pages, files, streams, JSON).
+  await securityHeaders(app);
 
   // Per-address limits by the route that matched; the admin scope checks its own.
   const guard = await registerLimits(app, limits);
   app.addHook('onRequest', async (req, reply) => {
-    const check = req.routeOptions.url ? guard.route[req.routeOptions.url] : undefined;
+    const url = req.routeOptions.url;
+    const check = url ? (guard.route[`${req.method} ${url}`] ?? guard.route[url]) : undefined;
     if (check) await check(req, reply);
+  });
+
+  attendeeWrites(app, db, {
+    device: { field: 'user_id' },
+    question: { field: 'user_id', limit: guard.attendee.questions },
+    vote: { field: 'participant_id', limit: guard.attendee.votes },
   });
 
   const push = new PushHub(db, app.log);
@@ -200,6 +202,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   await app.register(
     async (api) => {
+      // The Expo dev server runs on another port and calls /v1/api from there.
+      await attendeeCors(api);
       await api.register(compress, compressJson);
       attendeeRoutes(api, ctx);
       programmeRoutes(api, ctx);
@@ -210,21 +214,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   await app.register(
     async (admin) => {
-      adminGate(admin, { token: adminToken, rate: guard.admin, failures: guard.adminFailures });
+      adminGate(admin, {
+        token: adminToken,
+        rate: guard.admin,
+        freeFailures: limits.adminFailures,
+      });
       await admin.register(compress, compressJson);
       adminRoutes(admin, ctx);
     },
     { prefix: '/v1/admin' },
   );
-  fileRoutes(app, ctx);
-  pushRoutes(app, push, limits.streams);
+  await app.register(async (files) => {
+    await attendeeCors(files);
+    fileRoutes(files, ctx);
+    pushRoutes(files, push, limits.streams);
+  });
   consolePageRoutes(app);
   await webRoutes(app, options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir);
 
   // Streams never end by themselves; end them so close() does not wait on them.
   app.addHook('preClose', async () => push.closeAll());
 
-  limitConnections(app.server, limits.connections);
+  limitConnections(app.server, {
+    perAddress: limits.connections,
+    total: limits.connectionsTotal,
+    firstRequestMs: timeouts.headersMs,
+  });
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (err) {
@@ -243,6 +258,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     adminToken,
     db,
+    routes,
     async close() {
       await app.close();
       db.close();

@@ -179,6 +179,7 @@ export function pushRoutes(app: FastifyInstance, push: PushHub, streamsPerAddres
         'Cache-Control': 'no-cache, no-transform',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
+        'X-Content-Type-Options': 'nosniff',
         'Access-Control-Allow-Origin': '*',
       });
       reply.raw.write(': connected\n\n');

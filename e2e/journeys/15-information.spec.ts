@@ -270,7 +270,11 @@ test('with the server down, a tap on Publication says the booklet could not be f
   await server.stop();
   let downloads = 0;
   page.on('download', () => (downloads += 1));
+  const refused = page.waitForEvent('requestfailed', (request) =>
+    request.url().includes('/souvenir'),
+  );
   await button(page, 'Tap to Download').click();
+  await refused;
   await expect(
     text(page, 'The booklet could not be found. Check your connection, then try again.'),
   ).toBeVisible();

@@ -175,15 +175,18 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context) {
     });
   });
 
-  app.get('/attendees', async () => ({
-    data: db
-      .prepare(
-        `SELECT a.id, a.fname, a.mname, a.lname, a.payment_status, a.type, a.qr_code,
+  app.get('/attendees', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return {
+      data: db
+        .prepare(
+          `SELECT a.id, a.fname, a.mname, a.lname, a.payment_status, a.type, a.qr_code,
            (SELECT count(*) FROM device_tokens d WHERE d.attendee_id = a.id) AS devices
          FROM attendees a ORDER BY fold(a.lname), fold(a.fname), a.id`,
-      )
-      .all(),
-  }));
+        )
+        .all(),
+    };
+  });
 
   app.get('/attendees/badges.pdf', async (_req, reply) => {
     const pdf = await buildBadgeSheet(db);

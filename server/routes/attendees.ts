@@ -21,7 +21,9 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
+      // The answer carries the badge code: no cache may keep it.
+      reply.header('Cache-Control', 'no-store');
       const attendee = attendeeRecord(db, 'qr_code', req.query.qrcode);
       if (!attendee) throw notFound('unknown QR code');
       return { data: attendee };
@@ -31,6 +33,7 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
   app.post<{ Body: { user_id: number | string; fcm: string } }>(
     '/fcm',
     {
+      config: { attendeeWrite: 'device' },
       schema: {
         body: {
           type: 'object',

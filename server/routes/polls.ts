@@ -87,6 +87,7 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
   app.post<{ Body: AnswerBody }>(
     '/quiz_questions',
     {
+      config: { attendeeWrite: 'vote' },
       schema: {
         body: {
           type: 'object',

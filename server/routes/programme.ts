@@ -53,6 +53,7 @@ export function programmeRoutes(app: FastifyInstance, { db }: Context) {
   app.post<{ Body: QuestionBody }>(
     '/question',
     {
+      config: { attendeeWrite: 'question' },
       schema: {
         body: {
           type: 'object',
