@@ -285,6 +285,15 @@ describe('news', () => {
     expect((await api.get(`/v1/api/news/${oldest.id}`)).body.data.last_one).toBe(true);
     expect((await api.get('/v1/api/news/999999')).status).toBe(404);
     expect((await api.get('/v1/api/news/1%20OR%201')).status).toBe(400);
+    // An item the organisers unpublished is gone from its address too.
+    server.db
+      .prepare("UPDATE news SET unpublished_at = '2027-02-12 10:00:00' WHERE id = ?")
+      .run(second.id);
+    try {
+      expect((await api.get(`/v1/api/news/${second.id}`)).status).toBe(404);
+    } finally {
+      server.db.prepare('UPDATE news SET unpublished_at = NULL WHERE id = ?').run(second.id);
+    }
   });
 
   it('marks the last item even when a page ends on it exactly', async () => {
