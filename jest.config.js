@@ -22,7 +22,7 @@ module.exports = {
           '<rootDir>/node_modules/@jsamr/counter-style/lib/cjs/presets/$1.js',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native/|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-(?!svg/)[^/]+|react-redux|@reduxjs/toolkit|immer|redux-persist|stringify-entities|character-entities-.*))',
+        'node_modules/(?!((jest-)?react-native/|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-(?!svg/)[^/]+|react-redux|@reduxjs/toolkit|immer|redux-persist|stringify-entities|character-entities-.*|nayuki-qr-code-generator))',
       ],
     },
     {
@@ -31,6 +31,8 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/admin/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The QR encoder ships as an ES module only.
+      transformIgnorePatterns: ['/node_modules/(?!nayuki-qr-code-generator/)'],
     },
     {
       // Build and CI tools, such as the native projects check.

@@ -8,7 +8,8 @@ export const storedToken = (): string | null => sessionStorage.getItem(TOKEN_KEY
 export const keepToken = (token: string) => sessionStorage.setItem(TOKEN_KEY, token);
 export const forgetToken = () => sessionStorage.removeItem(TOKEN_KEY);
 
-export type Problem = { record: number; field: string; message: string };
+// record: the row (CSV) or position from 1 (JSON); where: the record as the organiser finds it.
+export type Problem = { record: number; where: string; field: string; message: string };
 
 export class ApiError extends Error {
   constructor(
@@ -114,6 +115,11 @@ export async function sendJson<T>(method: string, path: string, body?: unknown):
     type: body === undefined ? undefined : 'application/json',
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  return (await response.json()) as T;
+}
+
+export async function postText<T>(path: string, body: string, type: string): Promise<T> {
+  const response = await request(path, storedToken() ?? '', { method: 'POST', type, body });
   return (await response.json()) as T;
 }
 

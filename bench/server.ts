@@ -3,7 +3,9 @@
 //   /program against the same bytes as a static file, at 100 and 500 connections, with the
 //   demo programme and with 3 days of 170 sessions and 1,500 people;
 //   member search with 20,000 members against 200;
-//   /program latency while 8 clients search 20,000 members against /program alone.
+//   /program latency while 8 clients search 20,000 members against /program alone;
+//   /program latency while 4 clients have the badge sheet of 806 attendees drawn again and
+//   again (an attendee changes before each, so the kept sheet never serves) against alone.
 // BENCH_SECONDS sets the length of each run (default 5).
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -146,6 +148,19 @@ async function programmeAgainstStatic(server: Running, webDir: string, label: st
   }
 }
 
+function attendees(count: number) {
+  const next = random(806);
+  return Array.from({ length: count }, (_, i) => ({
+    fname: word(next, 2),
+    lname: `${word(next, 3)}-${word(next, 2)}`,
+    payment_status: 'Paid',
+    type: 'Delegate',
+    qr_code: `KB-${Math.floor(next() * 1e9)
+      .toString(36)
+      .toUpperCase()}-${i}`,
+  }));
+}
+
 // Surnames of members who are in both directories, searched in turn.
 const keywords = members(200)
   .filter((_, i) => i % 4 === 0)
@@ -165,12 +180,12 @@ async function main() {
   try {
     report(`Server benchmark, ${SECONDS} s a run, autocannon on loopback`);
     await programmeAgainstStatic(server, webDir, 'Demo programme');
-    await admin(server, '/import/programme', bigProgramme(3, 170, 1500));
+    await admin(server, '/import/programme?confirm=true', bigProgramme(3, 170, 1500));
     await programmeAgainstStatic(server, webDir, '3 days x 170 sessions, 1,500 people');
 
-    await admin(server, '/import/members', members(200));
+    await admin(server, '/import/members?confirm=true', members(200));
     const small = await search(server, 8);
-    await admin(server, '/import/members', members(20_000));
+    await admin(server, '/import/members?confirm=true', members(20_000));
     const large = await search(server, 8);
     report(
       `\nMember search, 8 connections, ${keywords.length} surnames in turn (e.g. "${keywords[0]}")`,
@@ -204,6 +219,34 @@ async function main() {
           (extra.overallRate ? ` (goal <= 2x) ${ratio <= 2 ? 'MET' : 'NOT MET'}` : ''),
       );
     }
+
+    // The badge sheet beside /program: each sheet is drawn anew, since an attendee changes first.
+    await admin(server, '/import/attendees', attendees(806));
+    let sheets = 0;
+    let drawing = true;
+    const sheetLoop = async (client: number) => {
+      for (let n = 0; drawing; n++) {
+        await admin(server, '/import/attendees', [
+          { ...attendees(1)[0], type: `Guest ${client}-${n}` },
+        ]);
+        const res = await fetch(`${server.url}/v1/admin/attendees/badges.pdf`, {
+          headers: { Authorization: `Bearer ${server.adminToken}` },
+        });
+        if (res.status !== 200) throw new Error(`badges.pdf: ${res.status}`);
+        await res.arrayBuffer();
+        sheets++;
+      }
+    };
+    const loops = [0, 1, 2, 3].map(sheetLoop);
+    const besideSheets = await load(api, 1);
+    drawing = false;
+    await Promise.all(loops);
+    const sheetRatio = alone.requests.average / besideSheets.requests.average;
+    report(`/program at 1 connection, 4 clients drawing badge sheets: ${fmt(besideSheets)}`);
+    report(
+      `  ${sheets} sheets of 806 badges drawn meanwhile\n  /program takes ${sheetRatio.toFixed(2)}x as long as alone` +
+        ` (goal <= 2x) ${sheetRatio <= 2 ? 'MET' : 'NOT MET'}`,
+    );
   } finally {
     server.child.disconnect();
     fs.rmSync(webDir, { recursive: true, force: true });

@@ -5,7 +5,16 @@ import { backupBeforeChange } from './backups';
 import type { Context } from './context';
 import { nowText } from './db';
 import { badRequest, conflict, HttpError, idBody, idQuery, notFound, toId } from './errors';
-import { attendeeCodeWarnings, importAttendees, importMembers, importProgramme } from './imports';
+import {
+  applyAttendees,
+  applyMembers,
+  attendeeCodeWarnings,
+  attendeeTexts,
+  missingLetterWarning,
+  planAttendees,
+  planMembers,
+} from './imports';
+import { applyProgramme, planProgramme } from './programme-import';
 import type { DataMap } from './push';
 import {
   attendeeRecord,
@@ -18,6 +27,7 @@ import {
   sessionWithDate,
 } from './records';
 import { consoleRoutes } from './routes/admin-console';
+import { exportRoutes } from './routes/admin-exports';
 import { organiserRoutes } from './routes/admin-organiser';
 import { htmlToText } from './souvenir';
 
@@ -257,21 +267,55 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
+  // Each import: checked whole (and what it would remove, which waits for ?confirm=true when
+  // it holds questions or answers), then a backup, then applied.
   const importers = {
-    programme: importProgramme,
-    members: importMembers,
-    attendees: importAttendees,
+    programme: (body: unknown, confirm: boolean) => {
+      if (typeof body === 'string')
+        throw badRequest(
+          'the programme is imported from a JSON file (CSV is for members and attendees)',
+        );
+      const plan = planProgramme(db, body, { confirm });
+      return () => applyProgramme(db, plan);
+    },
+    members: (body: unknown, confirm: boolean) => {
+      const plan = planMembers(db, body, { confirm });
+      return () => applyMembers(db, plan);
+    },
+    attendees: (body: unknown) => {
+      const plan = planAttendees(db, body);
+      return () => ({
+        ...applyAttendees(db, plan),
+        letters: missingLetterWarning('attendee records', attendeeTexts(plan)),
+      });
+    },
   };
-  for (const [kind, run] of Object.entries(importers)) {
-    app.post(
+  app.addContentTypeParser(
+    ['text/csv', 'application/csv'],
+    { parseAs: 'string', bodyLimit: IMPORT_LIMIT },
+    (_req, body, done) => done(null, body),
+  );
+  for (const [kind, check] of Object.entries(importers)) {
+    app.post<{ Querystring: { confirm?: string } }>(
       `/import/${kind}`,
-      // The records themselves are checked by the importer, which names record and field.
-      { bodyLimit: IMPORT_LIMIT, schema: { body: { type: ['array', 'object'] } } },
+      {
+        bodyLimit: IMPORT_LIMIT,
+        schema: {
+          // The records themselves are checked by the importer, which names record and field.
+          body: { type: ['array', 'object', 'string'] },
+          querystring: {
+            type: 'object',
+            properties: { confirm: { type: 'string', enum: ['true', 'false', '1', '0'] } },
+          },
+        },
+      },
       async (req) => {
-        let imported;
-        await backupBeforeChange(db, ctx.backups, `import-${kind}`);
+        const confirm = req.query.confirm === 'true' || req.query.confirm === '1';
+        let result;
         try {
-          imported = run(db, req.body);
+          const apply = check(req.body, confirm);
+          await backupBeforeChange(db, ctx.backups, `import-${kind}`);
+          result = apply();
         } catch (err) {
           // A clash the checks did not foresee still refuses the whole file, as a 4xx.
           const code = (err as { code?: unknown }).code;
@@ -281,12 +325,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
           throw err;
         }
         if (kind === 'programme') ctx.souvenir.invalidate();
-        if (kind === 'attendees') {
-          const warnings = attendeeCodeWarnings(db);
+        if (kind === 'attendees' && 'letters' in result) {
+          const { letters, ...answer } = result;
+          const warnings = [...attendeeCodeWarnings(db), ...letters];
           for (const warning of warnings) req.log.warn(`attendee import: ${warning}`);
-          return { imported, warnings };
+          return { ...answer, warnings };
         }
-        return { imported };
+        return result;
       },
     );
   }
@@ -320,4 +365,5 @@ export function adminRoutes(app: FastifyInstance, ctx: Context) {
 
   // The console's own reads and uploads, behind the same token check.
   consoleRoutes(app, ctx);
+  exportRoutes(app, ctx);
 }

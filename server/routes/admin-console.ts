@@ -2,7 +2,7 @@
 // inside the admin scope, so the same token check (and limits) cover every request.
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { buildBadgeSheet } from '../badges';
+import { BadgeSheets } from '../badge-sheet';
 import type { Context } from '../context';
 import { idQuery, notFound } from '../errors';
 import {
@@ -188,8 +188,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Context) {
     };
   });
 
+  const sheets = new BadgeSheets(db);
+  app.addHook('onClose', () => sheets.close());
   app.get('/attendees/badges.pdf', async (_req, reply) => {
-    const pdf = await buildBadgeSheet(db);
+    const pdf = await sheets.get();
     return reply
       .type('application/pdf')
       .header('Content-Disposition', 'attachment; filename="badges.pdf"')
