@@ -31,8 +31,8 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/admin/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // The QR encoder ships as an ES module only.
-      transformIgnorePatterns: ['/node_modules/(?!nayuki-qr-code-generator/)'],
+      // ES-module-only packages: Fastify's inject() reads cookies with one, and the QR encoder.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|nayuki-qr-code-generator)/)'],
     },
     {
       // Build and CI tools, such as the native projects check.

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import type { ConsoleAddress } from './address';
-import { describeError, getBlob, getJson } from './api';
+import { describeError, getBlob } from './api';
 import { ListControls } from './ListControls';
 import { byNumber, byText, reversed, searchAndSort, type SortOption } from './lists';
 import { MembersList } from './MembersList';
 import { fullName, type Attendee } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
+import { useAdminList } from './useAdminList';
 
 const SORTS: SortOption<Attendee>[] = [
   { key: 'name', label: 'Last name', compare: byText((a) => `${a.lname} ${a.fname}`) },
@@ -29,21 +30,9 @@ export function AttendeesView({
   const sort = place.sort || 'name';
   const setQuery = (q: string) => onPlace({ q });
   const setSort = (key: string) => onPlace({ sort: key });
-  const [attendees, setAttendees] = useState<Attendee[] | null>(null);
-  const [error, setError] = useState('');
+  const { items: attendees, error, reload } = useAdminList<Attendee>('/attendees');
   const [busy, setBusy] = useState(false);
   const [sheetMessage, setSheetMessage] = useState<Outcome | null>(null);
-
-  const load = useCallback(() => {
-    getJson<{ data: Attendee[] }>('/attendees').then(
-      ({ data }) => {
-        setAttendees(data);
-        setError('');
-      },
-      (e) => setError(describeError(e)),
-    );
-  }, []);
-  useEffect(load, [load]);
 
   // Fetched with the token, then handed to the browser as a file.
   const download = async () => {
@@ -85,7 +74,7 @@ export function AttendeesView({
       {error && (
         <p role="alert" className="error">
           The list did not load: {error}{' '}
-          <button type="button" onClick={load}>
+          <button type="button" onClick={reload}>
             Try again
           </button>
         </p>

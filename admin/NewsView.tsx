@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 
-import { describeError, getJson, postFile, postJson } from './api';
+import { describeError, postFile, postJson } from './api';
 import { useConfirm } from './Confirm';
 import { NewsList } from './NewsList';
 import { deviceCount, devicesText } from './SessionEditor';
 import { previewCleaner } from './preview';
 import { reachText, type Delivery, type NewsSummary } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
+import { useAdminList } from './useAdminList';
 
 // The server checks again; this only spares a slow upload that would be refused.
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
@@ -23,8 +24,7 @@ function Preview({ html }: { html: string }) {
 }
 
 export function NewsView() {
-  const [news, setNews] = useState<NewsSummary[] | null>(null);
-  const [listError, setListError] = useState('');
+  const { items: news, error: listError, reload } = useAdminList<NewsSummary>('/news');
   const [title, setTitle] = useState('');
   const [summary, setSummary] = useState('');
   const [body, setBody] = useState('');
@@ -36,16 +36,6 @@ export function NewsView() {
   const fileInput = useRef<HTMLInputElement>(null);
   const [confirm, dialog] = useConfirm();
 
-  const load = useCallback(() => {
-    getJson<{ data: NewsSummary[] }>('/news').then(
-      ({ data }) => {
-        setNews(data);
-        setListError('');
-      },
-      (e) => setListError(describeError(e)),
-    );
-  }, []);
-  useEffect(load, [load]);
   useEffect(() => () => void (pictureUrl && URL.revokeObjectURL(pictureUrl)), [pictureUrl]);
 
   const choose = (file: File | null) => {
@@ -97,7 +87,7 @@ export function NewsView() {
       choose(null);
       setNotify(false);
       setMessage({ text: `Published “${title}”.${push ? ` ${reachText(push)}` : ''}` });
-      load();
+      reload();
     } catch (e) {
       setMessage({ text: `Not published: ${describeError(e)}`, error: true });
     } finally {
@@ -176,13 +166,13 @@ export function NewsView() {
         {listError && (
           <p role="alert" className="error">
             The list did not load: {listError}{' '}
-            <button type="button" onClick={load}>
+            <button type="button" onClick={reload}>
               Try again
             </button>
           </p>
         )}
         {news && news.length === 0 && <p>Nothing published yet.</p>}
-        {news && news.length > 0 && <NewsList news={news} onChanged={load} />}
+        {news && news.length > 0 && <NewsList news={news} onChanged={reload} />}
       </section>
     </div>
   );

@@ -1,4 +1,7 @@
-import { pieSlices, pollColour, shares } from './results';
+import { POLL_COLOURS } from '@/components/pieColours';
+import { pieSlices } from '@/components/pieSlices';
+
+import { pollColour, shares } from './results';
 import type { Poll } from './types';
 
 const STATE_TEXT = { not_started: 'Not started', open: 'Open', closed: 'Closed' } as const;
@@ -24,7 +27,8 @@ export function PollCard({
   const votes = poll.options.map((o) => o.votes);
   const total = votes.reduce((a, b) => a + b, 0);
   const percent = shares(votes);
-  const slices = pieSlices(votes, R);
+  // Centred on (0, 0), as the app draws it.
+  const slices = pieSlices(poll.options, POLL_COLOURS, R, 0);
   return (
     <article className="poll" aria-labelledby={`poll-${poll.id}`}>
       <h4 id={`poll-${poll.id}`}>{poll.question}</h4>
@@ -37,14 +41,15 @@ export function PollCard({
           <svg
             width={2 * R}
             height={2 * R}
-            viewBox={`0 0 ${2 * R} ${2 * R}`}
+            viewBox={`${-R} ${-R} ${2 * R} ${2 * R}`}
             role="img"
             aria-label={total === 0 ? 'No votes yet' : `Pie of ${total} votes`}
           >
             {total === 0 ? (
-              <circle cx={R} cy={R} r={R - 1} fill="none" stroke="#999" strokeDasharray="4 4" />
+              <circle cx={0} cy={0} r={R - 1} fill="none" stroke="#999" strokeDasharray="4 4" />
             ) : (
-              slices.map((s, i) => (s.path ? <path key={i} d={s.path} fill={s.colour} /> : null))
+              // An option without votes gets no slice.
+              slices.map((s, i) => (s.value > 0 ? <path key={i} d={s.path} fill={s.fill} /> : null))
             )}
             {slices.map((s, i) =>
               s.label ? (

@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { POLL_COLOURS } from '@/components/pieColours';
+import { pieSlices } from '@/components/pieSlices';
+
 import { follow, getJson } from './api';
 import { presenterShows } from './presenter';
-import { pieSlices, pollColour, shares } from './results';
+import { pollColour, shares } from './results';
 import type { SessionState } from './types';
 
 const R = 300;
@@ -100,7 +103,8 @@ function PollResults({ poll }: { poll: SessionState['polls'][number] }) {
   const votes = poll.options.map((o) => o.votes);
   const total = votes.reduce((a, b) => a + b, 0);
   const percent = shares(votes);
-  const slices = pieSlices(votes, R);
+  // Centred on (0, 0), as the app draws it.
+  const slices = pieSlices(poll.options, POLL_COLOURS, R, 0);
   return (
     <section aria-labelledby="presenter-poll" className="presenter-poll">
       <h1 id="presenter-poll">{poll.question}</h1>
@@ -108,14 +112,14 @@ function PollResults({ poll }: { poll: SessionState['polls'][number] }) {
         <svg
           width={2 * R}
           height={2 * R}
-          viewBox={`0 0 ${2 * R} ${2 * R}`}
+          viewBox={`${-R} ${-R} ${2 * R} ${2 * R}`}
           role="img"
           aria-label={total === 0 ? 'No votes yet' : `Pie of ${total} votes`}
         >
           {total === 0 ? (
             <circle
-              cx={R}
-              cy={R}
+              cx={0}
+              cy={0}
               r={R - 2}
               fill="none"
               stroke="#333"
@@ -123,7 +127,8 @@ function PollResults({ poll }: { poll: SessionState['polls'][number] }) {
               strokeDasharray="12 12"
             />
           ) : (
-            slices.map((s, i) => (s.path ? <path key={i} d={s.path} fill={s.colour} /> : null))
+            // An option without votes gets no slice.
+            slices.map((s, i) => (s.value > 0 ? <path key={i} d={s.path} fill={s.fill} /> : null))
           )}
         </svg>
         <table>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ConsoleAddress } from './address';
-import { describeError, follow, getJson, postJson, sendJson } from './api';
+import { describeError, follow, postJson, sendJson } from './api';
 import { useConfirm } from './Confirm';
 import { ListControls } from './ListControls';
 import { byNumber, byText, reversed, searchAndSort, type SortOption } from './lists';
@@ -17,6 +17,7 @@ import {
   type SessionSummary,
 } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
+import { useAdminList } from './useAdminList';
 
 const SESSION_SORTS: SortOption<SessionSummary & { order: number }>[] = [
   { key: 'programme', label: 'Programme order', compare: byNumber((s) => s.order) },
@@ -34,45 +35,36 @@ export function ProgrammeView({
   place: Place;
   onPlace: (place: Partial<Place>) => void;
 }) {
-  const [days, setDays] = useState<DaySummary[] | null>(null);
-  const [error, setError] = useState('');
+  const { items: days, setItems: setDays, error, reload } = useAdminList<DaySummary>('/programme');
   const [adding, setAdding] = useState(false);
   const dayIndex = Math.max(0, (place.day ?? 1) - 1);
   const sessionId = place.session;
   const setDayIndex = (i: number) => onPlace({ day: i + 1, session: null });
   const setSessionId = (id: number | null) => onPlace({ session: id });
 
-  const load = useCallback(() => {
-    getJson<{ data: DaySummary[] }>('/programme').then(
-      ({ data }) => {
-        setDays(data);
-        setError('');
-      },
-      (e) => setError(describeError(e)),
-    );
-  }, []);
-  useEffect(load, [load]);
-
   // The chosen session's counts in the list follow its live state.
-  const patch = useCallback((state: SessionState) => {
-    setDays(
-      (old) =>
-        old?.map((d) => ({
-          ...d,
-          sessions: d.sessions.map((s) =>
-            s.id === state.session_id
-              ? {
-                  ...s,
-                  polls: state.polls.length,
-                  open_polls: state.polls.filter((p) => p.state === 'open').length,
-                  questions: state.questions.length,
-                  unanswered: state.questions.filter((q) => !q.answered).length,
-                }
-              : s,
-          ),
-        })) ?? old,
-    );
-  }, []);
+  const patch = useCallback(
+    (state: SessionState) => {
+      setDays(
+        (old) =>
+          old?.map((d) => ({
+            ...d,
+            sessions: d.sessions.map((s) =>
+              s.id === state.session_id
+                ? {
+                    ...s,
+                    polls: state.polls.length,
+                    open_polls: state.polls.filter((p) => p.state === 'open').length,
+                    questions: state.questions.length,
+                    unanswered: state.questions.filter((q) => !q.answered).length,
+                  }
+                : s,
+            ),
+          })) ?? old,
+      );
+    },
+    [setDays],
+  );
 
   if (error)
     return (
@@ -80,7 +72,7 @@ export function ProgrammeView({
         <p role="alert" className="error">
           The programme did not load: {error}
         </p>
-        <button type="button" onClick={load}>
+        <button type="button" onClick={reload}>
           Try again
         </button>
       </section>
@@ -159,7 +151,7 @@ export function ProgrammeView({
             date={day.date}
             onSaved={(id) => {
               setAdding(false);
-              load();
+              reload();
               setSessionId(id);
             }}
             onDeleted={() => undefined}
@@ -173,10 +165,10 @@ export function ProgrammeView({
           name={session.name}
           date={day.date}
           onState={patch}
-          onChanged={load}
+          onChanged={reload}
           onDeleted={() => {
             setSessionId(null);
-            load();
+            reload();
           }}
         />
       ) : (

@@ -12,8 +12,8 @@ describe('what the console says about a refusal', () => {
   });
 
   it('reads the wait from the answer', async () => {
-    const original = global.fetch;
-    global.fetch = (async () =>
+    const original = globalThis.fetch;
+    globalThis.fetch = (async () =>
       new Response(JSON.stringify({ error: 'too many wrong admin tokens; try again in 8 s' }), {
         status: 429,
         headers: { 'Retry-After': '8', 'Content-Type': 'application/json' },
@@ -22,7 +22,7 @@ describe('what the console says about a refusal', () => {
       const error = await getJson('/polls', 'wrong').catch((e: unknown) => e);
       expect(describeError(error)).toBe('Too many requests. Wait 8 seconds, then try again.');
     } finally {
-      global.fetch = original;
+      globalThis.fetch = original;
     }
   });
 });

@@ -8,8 +8,7 @@ export const storedToken = (): string | null => sessionStorage.getItem(TOKEN_KEY
 export const keepToken = (token: string) => sessionStorage.setItem(TOKEN_KEY, token);
 export const forgetToken = () => sessionStorage.removeItem(TOKEN_KEY);
 
-// record: the row (CSV) or position from 1 (JSON); where: the record as the organiser finds it.
-export type Problem = { record: number; where: string; field: string; message: string };
+export type { Problem } from '../server/recordTypes';
 
 export class ApiError extends Error {
   constructor(

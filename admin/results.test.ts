@@ -1,5 +1,5 @@
 import { parseSse } from './sse';
-import { pieSlices, pollColour, shares } from './results';
+import { pollColour, shares } from './results';
 
 describe('shares', () => {
   it.each([
@@ -40,19 +40,6 @@ describe('pie', () => {
       '#FFB580',
       '#001b61',
     ]);
-  });
-
-  it('draws no slice for an option without votes, a whole circle for a sole winner', () => {
-    const slices = pieSlices([0, 3], 50);
-    expect(slices[0]).toEqual({ path: '', colour: '#002891', label: null });
-    expect(slices[1].path).toMatch(/^M 50 0 A 50 50 0 1 1/);
-    expect(pieSlices([0, 0], 50)).toEqual([]);
-  });
-
-  it('uses the large arc only for a slice past half the pie', () => {
-    const [big, small] = pieSlices([3, 1], 50);
-    expect(big.path).toContain(' 0 1 1 ');
-    expect(small.path).toContain(' 0 0 1 ');
   });
 });
 

@@ -1,4 +1,13 @@
-// Records as /v1/admin sends them to the console.
+// Records as /v1/admin sends them to the console; the shapes the server shares come from it.
+import {
+  fullName,
+  type AttendeeRecord,
+  type Delivery,
+  type PollState,
+} from '../server/recordTypes';
+
+export { fullName, type Delivery, type PollState };
+
 export type SessionSummary = {
   id: number;
   name: string;
@@ -13,7 +22,6 @@ export type SessionSummary = {
 };
 export type DaySummary = { date: string; sessions: SessionSummary[] };
 
-export type PollState = 'not_started' | 'open' | 'closed';
 export type Poll = {
   id: number;
   session_id: number;
@@ -34,8 +42,6 @@ export type Question = {
 };
 export type SessionState = { session_id: number; polls: Poll[]; questions: Question[] };
 
-export type Delivery = { tokens: number; delivered: number; queued: number; skipped: number };
-
 export type NewsSummary = {
   id: number;
   title: string;
@@ -45,19 +51,7 @@ export type NewsSummary = {
   unpublished_at: string | null;
 };
 
-export type Attendee = {
-  id: number;
-  fname: string;
-  mname: string | null;
-  lname: string;
-  payment_status: string;
-  type: string;
-  qr_code: string;
-  devices: number;
-};
-
-export const fullName = (a: { fname: string; mname?: string | null; lname: string }) =>
-  [a.fname, a.mname, a.lname].filter((part) => part).join(' ');
+export type Attendee = AttendeeRecord & { devices: number };
 
 /** How far a push message went, in words. */
 export function reachText(push: Delivery): string {

@@ -1,6 +1,8 @@
 // `npm run admin -- <op> ...`: the organisers' operations against a running server.
 import fs from 'node:fs';
+import path from 'node:path';
 import { backupCommand, restoreCommand } from './backup-cli';
+import { SAFE_FILE_NAME } from './uploads';
 
 const HELP = `Usage: npm run admin -- <op> [arguments]
 
@@ -11,7 +13,8 @@ Talks to the server at SERVER_URL (default http://127.0.0.1:8080) with ADMIN_TOK
   start-poll <poll_id> [--notify]        open a poll (--notify: push "quiz" to every device)
   close-poll <poll_id>                   close an open poll
   news <title> <description_html> [--image <url|file.png>] [--short <text>] [--notify]
-                                         publish a news item (--notify: push it to every device)
+                                         publish a news item (--notify: push it to every device);
+                                         a local PNG or JPEG file is uploaded first
   push app_update --version <version_no> [--user <id>]
   push event_session <session_id> [--user <id>]
   push news [news_id] [--user <id>]      (the newest item when no id is given)
@@ -71,6 +74,41 @@ type Request = {
 };
 
 const EXPORT_NAMES = ['programme', 'members', 'attendees', 'poll-results', 'questions'];
+
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+};
+
+/**
+ * What --image names, as the news item takes it: an address as it is; a local file uploaded
+ * as the console does (the server checks its content and picks the stored name); otherwise the
+ * name of a picture already in the server's IMAGES_DIR/news/.
+ */
+async function newsImage(value: string, send: Send): Promise<string> {
+  if (/^https?:\/\//i.test(value)) return value;
+  const isFile = fs.statSync(value, { throwIfNoEntry: false })?.isFile() ?? false;
+  if (!isFile) {
+    if (SAFE_FILE_NAME.test(value)) return value;
+    throw new Error(`--image: there is no file "${value}"`);
+  }
+  const type = PICTURE_TYPES[path.extname(value).toLowerCase()] ?? 'application/octet-stream';
+  const uploaded = await send('POST', '/news/pictures', new Blob([fs.readFileSync(value)]), {
+    'Content-Type': type,
+    'X-File-Name': encodeURIComponent(path.basename(value)),
+  });
+  if (!uploaded.ok) throw new Error(`--image: the picture was refused: ${uploaded.error}`);
+  return (uploaded.body as { name: string }).name;
+}
+
+type Sent = { ok: boolean; status: number; text: string; body: unknown; error: string };
+type Send = (
+  method: 'GET' | 'POST',
+  path: string,
+  body?: Blob | string,
+  headers?: Record<string, string>,
+) => Promise<Sent>;
 
 function request(op: string, { positional: p, flags }: Args): Request {
   const user = flags.user === undefined ? {} : { user_id: asId(String(flags.user), '--user') };
@@ -169,11 +207,38 @@ async function main() {
     process.stdout.write(`${said}\n`);
     return;
   }
-  const req = request(op, parse(rest));
+  const args = parse(rest);
+  const req = request(op, args);
   const token = process.env.ADMIN_TOKEN;
   if (!token)
     throw new Error('ADMIN_TOKEN is not set (the server prints a generated one at start)');
   const base = (process.env.SERVER_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const send: Send = async (method, route, body, headers = {}) => {
+    const res = await fetch(`${base}/v1/admin${route}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        // Names this client in the audit log.
+        'X-Admin-Client': 'command line',
+        ...headers,
+      },
+      body,
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: kept as it came
+    }
+    const error =
+      typeof parsed === 'object' && parsed && 'error' in parsed ? String(parsed.error) : text;
+    return { ok: res.ok, status: res.status, text, body: parsed, error };
+  };
+  if (op === 'news' && typeof args.flags.image === 'string') {
+    const body = req.body as Record<string, unknown>;
+    body.image = await newsImage(args.flags.image, send);
+  }
   const res = await fetch(`${base}/v1/admin${req.path}`, {
     method: req.method,
     headers: {

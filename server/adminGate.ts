@@ -1,9 +1,29 @@
 // The organisers' token check, kept inside the admin plugin's own scope: Fastify runs these hooks
 // only for requests whose matched route belongs to the plugin, however the address was spelt.
 // No cross-origin grant is registered in this scope: only the console's own origin reads it.
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkToken } from './admin';
 import { HttpError, notFound } from './errors';
+
+// Hashing both sides gives equal lengths, so the comparison time says nothing about the token.
+function sameToken(given: string, expected: string): boolean {
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+export function checkToken(expected: string) {
+  return async (req: FastifyRequest) => {
+    const header = req.headers.authorization ?? '';
+    const match = /^Bearer (.+)$/.exec(header);
+    if (!match || !sameToken(match[1], expected)) {
+      throw new HttpError(
+        401,
+        'admin token missing or wrong (send "Authorization: Bearer <token>")',
+      );
+    }
+  };
+}
 
 type Check = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
 

@@ -65,7 +65,7 @@ async function readCodes(pages: GreyImage[]) {
       data.fill(g, i * 4, i * 4 + 3);
       data[i * 4 + 3] = 255;
     });
-    const image = { data, width, height, colorSpace: 'srgb' } as ImageData;
+    const image = { data, width, height, colorSpace: 'srgb' as const };
     for (const r of await readBarcodes(image, { formats: ['QRCode'] }))
       found.push({ text: r.text, hasECI: r.hasECI });
   }

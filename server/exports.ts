@@ -3,7 +3,8 @@
 import { writeCsv } from './csv';
 import type { DB } from './db';
 import { ATTENDEE_FIELDS, MEMBER_FIELDS } from './imports';
-import { organiserQuestions, pollOptions, pollState, type PollRow } from './records';
+import { pollOptions, pollState, type PollRow } from './routes/polls';
+import { organiserQuestions } from './routes/questions';
 
 export function exportProgramme(db: DB) {
   const days = db.prepare('SELECT id, date FROM days ORDER BY position, date').all() as {

@@ -10,8 +10,9 @@ import { missingLetters } from './fonts';
 import { withNodeTextDecoder } from './pdf';
 import type { DB } from './db';
 import { badRequest, HttpError } from './errors';
+import type { Problem } from './recordTypes';
 
-export type Problem = { record: number; where: string; field: string; message: string };
+export type { Problem };
 
 const MAX_PROBLEMS = 50;
 // Codes are joined into the badge address as they are, so they must not hold URL syntax.

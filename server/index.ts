@@ -1,36 +1,39 @@
+// The conference server: `buildServer` assembles it from one plugin per domain without
+// listening (tests may `inject`), `startServer` also listens.
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, { type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { adminRoutes } from './admin';
-import { adminGate } from './adminGate';
 import { attendeeWrites } from './attendeeProof';
 import { BACKUPS_KEPT, defaultBackupDir, markServerRunning, type BackupSettings } from './backups';
-import { consolePageRoutes } from './console';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
 import { seedDemo } from './demo';
-import { HttpError } from './errors';
-import { fileRoutes, ImageStore, Souvenir } from './files';
+import { acceptJson, answerErrors, fastifyOptions } from './http';
 import {
   defaultLimits,
   defaultTimeouts,
-  jsonDepth,
   limitConnections,
   registerLimits,
   type Limits,
   type Timeouts,
 } from './limits';
 import type { ProxyTrust } from './proxy';
-import { PushHub, pushRoutes } from './push';
-import { redactUrl } from './redact';
-import { attendeeCors, securityHeaders } from './securityHeaders';
+import { PushHub } from './push';
+import { adminRoutes } from './routes/admin';
 import { attendeeRoutes } from './routes/attendees';
+import { consolePageRoutes } from './routes/console';
 import { contentRoutes } from './routes/content';
+import { fileRoutes, ImageStore, Souvenir } from './routes/files';
+import { memberRoutes } from './routes/members';
 import { pollRoutes } from './routes/polls';
 import { programmeRoutes } from './routes/programme';
-import { webRoutes } from './web';
+import { pushRoutes } from './routes/push';
+import { questionRoutes } from './routes/questions';
+import { webRoutes } from './routes/web';
+import { attendeeCors, securityHeaders } from './securityHeaders';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -57,19 +60,28 @@ export type ServerOptions = {
   backups?: Partial<BackupSettings>;
 };
 
+export type BuiltServer = {
+  // Not listening yet; closing it also closes the database.
+  app: FastifyInstance;
+  adminToken: string;
+  db: DB;
+  dbPath: string;
+  // The origin records' full addresses start with: PUBLIC_URL, else this server's own.
+  publicUrl(): string;
+  // Every route as registered (method and pattern), so tests can cover all of them.
+  routes: { method: string; url: string }[];
+};
+
 export type RunningServer = {
   url: string;
   port: number;
+  publicUrl: string;
   adminToken: string;
   db: DB;
-  // Every route as registered (method and pattern), so tests can cover all of them.
-  routes: { method: string; url: string }[];
+  routes: BuiltServer['routes'];
   close(): Promise<void>;
 };
 
-const BODY_LIMIT = 64 * 1024;
-// No body the server takes nests deeper; far deeper ones overflow the stack when echoed.
-const JSON_DEPTH_LIMIT = 32;
 export const ADMIN_TOKEN_MIN = 16;
 
 function initialise(db: DB, seed: boolean) {
@@ -80,12 +92,7 @@ function initialise(db: DB, seed: boolean) {
   })();
 }
 
-// A count trusts that many hops nearest the server; never every hop.
-const fastifyTrust = (trust: ProxyTrust) =>
-  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
-
-export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const host = options.host ?? '127.0.0.1';
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   if (options.adminToken !== undefined && options.adminToken.length < ADMIN_TOKEN_MIN) {
     throw new Error(
       `ADMIN_TOKEN is too short to resist guessing: ${options.adminToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
@@ -102,67 +109,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db.close();
     throw new Error(`database DB_PATH "${dbPath}": ${(err as Error).message}`);
   }
+  try {
+    return await assemble(options, { adminToken, limits, timeouts, db, dbPath });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
 
-  const app = Fastify({
-    logger: options.log
-      ? {
-          level: 'info',
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
-          },
-        }
-      : false,
-    bodyLimit: BODY_LIMIT,
-    trustProxy: fastifyTrust(options.trustProxy ?? false),
-    // Slow clients must not hold sockets: whole request, headers and idle time are bounded.
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
-    // Idle keep-alive sockets close before the idle limit would cut them mid-reuse.
-    keepAliveTimeout: Math.min(72_000, Math.floor(timeouts.idleMs / 2)),
-    http: {
-      headersTimeout: timeouts.headersMs,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(250, timeouts.headersMs / 4)),
-    },
-    // Browsers and HTTP clients keep spare connections open, and push streams never end by
-    // themselves; close() cuts them all rather than wait seconds for each client to let go.
-    forceCloseConnections: true,
-    routerOptions: { maxParamLength: 500 },
-    // Query values stay text (checked by pattern) and bodies must carry the right types.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-  });
+// The options with their defaults, and the database they name, open.
+type Settled = { adminToken: string; limits: Limits; timeouts: Timeouts; db: DB; dbPath: string };
 
-  const routes: RunningServer['routes'] = [];
+async function assemble(
+  options: ServerOptions,
+  { adminToken, limits, timeouts, db, dbPath }: Settled,
+): Promise<BuiltServer> {
+  const app = Fastify(fastifyOptions(options, timeouts)).withTypeProvider<JsonSchemaToTsProvider>();
+  const routes: BuiltServer['routes'] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
-
-  // Like the default JSON parser, but a POST with the JSON header and no body is allowed.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') done(null, undefined);
-    else if (jsonDepth(body as string) > JSON_DEPTH_LIMIT)
-      done(new HttpError(400, `body nests deeper than ${JSON_DEPTH_LIMIT} levels`), undefined);
-    else json(req, body as string, done);
-  });
-
-  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const details = err instanceof HttpError ? err.details : undefined;
-      return reply
-        .code(status)
-        .send(details === undefined ? { error: err.message } : { error: err.message, details });
-    }
-    req.log.error(err);
-    return reply.code(500).send({ error: 'internal error' });
-  });
-
+  acceptJson(app);
+  answerErrors(app);
   // Security headers on every answer (pages, files, streams, JSON).
   await securityHeaders(app);
 
-  // Per-address limits by the route that matched; the admin scope checks its own.
+  // Per-address limits by route; the admin scope applies its own to every address under it.
   const guard = await registerLimits(app, limits);
   app.addHook('onRequest', async (req, reply) => {
     const url = req.routeOptions.url;
@@ -176,11 +148,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     vote: { field: 'participant_id', limit: guard.attendee.votes },
   });
 
-  const push = new PushHub(db, app.log);
+  const publicUrl = () => {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+    return (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  };
   const images = new ImageStore(
     db,
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
   );
+  const push = new PushHub(db, app.log);
   const backups: BackupSettings = {
     dir: defaultBackupDir(dbPath),
     keep: BACKUPS_KEPT,
@@ -188,7 +165,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const ctx: Context = {
     db,
-    publicUrl: '',
+    get publicUrl() {
+      return publicUrl();
+    },
     images,
     souvenir: new Souvenir(db, images),
     push,
@@ -196,7 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   // JSON answers only: the web build's files are served precompressed by their own routes.
-  const compressJson = {
+  const compressOptions = {
     encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   };
@@ -204,64 +183,74 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async (api) => {
       // The Expo dev server runs on another port and calls /v1/api from there.
       await attendeeCors(api);
-      await api.register(compress, compressJson);
-      attendeeRoutes(api, ctx);
-      programmeRoutes(api, ctx);
-      pollRoutes(api, ctx);
-      contentRoutes(api, ctx);
+      await api.register(compress, compressOptions);
+      for (const domain of [
+        attendeeRoutes,
+        programmeRoutes,
+        questionRoutes,
+        pollRoutes,
+        contentRoutes,
+        memberRoutes,
+      ])
+        await api.register(domain, { ctx });
     },
     { prefix: '/v1/api' },
   );
-  await app.register(
-    async (admin) => {
-      adminGate(admin, {
-        token: adminToken,
-        rate: guard.admin,
-        freeFailures: limits.adminFailures,
-      });
-      await admin.register(compress, compressJson);
-      adminRoutes(admin, ctx);
-    },
-    { prefix: '/v1/admin' },
-  );
+  await app.register(adminRoutes, {
+    prefix: '/v1/admin',
+    ctx,
+    adminToken,
+    guard,
+    freeFailures: limits.adminFailures,
+    compressOptions,
+  });
   await app.register(async (files) => {
     await attendeeCors(files);
-    fileRoutes(files, ctx);
-    pushRoutes(files, push, limits.streams);
+    await files.register(fileRoutes, { ctx });
+    await files.register(pushRoutes, { ctx, streamsPerAddress: limits.streams });
   });
-  consolePageRoutes(app);
-  await webRoutes(app, options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir);
+  await app.register(consolePageRoutes);
+  await app.register(webRoutes, {
+    webDir: options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir,
+  });
 
   // Streams never end by themselves; end them so close() does not wait on them.
   app.addHook('preClose', async () => push.closeAll());
+  app.addHook('onClose', async () => db.close());
 
   limitConnections(app.server, {
     perAddress: limits.connections,
     total: limits.connectionsTotal,
     firstRequestMs: timeouts.headersMs,
   });
+  return { app, adminToken, db, dbPath, publicUrl, routes };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const server = await buildServer(options);
+  const host = options.host ?? '127.0.0.1';
   try {
-    await app.listen({ port: options.port ?? 8080, host });
+    await server.app.listen({ port: options.port ?? 8080, host });
   } catch (err) {
-    db.close();
+    await server.app.close();
     throw err;
   }
-  const address = app.server.address();
+  const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
-  const unmark = markServerRunning(dbPath, port);
-  ctx.publicUrl = (options.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  // Tells the command line's restore that this database is in use.
+  const unmark = markServerRunning(server.dbPath, port);
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
     url: `http://${shownHost}:${port}`,
     port,
-    adminToken,
-    db,
-    routes,
+    publicUrl: server.publicUrl(),
+    adminToken: server.adminToken,
+    db: server.db,
+    routes: server.routes,
     async close() {
-      await app.close();
-      db.close();
+      await server.app.close();
       unmark();
     },
   };

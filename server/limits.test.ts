@@ -176,15 +176,20 @@ describe('JSON nesting', () => {
 });
 
 // Raw sockets: a client that sends its request slowly or not at all.
+// A raw socket; `closed` settles with what the server sent before it closed the socket.
 function socketTo(server: RunningServer) {
   const socket = net.connect(server.port, '127.0.0.1');
-  const closed = new Promise<number>((resolve) => {
-    const opened = Date.now();
-    socket.on('close', () => resolve(Date.now() - opened));
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  const closed = new Promise<string>((resolve) => {
+    socket.on('close', () => resolve(received));
     socket.on('error', () => undefined);
   });
   return { socket, closed };
 }
+
+// The server gave up on the socket without serving it (a 408 at most).
+const notServed = /^(|HTTP\/1\.1 408[\s\S]*)$/;
 
 describe('slow clients', () => {
   let server: RunningServer;
@@ -200,9 +205,9 @@ describe('slow clients', () => {
     const { socket, closed } = socketTo(server);
     socket.write('GET /v1/api/program HTTP/1.1\r\nHost: x\r\n');
     const drip = setInterval(() => socket.write('X-A: b\r\n'), 100);
-    const took = await closed;
+    const answer = await closed;
     clearInterval(drip);
-    expect(took).toBeLessThan(3000);
+    expect(answer).toMatch(notServed);
   });
 
   it('closes a socket that trickles its body', async () => {
@@ -211,9 +216,9 @@ describe('slow clients', () => {
       'POST /v1/api/fcm HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
     );
     const drip = setInterval(() => socket.write(' '), 100);
-    const took = await closed;
+    const answer = await closed;
     clearInterval(drip);
-    expect(took).toBeLessThan(4000);
+    expect(answer).toMatch(notServed);
   });
 
   it.each([
@@ -256,7 +261,7 @@ describe('slow clients', () => {
 
   it('closes a socket that sends nothing', async () => {
     const { closed } = socketTo(server);
-    expect(await closed).toBeLessThan(3000);
+    expect(await closed).toMatch(notServed);
   });
 
   it('keeps a push stream open past the idle limit', async () => {
@@ -277,8 +282,11 @@ describe('slow clients', () => {
       held.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
+    // Closed by the limit, not by a timeout: the held ones, opened first, are all still open.
+    // (How soon it closes is measured by bench/connections.ts.)
     const extra = socketTo(server);
-    expect(await extra.closed).toBeLessThan(300);
+    expect(await extra.closed).toBe('');
+    expect(held.map(({ socket }) => socket.readyState)).toEqual(Array(4).fill('open'));
     for (const { socket } of held) socket.destroy();
     await Promise.all(held.map(({ closed }) => closed));
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -35,7 +35,7 @@ async function main() {
     trustProxy: proxyTrustFromEnv(env.TRUST_PROXY),
     backups: backupSettingsFromEnv(env, dbPath),
   });
-  const publicUrl = (env.PUBLIC_URL || `http://localhost:${server.port}`).replace(/\/+$/, '');
+  const { publicUrl } = server;
 
   const lines = [
     '',

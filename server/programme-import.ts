@@ -6,7 +6,7 @@
 // it would remove, until it comes again confirmed.
 import type { DB } from './db';
 import { badRequest } from './errors';
-import { SAFE_FILE_NAME } from './files';
+import { SAFE_FILE_NAME } from './uploads';
 import {
   Checker,
   needsConfirmation,

@@ -3,12 +3,12 @@
 // data map over Server-Sent Events, or keep it queued until their tab connects.
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import { nowText, type DB } from './db';
-import { notFound, tooMany } from './errors';
+import type { Delivery } from './recordTypes';
 
 export type DataMap = { type: string; data: string; version_no?: string };
-export type Delivery = { tokens: number; delivered: number; queued: number; skipped: number };
+export type { Delivery };
 
 export const QUEUE_LIMIT = 50;
 const HEARTBEAT_MS = 25_000;
@@ -147,43 +147,4 @@ export class PushHub {
     for (const open of this.streams.values()) for (const res of open) res.end();
     this.streams.clear();
   }
-}
-
-export function pushRoutes(app: FastifyInstance, push: PushHub, streamsPerAddress: number) {
-  app.post('/v1/push/register', async () => ({ token: push.register() }));
-
-  app.get<{ Querystring: { token: string } }>(
-    '/v1/push/stream',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
-    (req, reply) => {
-      if (!push.isWebToken(req.query.token)) throw notFound('unknown push token');
-      if (push.streamCount(req.ip) >= streamsPerAddress) {
-        reply.header('Retry-After', '60');
-        req.log.warn(`rate limit: refused push stream from ${req.ip}`);
-        throw tooMany(60);
-      }
-      reply.hijack();
-      // The stream lives past any request timeout; its heartbeat finds a dead peer.
-      req.raw.socket.setTimeout(0);
-      push.countStream(req.ip, reply.raw);
-      reply.raw.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-        'X-Content-Type-Options': 'nosniff',
-        'Access-Control-Allow-Origin': '*',
-      });
-      reply.raw.write(': connected\n\n');
-      push.connect(req.query.token, reply.raw);
-    },
-  );
 }

@@ -1,54 +1,25 @@
 // The records the app reads, built from the database with exactly the fields it knows.
 import type { DB } from './db';
+import {
+  fullName,
+  type AttendeeRecord,
+  type NewsRecord,
+  type PersonEntry,
+  type SessionRecord,
+  type DayEntry,
+} from './recordTypes';
 
-export type AttendeeRecord = {
-  id: number;
-  fname: string;
-  mname: string | null;
-  lname: string;
-  payment_status: string;
-  type: string;
-  qr_code: string;
+export {
+  fullName,
+  type AttendeeRecord,
+  type DayEntry,
+  type NewsRecord,
+  type PersonEntry,
+  type SessionRecord,
 };
-
-export type PersonEntry = {
-  user_id: number;
-  role: string;
-  fname: string;
-  lname: string;
-  photo: string;
-};
-
-export type SessionRecord = {
-  id: number;
-  name: string;
-  type: string;
-  start_time: string;
-  end_time: string;
-  venue: string;
-  description: string;
-  resources: PersonEntry[];
-};
-
-export type DayEntry = { date: string; sessions: SessionRecord[] };
-
-export type NewsRecord = {
-  id: number;
-  title: string;
-  image: string | null;
-  short_desc: string;
-  description: string;
-  last_one: boolean;
-};
-
-export type PollState = 'not_started' | 'open' | 'closed';
 
 type SessionRow = Omit<SessionRecord, 'resources'> & { day_id: number };
 type PersonRow = PersonEntry & { session_id: number };
-
-export function fullName(a: { fname: string; mname?: string | null; lname: string }): string {
-  return [a.fname, a.mname, a.lname].filter((part) => part).join(' ');
-}
 
 export function attendeeRecord(db: DB, where: 'id' | 'qr_code', value: unknown) {
   return db
@@ -115,7 +86,7 @@ export function sessionExists(db: DB, id: number): boolean {
   return db.prepare('SELECT 1 FROM sessions WHERE id = ?').get(id) !== undefined;
 }
 
-type NewsRow = Omit<NewsRecord, 'last_one'>;
+type NewsRow = Omit<NewsRecord, 'last_one'> & { id: number };
 
 export function newsImageUrl(image: string | null, publicUrl: string): string | null {
   if (image === null || image === '') return null;
@@ -160,69 +131,4 @@ function toNews(row: NewsRow, publicUrl: string, last: boolean): NewsRecord {
     description: row.description,
     last_one: last,
   };
-}
-
-export type PollRow = {
-  id: number;
-  session_id: number;
-  question: string;
-  start_time: string | null;
-  end_time: string | null;
-};
-
-export function pollRow(db: DB, id: number) {
-  return db
-    .prepare('SELECT id, session_id, question, start_time, end_time FROM polls WHERE id = ?')
-    .get(id) as PollRow | undefined;
-}
-
-export function pollState(poll: PollRow): PollState {
-  if (poll.start_time === null) return 'not_started';
-  return poll.end_time === null ? 'open' : 'closed';
-}
-
-export function pollOptions(db: DB, pollId: number) {
-  return db
-    .prepare(
-      `SELECT o.id, o.option, count(a.attendee_id) AS votes
-       FROM poll_options o LEFT JOIN poll_answers a ON a.option_id = o.id
-       WHERE o.poll_id = ? GROUP BY o.id ORDER BY o.position, o.id`,
-    )
-    .all(pollId) as { id: number; option: string; votes: number }[];
-}
-
-/** The questions asked, as the organisers read them: with the asker's name, addressees as a list. */
-export function organiserQuestions(
-  db: DB,
-  { sessionId, newestFirst }: { sessionId: number | null; newestFirst: boolean },
-) {
-  const rows = db
-    .prepare(
-      `SELECT q.id, q.session_id, q.question, q.to_whom, q.answered, q.hidden, q.asked_at, a.fname, a.mname, a.lname
-       FROM questions q JOIN attendees a ON a.id = q.attendee_id
-       ${sessionId === null ? '' : 'WHERE q.session_id = ?'}
-       ORDER BY q.id ${newestFirst ? 'DESC' : 'ASC'}`,
-    )
-    .all(...(sessionId === null ? [] : [sessionId])) as {
-    id: number;
-    session_id: number;
-    question: string;
-    to_whom: string;
-    answered: number;
-    hidden: number;
-    asked_at: string;
-    fname: string;
-    mname: string | null;
-    lname: string;
-  }[];
-  return rows.map((r) => ({
-    id: r.id,
-    session_id: r.session_id,
-    question: r.question,
-    toWhom: JSON.parse(r.to_whom) as string[],
-    name: fullName(r),
-    answered: r.answered !== 0,
-    hidden: r.hidden !== 0,
-    asked_at: r.asked_at,
-  }));
 }

@@ -13,26 +13,6 @@ export const fontFiles = {
 
 const colours = ['#002891', '#F79400', '#8482A9', '#2E7D6B', '#B0413E', '#4A6FA5', '#7A5C99'];
 
-// Small bounded cache: the oldest entry goes first when it is full.
-export class BoundedCache<V> {
-  private entries = new Map<string, V>();
-  constructor(private readonly max: number) {}
-  get(key: string): V | undefined {
-    return this.entries.get(key);
-  }
-  set(key: string, value: V): V {
-    if (this.entries.size >= this.max) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
-    }
-    this.entries.set(key, value);
-    return value;
-  }
-  clear(): void {
-    this.entries.clear();
-  }
-}
-
 function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }

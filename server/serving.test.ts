@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { RunningServer } from './index';
 import { matchesEtag, pickEncoding } from './programmeCache';
-import { trigramQuery } from './routes/content';
+import { trigramQuery } from './routes/members';
 import { boot, client } from './test/helpers';
 
 let server: RunningServer;

@@ -1,5 +1,6 @@
 // The souvenir booklet: a PDF drawn from the programme, the people and the pages.
 import type { DB } from './db';
+import { htmlToText } from './htmlText';
 import { startPdf, withNodeTextDecoder, writeText } from './pdf';
 import { programme, type SessionRecord } from './records';
 
@@ -14,22 +15,6 @@ export type PersonPhoto = (person: {
   fname: string;
   lname: string;
 }) => Buffer | null;
-
-export function htmlToText(html: string): string {
-  return html
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<li[^>]*>/gi, '• ')
-    .replace(/<\/(p|h\d|li|ul|ol|div)>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
-}
 
 const hhmm = (time: string) => time.slice(0, 5);
 

@@ -10,6 +10,12 @@ export type ImageKind = 'png' | 'jpeg';
 export const UPLOAD_LIMIT = 2 * 1024 * 1024;
 const MAX_SIDE = 10000;
 
+// Photo and picture names: one plain file name, no folders, no "..", a picture extension in
+// any case. Written without flags, so route schemas can take the same pattern.
+export const SAFE_FILE_PATTERN =
+  '^(?!.*\\.\\.)[A-Za-z0-9][A-Za-z0-9._-]{0,119}\\.([Pp][Nn][Gg]|[Jj][Pp][Ee]?[Gg])$';
+export const SAFE_FILE_NAME = new RegExp(SAFE_FILE_PATTERN);
+
 export const imageTypes: Record<ImageKind, string> = { png: 'image/png', jpeg: 'image/jpeg' };
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

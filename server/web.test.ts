@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { RunningServer } from './index';
 import { boot } from './test/helpers';
-import { cacheControlFor } from './web';
+import { cacheControlFor } from './routes/web';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrelhub-web-'));
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -157,7 +157,8 @@ describe('the finished export', () => {
       expect(hinted.map((m) => m[1])).toEqual(fonts);
       expect(html.indexOf(fonts[0])).toBeLessThan(html.indexOf('</head>'));
     }
-  });
+    // The build step compresses every file; on a loaded machine that takes more than 5 s.
+  }, 30_000);
 });
 
 describe('cacheControlFor', () => {

@@ -1,13 +1,13 @@
 // The check-in desk: find an attendee by badge code or name, mark the arrival once (however many
 // desks try at the same moment), undo it, count arrivals, list them as CSV, reprint one badge
 // and correct an attendee's name, type and payment status. Also each attendee's devices.
-import type { FastifyInstance } from 'fastify';
 import { audit, actorLabel } from '../audit';
 import { backupBeforeChange } from '../backups';
 import { buildBadgeSheet } from '../badges';
-import type { Context } from '../context';
+import type { RoutePlugin } from '../context';
 import { fold, nowText, type DB } from '../db';
-import { badRequest, idQuery, notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
+import { idQuery } from '../schemas';
 import { attendeeRecord, fullName, type AttendeeRecord } from '../records';
 import { openStreams, streamState } from './liveStream';
 
@@ -114,7 +114,7 @@ export function arrivalsCsv(db: DB): string {
 
 const textField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
 
-export function checkInRoutes(app: FastifyInstance, { db, backups }: Context) {
+export const checkInRoutes: RoutePlugin = async (app, { ctx: { db, backups } }) => {
   const open = openStreams(app);
 
   app.get<{ Querystring: { q?: string; code?: string } }>(
@@ -298,4 +298,4 @@ export function checkInRoutes(app: FastifyInstance, { db, backups }: Context) {
       return { id };
     },
   );
-}
+};

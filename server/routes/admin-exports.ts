@@ -1,6 +1,6 @@
 // Exports for the organisers, inside the admin scope (same token check and limits).
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../context';
+import type { FastifyReply } from 'fastify';
+import type { Context, RoutePlugin } from '../context';
 import {
   attendeesCsv,
   exportAttendees,
@@ -21,7 +21,7 @@ export const EXPORTS = {
   'questions.csv': (ctx: Context) => questionsCsv(ctx.db),
 } as const;
 
-export function exportRoutes(app: FastifyInstance, ctx: Context) {
+export const exportRoutes: RoutePlugin = async (app, { ctx }) => {
   for (const [name, make] of Object.entries(EXPORTS)) {
     app.get(`/export/${name}`, async (_req, reply: FastifyReply) => {
       const body = make(ctx);
@@ -34,4 +34,4 @@ export function exportRoutes(app: FastifyInstance, ctx: Context) {
         .send(csv ? body : JSON.stringify(body, null, 2));
     });
   }
-}
+};

@@ -1,10 +1,10 @@
 // One question queue across sessions: newest first, live, with hide, show and delete.
-import type { FastifyInstance } from 'fastify';
 import { audit } from '../audit';
 import { backupBeforeChange } from '../backups';
-import type { Context } from '../context';
+import type { RoutePlugin } from '../context';
 import type { DB } from '../db';
-import { idQuery, notFound } from '../errors';
+import { notFound } from '../errors';
+import { idQuery } from '../schemas';
 import { fullName } from '../records';
 import { openStreams, streamState } from './liveStream';
 
@@ -67,7 +67,7 @@ const questionRow = (db: DB, id: number) =>
     | { id: number; session_id: number; question: string; answered: number; hidden: number }
     | undefined;
 
-export function moderationRoutes(app: FastifyInstance, { db, backups }: Context) {
+export const moderationRoutes: RoutePlugin = async (app, { ctx: { db, backups } }) => {
   const open = openStreams(app);
 
   app.get('/moderation/questions', async () => ({ data: questionQueue(db) }));
@@ -117,4 +117,4 @@ export function moderationRoutes(app: FastifyInstance, { db, backups }: Context)
       return { id };
     },
   );
-}
+};

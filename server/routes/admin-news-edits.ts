@@ -1,14 +1,14 @@
 // Editing and unpublishing news. An unpublished item leaves the app's list and pushes; its
 // uploaded picture is removed from disk when no other item uses it.
-import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { audit } from '../audit';
 import { backupBeforeChange } from '../backups';
-import type { Context } from '../context';
+import type { RoutePlugin } from '../context';
 import { nowText, type DB } from '../db';
-import { conflict, idQuery, notFound } from '../errors';
-import { SAFE_FILE_NAME } from '../files';
+import { conflict, notFound } from '../errors';
+import { idQuery } from '../schemas';
+import { SAFE_FILE_NAME } from '../uploads';
 
 const idParams = { type: 'object', required: ['id'], properties: { id: idQuery } } as const;
 
@@ -48,7 +48,7 @@ export function dropUnusedPicture(db: DB, imagesDir: string | null, image: strin
   }
 }
 
-export function newsEditRoutes(app: FastifyInstance, ctx: Context) {
+export const newsEditRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get<{ Params: { id: string } }>(
@@ -130,4 +130,4 @@ export function newsEditRoutes(app: FastifyInstance, ctx: Context) {
       return { data: after, picture_removed: pictureRemoved };
     },
   );
-}
+};

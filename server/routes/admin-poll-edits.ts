@@ -1,12 +1,13 @@
 // Adding, editing, deleting and reopening polls. A poll that has answers keeps its question and
 // options as they were answered: changing them would change what people voted for.
-import type { FastifyInstance } from 'fastify';
 import { audit } from '../audit';
 import { backupBeforeChange } from '../backups';
-import type { Context } from '../context';
+import type { RoutePlugin } from '../context';
 import { nowText, type DB } from '../db';
-import { badRequest, conflict, idBody, idQuery, notFound, toId } from '../errors';
-import { pollOptions, pollRow, pollState, sessionExists } from '../records';
+import { badRequest, conflict, notFound } from '../errors';
+import { sessionExists } from '../records';
+import { idBody, idQuery, toId } from '../schemas';
+import { pollRow, pollState, withResults } from './polls';
 
 export const OPTIONS_MIN = 2;
 export const OPTIONS_MAX = 10;
@@ -25,13 +26,7 @@ const answerCount = (db: DB, pollId: number) =>
   ).n;
 
 export function pollDetail(db: DB, id: number) {
-  const poll = pollRow(db, id)!;
-  return {
-    ...poll,
-    state: pollState(poll),
-    options: pollOptions(db, id),
-    answers: answerCount(db, id),
-  };
+  return { ...withResults(db, pollRow(db, id)!), answers: answerCount(db, id) };
 }
 
 function refuseIfAnswered(db: DB, pollId: number) {
@@ -66,7 +61,7 @@ function replaceOptions(db: DB, pollId: number, options: OptionIn[]) {
   });
 }
 
-export function pollEditRoutes(app: FastifyInstance, { db, backups }: Context) {
+export const pollEditRoutes: RoutePlugin = async (app, { ctx: { db, backups } }) => {
   app.post<{ Params: { id: string }; Body: { question: string; options: string[] } }>(
     '/sessions/:id/polls',
     {
@@ -199,4 +194,4 @@ export function pollEditRoutes(app: FastifyInstance, { db, backups }: Context) {
       return { data: after };
     },
   );
-}
+};

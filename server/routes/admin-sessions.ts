@@ -1,14 +1,14 @@
 // Editing the programme in place: sessions (with their day, times and people) and the people
 // who can be named on them. Every write moves the programme's version (triggers in db.ts), so
 // the app's next /program load sees the change under a new ETag.
-import type { FastifyInstance } from 'fastify';
-import { dataMap, recipients } from '../admin';
 import { audit } from '../audit';
 import { backupBeforeChange } from '../backups';
-import type { Context } from '../context';
+import type { RoutePlugin } from '../context';
 import type { DB } from '../db';
-import { badRequest, HttpError, idBody, idQuery, notFound, toId } from '../errors';
+import { badRequest, HttpError, notFound } from '../errors';
 import { sessionWithDate } from '../records';
+import { idBody, idQuery, toId } from '../schemas';
+import { sendPush } from './push';
 
 const TIME = '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
 const DATE = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
@@ -169,15 +169,12 @@ function checkTimes(start: string, end: string) {
   if (fullTime(end) < fullTime(start)) throw badRequest('body/end_time is before start_time');
 }
 
-export function sessionRoutes(app: FastifyInstance, ctx: Context) {
+export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
 
   // The "event_session" push for a session, to every device.
   const announce = async (id: number) =>
-    ctx.push.send(
-      await recipients(ctx, null),
-      dataMap(ctx, { type: 'event_session', data: { session_id: id } }),
-    );
+    (await sendPush(ctx, { type: 'event_session', data: { session_id: id } })).delivery;
 
   app.get<{ Params: { id: string } }>(
     '/sessions/:id',
@@ -371,4 +368,4 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context) {
       return reply.code(201).send({ data: after });
     },
   );
-}
+};

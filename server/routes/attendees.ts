@@ -1,16 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+// Attendees: signing in by code and registering devices from the app; the organisers' list
+// and badge sheet.
+import { BadgeSheets } from '../badge-sheet';
+import type { RoutePlugin } from '../context';
 import { nowText } from '../db';
-import { idBody, notFound, toId } from '../errors';
+import { notFound } from '../errors';
 import { attendeeRecord } from '../records';
+import { idBody, toId } from '../schemas';
+import { checkInRoutes } from './admin-checkin';
 
 // FCM registration tokens run to about 200 characters; browser tokens are shorter.
 export const DEVICE_TOKEN_MAX = 512;
 // Devices kept per attendee; the oldest registration goes first.
 export const DEVICES_PER_ATTENDEE = 20;
 
-export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
-  app.get<{ Querystring: { qrcode: string } }>(
+// Under /v1/api.
+export const attendeeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+  app.get(
     '/activateuser',
     {
       schema: {
@@ -30,7 +35,7 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
     },
   );
 
-  app.post<{ Body: { user_id: number | string; fcm: string } }>(
+  app.post(
     '/fcm',
     {
       config: { attendeeWrite: 'device' },
@@ -61,4 +66,35 @@ export function attendeeRoutes(app: FastifyInstance, { db }: Context) {
       return { msg: 'Token registered' };
     },
   );
-}
+};
+
+// Under /v1/admin.
+export const attendeeAdminRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db } = ctx;
+  await app.register(checkInRoutes, { ctx });
+
+  app.get('/attendees', async (_req, reply) => {
+    // The list carries every badge code: no cache may keep it.
+    reply.header('Cache-Control', 'no-store');
+    return {
+      data: db
+        .prepare(
+          `SELECT a.id, a.fname, a.mname, a.lname, a.payment_status, a.type, a.qr_code,
+           (SELECT count(*) FROM device_tokens d WHERE d.attendee_id = a.id) AS devices
+         FROM attendees a ORDER BY fold(a.lname), fold(a.fname), a.id`,
+        )
+        .all(),
+    };
+  });
+
+  const sheets = new BadgeSheets(db);
+  app.addHook('onClose', () => sheets.close());
+  app.get('/attendees/badges.pdf', async (_req, reply) => {
+    const pdf = await sheets.get();
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', 'attachment; filename="badges.pdf"')
+      .header('Cache-Control', 'no-store')
+      .send(pdf);
+  });
+};

@@ -1,72 +1,52 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { fold } from '../db';
-import { intQuery, notFound } from '../errors';
-import { newsItem, newsPage } from '../records';
+// Content: the pages, the news and the souvenir's address for the app; publishing news and
+// uploading its pictures for the organisers.
+import type { RoutePlugin } from '../context';
+import { nowText } from '../db';
+import { htmlToText } from '../htmlText';
+import { newsImageUrl, newsItem, newsPage } from '../records';
+import { notFound } from '../errors';
+import { intQuery } from '../schemas';
+import {
+  imageTypes,
+  SAFE_FILE_PATTERN,
+  storeNewsPicture,
+  UPLOAD_LIMIT,
+  type ImageKind,
+} from '../uploads';
+import { newsEditRoutes } from './admin-news-edits';
+import { sendPush } from './push';
 
-export const SEARCH_MIN = 2;
-export const SEARCH_PAGE = 50;
 export const NEWS_MAX_LIMIT = 50;
-// The app sends what was typed, whole; a long paste is answered (with nothing), not refused.
-export const SEARCH_MAX_LENGTH = 1000;
 
 const digits = { type: 'string', pattern: '^[0-9]{1,6}$' } as const;
 
-// The keyword's trigrams, each once: every row holding the keyword holds all of them.
-export function trigramQuery(keyword: string): string {
-  const chars = Array.from(keyword);
-  const grams = new Set<string>();
-  for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
-  return [...grams].map((g) => `"${g.replace(/"/g, '""')}"`).join(' AND ');
-}
+const newsBody = {
+  type: 'object',
+  required: ['title', 'description'],
+  properties: {
+    title: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+    description: { type: 'string', minLength: 1, maxLength: 20000 },
+    short_desc: { type: 'string', maxLength: 500 },
+    image: {
+      anyOf: [
+        { type: 'null' },
+        { type: 'string', pattern: '^https?://[^\\s]{1,500}$' },
+        // A picture in IMAGES_DIR/news/, named as every served picture is.
+        { type: 'string', pattern: SAFE_FILE_PATTERN },
+      ],
+    },
+    notify: { type: 'boolean' },
+  },
+} as const;
 
-export function contentRoutes(app: FastifyInstance, ctx: Context) {
+const claimedKind = (type: string | undefined): ImageKind | null =>
+  type === imageTypes.png ? 'png' : type === imageTypes.jpeg ? 'jpeg' : null;
+
+// Under /v1/api.
+export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
-  const columns = 'name, member_id, email, phone, address, city_country, club_name';
-  const contains =
-    'instr(f.name, @k) OR instr(f.member_id, @k) OR instr(f.club_name, @k) OR instr(f.city_country, @k)';
-  // The index names the rows holding the keyword's trigrams; instr keeps those that hold
-  // the keyword itself, in one column.
-  const byIndex = db.prepare(
-    `SELECT ${columns} FROM members WHERE id IN
-       (SELECT f.id FROM member_search s JOIN member_folded f ON f.id = s.rowid
-        WHERE member_search MATCH @trigrams AND (${contains}))
-     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
-  );
-  const byScan = db.prepare(
-    `SELECT ${columns} FROM members WHERE id IN
-       (SELECT f.id FROM member_folded f WHERE ${contains})
-     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
-  );
-  // The directory holds contact details and /search carries no credential, so it
-  // answers only real searches, a page at a time.
-  app.get<{ Querystring: { keyword: string } }>(
-    '/search',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['keyword'],
-          properties: { keyword: { type: 'string', maxLength: SEARCH_MAX_LENGTH } },
-        },
-      },
-    },
-    async (req) => {
-      // Control characters (a NUL above all) are never part of a name and upset the index.
-      const keyword = fold(req.query.keyword.replace(/[\u0000-\u001f\u007f]/g, '').trim());
-      const length = Array.from(keyword).length;
-      if (length < SEARCH_MIN) return { data: [] };
-      // Three characters and more are found through the trigram index; shorter ones
-      // (too short for a trigram) scan the stored folded copies.
-      const data =
-        length >= 3
-          ? byIndex.all({ k: keyword, trigrams: trigramQuery(keyword) })
-          : byScan.all({ k: keyword });
-      return { data };
-    },
-  );
 
-  app.get<{ Querystring: { slug: string } }>(
+  app.get(
     '/page',
     {
       schema: {
@@ -84,7 +64,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.get<{ Querystring: { limit?: string; offset?: string } }>(
+  app.get(
     '/news',
     {
       schema: {
@@ -99,9 +79,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   // One item, for an address that names it (a shared link, a reload).
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/news/:id',
-    { schema: { params: { type: 'object', properties: { id: digits } } } },
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: digits } } } },
     async (req) => {
       const item = newsItem(db, ctx.publicUrl, Number(req.params.id));
       if (!item) throw notFound(`unknown news item ${req.params.id}`);
@@ -109,25 +89,74 @@ export function contentRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  // One member by the club's member ID, exactly as a search row shows it.
-  const byMemberId = db.prepare(`SELECT ${columns} FROM members WHERE member_id = ?`);
-  app.get<{ Querystring: { member_id: string } }>(
-    '/member',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['member_id'],
-          properties: { member_id: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-      },
-    },
-    async (req) => {
-      const member = byMemberId.get(req.query.member_id);
-      if (!member) throw notFound('unknown member');
-      return { data: member };
-    },
-  );
-
   app.get('/souvenir', async () => ({ msg: `${ctx.publicUrl}/v1/souvenir.pdf` }));
-}
+};
+
+// Under /v1/admin.
+export const contentAdminRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db } = ctx;
+  await app.register(newsEditRoutes, { ctx });
+
+  app.post('/news', { schema: { body: newsBody } }, async (req, reply) => {
+    const { title, description, image = null, notify } = req.body;
+    const summary =
+      req.body.short_desc ?? htmlToText(description).replace(/\s+/g, ' ').slice(0, 160);
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO news (title, image, short_desc, description, published_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(title, image, summary, description, nowText()).lastInsertRowid,
+    );
+    const push = notify
+      ? (await sendPush(ctx, { type: 'news', data: { news_id: id } })).delivery
+      : undefined;
+    return reply.code(201).send({ id, data: newsItem(db, ctx.publicUrl, id)!.record, push });
+  });
+
+  app.get('/news', async () => {
+    const rows = db
+      .prepare(
+        'SELECT id, title, image, short_desc, published_at, unpublished_at FROM news ORDER BY id DESC',
+      )
+      .all() as {
+      id: number;
+      title: string;
+      image: string | null;
+      short_desc: string;
+      published_at: string;
+      unpublished_at: string | null;
+    }[];
+    // Local pictures by path, so the console's page shows them from its own origin.
+    return { data: rows.map((row) => ({ ...row, image_url: newsImageUrl(row.image, '') })) };
+  });
+
+  // The picture comes as the request body; its type is checked from its bytes.
+  app.addContentTypeParser(
+    [imageTypes.png, imageTypes.jpeg, 'application/octet-stream'],
+    { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT },
+    (_req, body, done) => done(null, body),
+  );
+  app.post('/news/pictures', { bodyLimit: UPLOAD_LIMIT }, async (req, reply) => {
+    if (!ctx.images.imagesDir) {
+      return reply
+        .code(503)
+        .send({ error: 'this server keeps no pictures (set IMAGES_DIR to allow uploads)' });
+    }
+    const header = req.headers['x-file-name'];
+    let original = '';
+    try {
+      original = decodeURIComponent(typeof header === 'string' ? header : '');
+    } catch {
+      // a broken name is no name
+    }
+    const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+    const contentType = req.headers['content-type']?.split(';')[0].trim().toLowerCase();
+    const stored = storeNewsPicture(ctx.images.imagesDir, body, claimedKind(contentType), original);
+    return reply.code(201).send({
+      name: stored.name,
+      type: imageTypes[stored.kind],
+      url: `/v1/images/news/${stored.name}`,
+    });
+  });
+};

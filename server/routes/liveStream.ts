@@ -3,8 +3,8 @@
 // database rather than listening to one route.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { LIVE_INTERVAL_MS } from './admin-console';
 
+export const LIVE_INTERVAL_MS = 1000;
 const HEARTBEAT_MS = 15_000;
 
 /** Streams closed when the server closes; one set per admin scope. */
@@ -16,6 +16,7 @@ export function openStreams(app: FastifyInstance) {
   return open;
 }
 
+/** `state` answers undefined once its record is gone: the stream says so and ends. */
 export function streamState(
   reply: FastifyReply,
   open: Set<ServerResponse>,
@@ -35,7 +36,12 @@ export function streamState(
   let last = '';
   const push = () => {
     if (res.writableEnded) return;
-    const text = JSON.stringify(state());
+    const current = state();
+    if (current === undefined) {
+      res.end('event: gone\ndata: {}\n\n');
+      return;
+    }
+    const text = JSON.stringify(current);
     if (text === last) return;
     last = text;
     res.write(`event: state\ndata: ${text}\n\n`);

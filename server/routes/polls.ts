@@ -1,20 +1,67 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { nowText } from '../db';
-import { conflict, idBody, idQuery, notFound, toId, unprocessable } from '../errors';
-import { attendeeRecord, pollOptions, pollRow, pollState, sessionExists } from '../records';
+// Polls: what attendees read and answer, and what organisers list, start and close.
+import type { RoutePlugin } from '../context';
+import { nowText, type DB } from '../db';
+import { conflict, notFound, unprocessable } from '../errors';
+import { attendeeRecord, sessionExists } from '../records';
+import type { PollState } from '../recordTypes';
+import { idBody, idQuery, toId } from '../schemas';
+import { pollEditRoutes } from './admin-poll-edits';
+import { sendPush } from './push';
 
-type AnswerBody = {
-  participant_id: number | string;
-  quiz_id: number | string;
-  quiz_option_id: number | string;
+export type PollRow = {
+  id: number;
+  session_id: number;
+  question: string;
+  start_time: string | null;
+  end_time: string | null;
 };
 
-export function pollRoutes(app: FastifyInstance, { db }: Context) {
-  // Only started polls are listed; one not yet started stays hidden.
-  // Each entry says whether it is closed and, given a participant, whether they answered it
-  // (an unknown participant simply has not, as on /quiz).
-  app.get<{ Querystring: { session_id: string; participant_id?: string } }>(
+const POLL_COLUMNS = 'id, session_id, question, start_time, end_time';
+
+export function pollRow(db: DB, id: number) {
+  return db.prepare(`SELECT ${POLL_COLUMNS} FROM polls WHERE id = ?`).get(id) as
+    PollRow | undefined;
+}
+
+export function pollState(poll: PollRow): PollState {
+  if (poll.start_time === null) return 'not_started';
+  return poll.end_time === null ? 'open' : 'closed';
+}
+
+export function pollOptions(db: DB, pollId: number) {
+  return db
+    .prepare(
+      `SELECT o.id, o.option, count(a.attendee_id) AS votes
+       FROM poll_options o LEFT JOIN poll_answers a ON a.option_id = o.id
+       WHERE o.poll_id = ? GROUP BY o.id ORDER BY o.position, o.id`,
+    )
+    .all(pollId) as { id: number; option: string; votes: number }[];
+}
+
+/** A poll as organisers see it: its row, its state and every option with its votes. */
+export function withResults(db: DB, poll: PollRow) {
+  return { ...poll, state: pollState(poll), options: pollOptions(db, poll.id) };
+}
+
+/** One session's polls (or every poll, by session), in their order, with their results. */
+export function pollsWithResults(db: DB, sessionId: number | null) {
+  const polls = db
+    .prepare(
+      `SELECT ${POLL_COLUMNS} FROM polls ${sessionId === null ? '' : 'WHERE session_id = ?'}
+       ORDER BY session_id, position, id`,
+    )
+    .all(...(sessionId === null ? [] : [sessionId])) as PollRow[];
+  return polls.map((poll) => withResults(db, poll));
+}
+
+const pollParams = { type: 'object', required: ['id'], properties: { id: idQuery } } as const;
+
+// Under /v1/api.
+export const pollRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
+  // Only started polls are listed; one not yet started stays hidden. Each entry says whether
+  // it is closed and, given a participant, whether they answered it (an unknown participant
+  // simply has not, as on /quiz).
+  app.get(
     '/quiz_questions',
     {
       schema: {
@@ -46,7 +93,7 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
     },
   );
 
-  app.get<{ Querystring: { quiz_id: string; participant_id?: string } }>(
+  app.get(
     '/quiz',
     {
       schema: {
@@ -84,7 +131,7 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
     },
   );
 
-  app.post<{ Body: AnswerBody }>(
+  app.post(
     '/quiz_questions',
     {
       config: { attendeeWrite: 'vote' },
@@ -129,4 +176,49 @@ export function pollRoutes(app: FastifyInstance, { db }: Context) {
       return reply.code(201).send({ msg: 'Answer recorded' });
     },
   );
-}
+};
+
+// Under /v1/admin.
+export const pollAdminRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db } = ctx;
+  await app.register(pollEditRoutes, { ctx });
+
+  app.get(
+    '/polls',
+    { schema: { querystring: { type: 'object', properties: { session_id: idQuery } } } },
+    async (req) => ({
+      data: pollsWithResults(db, req.query.session_id ? Number(req.query.session_id) : null),
+    }),
+  );
+
+  app.post(
+    '/polls/:id/start',
+    {
+      schema: {
+        params: pollParams,
+        // Optional bodies: no body at all arrives as null.
+        body: { type: ['object', 'null'], properties: { notify: { type: 'boolean' } } },
+      },
+    },
+    async (req) => {
+      const poll = pollRow(db, Number(req.params.id));
+      if (!poll) throw notFound(`unknown poll ${req.params.id}`);
+      if (pollState(poll) !== 'not_started')
+        throw conflict(`poll ${poll.id} is already ${pollState(poll)}`);
+      db.prepare('UPDATE polls SET start_time = ? WHERE id = ?').run(nowText(), poll.id);
+      const push = req.body?.notify
+        ? (await sendPush(ctx, { type: 'quiz', data: { session_id: poll.session_id } })).delivery
+        : undefined;
+      return { data: withResults(db, pollRow(db, poll.id)!), push };
+    },
+  );
+
+  app.post('/polls/:id/close', { schema: { params: pollParams } }, async (req) => {
+    const poll = pollRow(db, Number(req.params.id));
+    if (!poll) throw notFound(`unknown poll ${req.params.id}`);
+    if (pollState(poll) !== 'open')
+      throw conflict(`poll ${poll.id} is ${pollState(poll).replace('_', ' ')}`);
+    db.prepare('UPDATE polls SET end_time = ? WHERE id = ?').run(nowText(), poll.id);
+    return { data: withResults(db, pollRow(db, poll.id)!) };
+  });
+};

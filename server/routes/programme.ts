@@ -1,26 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { nowText } from '../db';
-import { badRequest, idBody, idQuery, notFound, toId, unprocessable } from '../errors';
+// The programme: the whole of it for the app (cached and compressed per change), a speaker's
+// profile, and the organisers' overview with the poll and question counts per session.
+import type { RoutePlugin } from '../context';
+import { notFound } from '../errors';
 import { matchesEtag, pickEncoding, ProgrammeCache } from '../programmeCache';
-import { attendeeRecord, fullName, sessionExists } from '../records';
+import { idQuery } from '../schemas';
+import { sessionRoutes } from './admin-sessions';
 
-export const QUESTION_MAX = 1000;
-
-const sessionQuery = {
-  type: 'object',
-  required: ['session_id'],
-  properties: { session_id: idQuery },
-} as const;
-
-type QuestionBody = {
-  user_id: number | string;
-  session_id: number | string;
-  question: string;
-  toWhom: string[];
-};
-
-export function programmeRoutes(app: FastifyInstance, { db }: Context) {
+// Under /v1/api.
+export const programmeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   const cached = new ProgrammeCache(db);
   // Sent from the cache; a client holding the current copy gets 304 without a body.
   app.get('/program', async (req, reply) => {
@@ -34,7 +21,7 @@ export function programmeRoutes(app: FastifyInstance, { db }: Context) {
     return reply.type('application/json; charset=utf-8').send(answer.body(encoding));
   });
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/profile',
     {
       schema: {
@@ -49,91 +36,37 @@ export function programmeRoutes(app: FastifyInstance, { db }: Context) {
       return { data: person };
     },
   );
+};
 
-  app.post<{ Body: QuestionBody }>(
-    '/question',
-    {
-      config: { attendeeWrite: 'question' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'session_id', 'question', 'toWhom'],
-          properties: {
-            user_id: idBody,
-            session_id: idBody,
-            question: { type: 'string', maxLength: QUESTION_MAX },
-            toWhom: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 20,
-              items: { type: 'string', minLength: 1, maxLength: 200 },
-            },
-          },
-        },
-      },
-    },
-    async (req, reply) => {
-      const { question, toWhom } = req.body;
-      const userId = toId(req.body.user_id);
-      const sessionId = toId(req.body.session_id);
-      if (question.trim() === '') throw badRequest('body/question must not be empty');
-      const asker = attendeeRecord(db, 'id', userId);
-      if (!asker) throw notFound(`unknown attendee ${userId}`);
-      if (!sessionExists(db, sessionId)) throw notFound(`unknown session ${sessionId}`);
-      // Addressees are the session's speakers, named "fname lname" as the app builds them.
-      const speakers = new Set(
-        (
-          db
-            .prepare(
-              `SELECT p.fname || ' ' || p.lname AS name FROM session_people sp
-               JOIN people p ON p.id = sp.person_id
-               WHERE sp.session_id = ? AND sp.role NOT IN ('chair', 'moderator')`,
-            )
-            .all(sessionId) as { name: string }[]
-        ).map((s) => s.name),
-      );
-      const stranger = toWhom.find((name) => !speakers.has(name));
-      if (stranger !== undefined) {
-        throw unprocessable(`"${stranger}" is not a speaker of session ${sessionId}`);
-      }
-      db.prepare(
-        'INSERT INTO questions (session_id, attendee_id, question, to_whom, asked_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(sessionId, userId, question, JSON.stringify(toWhom), nowText());
-      return reply.code(201).send({
-        msg: 'Question sent',
-        data: { question, toWhom, name: fullName(asker), answered: false },
-      });
-    },
-  );
+// Under /v1/admin.
+export const programmeAdminRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { db } = ctx;
+  await app.register(sessionRoutes, { ctx });
 
-  app.get<{ Querystring: { session_id: string } }>(
-    '/questions',
-    { schema: { querystring: sessionQuery } },
-    async (req) => {
-      const sessionId = Number(req.query.session_id);
-      if (!sessionExists(db, sessionId)) throw notFound(`unknown session ${sessionId}`);
-      const rows = db
-        .prepare(
-          `SELECT q.question, q.to_whom, q.answered, a.fname, a.mname, a.lname
-           FROM questions q JOIN attendees a ON a.id = q.attendee_id
-           WHERE q.session_id = ? AND q.hidden = 0 ORDER BY q.id`,
-        )
-        .all(sessionId) as {
-        question: string;
-        to_whom: string;
-        answered: number;
-        fname: string;
-        mname: string | null;
-        lname: string;
-      }[];
-      return {
-        data: rows.map((row) => ({
-          question: row.question,
-          toWhom: JSON.parse(row.to_whom) as string[],
-          name: fullName(row),
-          answered: row.answered !== 0,
-        })),
-      };
-    },
-  );
-}
+  app.get('/programme', async () => {
+    const days = db.prepare('SELECT id, date FROM days ORDER BY position, date').all() as {
+      id: number;
+      date: string;
+    }[];
+    const sessions = db
+      .prepare(
+        `SELECT s.id, s.day_id, s.name, s.type, s.start_time, s.end_time, s.venue,
+           (SELECT count(*) FROM polls p WHERE p.session_id = s.id) AS polls,
+           (SELECT count(*) FROM polls p WHERE p.session_id = s.id
+              AND p.start_time IS NOT NULL AND p.end_time IS NULL) AS open_polls,
+           (SELECT count(*) FROM questions q WHERE q.session_id = s.id) AS questions,
+           (SELECT count(*) FROM questions q WHERE q.session_id = s.id AND q.answered = 0) AS unanswered,
+           (SELECT count(*) FROM questions q WHERE q.session_id = s.id AND q.hidden = 1) AS hidden_questions
+         FROM sessions s ORDER BY s.day_id, s.position`,
+      )
+      .all() as ({ day_id: number } & Record<string, unknown>)[];
+    return {
+      data: days.map((day) => ({
+        date: day.date,
+        sessions: sessions
+          .filter((s) => s.day_id === day.id)
+          .map(({ day_id: _day, ...session }) => session),
+      })),
+    };
+  });
+};

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { parseSse, type SseEvent } from '../../admin/sse';
 import type { DB } from '../db';
 import { startServer, type RunningServer, type ServerOptions } from '../index';
 
@@ -93,9 +94,9 @@ export function dbDigest(db: DB): string {
   return hash.digest('hex');
 }
 
-export type SseEvent = { event: string; data: string };
+export type { SseEvent };
 
-// Reads Server-Sent Events from a stream; comment lines (": ...") are skipped.
+// Reads Server-Sent Events from a stream with the console's own reader.
 export async function openStream(url: string, init: RequestInit = {}) {
   const controller = new AbortController();
   const res = await fetch(url, { ...init, signal: controller.signal });
@@ -106,24 +107,16 @@ export async function openStream(url: string, init: RequestInit = {}) {
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
+  const waiting: SseEvent[] = [];
   const next = async (): Promise<SseEvent> => {
     for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const lines = block.split('\n').filter((line) => !line.startsWith(':'));
-        if (lines.length === 0) continue;
-        const field = (name: string) =>
-          lines
-            .filter((line) => line.startsWith(`${name}:`))
-            .map((line) => line.slice(name.length + 1).replace(/^ /, ''))
-            .join('\n');
-        return { event: field('event'), data: field('data') };
-      }
+      const event = waiting.shift();
+      if (event) return event;
       const { value, done } = await reader.read();
       if (done) throw new Error('the stream ended');
-      buffer += decoder.decode(value, { stream: true });
+      const parsed = parseSse(buffer + decoder.decode(value, { stream: true }));
+      buffer = parsed.rest;
+      waiting.push(...parsed.events);
     }
   };
   return { status: res.status, headers: res.headers, next, close: () => controller.abort() };

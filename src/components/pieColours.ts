@@ -1,5 +1,5 @@
 // The results chart's colours, apart from its geometry so screens, and the organisers' console,
-// use them without the chart. Relative imports: the console's bundler has no "@/" alias.
+// use them without the chart. The console's bundler (esbuild) resolves "@/" from tsconfig paths.
 import { Colors } from '../resources/colors';
 import { contrastRatio } from '../resources/contrast';
 

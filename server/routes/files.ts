@@ -1,22 +1,13 @@
 // Files under /v1: person photos, news pictures, QR badges and the souvenir booklet.
-import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from './db';
-import { notFound } from './errors';
-import {
-  BoundedCache,
-  formatOf,
-  renderAvatar,
-  renderBadge,
-  renderBanner,
-  type ImageFormat,
-} from './render';
-import { buildSouvenir, souvenirFileName } from './souvenir';
-import { sniffImage } from './uploads';
-
-// Photo and picture names: one plain file name, no folders, a picture extension.
-export const SAFE_FILE_NAME = /^(?!.*\.\.)[A-Za-z0-9][A-Za-z0-9._-]{0,119}\.(png|jpe?g)$/i;
+import { BoundedCache } from '../cache';
+import type { RoutePlugin } from '../context';
+import type { DB } from '../db';
+import { notFound } from '../errors';
+import { formatOf, renderAvatar, renderBadge, renderBanner, type ImageFormat } from '../render';
+import { buildSouvenir, souvenirFileName } from '../souvenir';
+import { SAFE_FILE_NAME, sniffImage } from '../uploads';
 
 const contentTypes: Record<ImageFormat, string> = { png: 'image/png', jpeg: 'image/jpeg' };
 
@@ -92,49 +83,43 @@ export class Souvenir {
   }
 }
 
+const fileName = { type: 'string', minLength: 1, maxLength: 300 } as const;
 const fileParams = (name: string) => ({
   type: 'object',
   required: [name],
-  properties: { [name]: { type: 'string', minLength: 1, maxLength: 300 } },
+  properties: { [name]: fileName },
 });
 
-export function fileRoutes(
-  app: FastifyInstance,
-  { db, images, souvenir }: { db: DB; images: ImageStore; souvenir: Souvenir },
-) {
+// Without a prefix: the files live at /v1/images, /v1/qr_codes and /v1/souvenir.pdf.
+export const fileRoutes: RoutePlugin = async (app, { ctx: { db, images, souvenir } }) => {
   const badges = new BoundedCache<Buffer>(1000);
 
-  app.get<{ Params: { photo: string } }>(
-    '/v1/images/resources/:photo',
-    { schema: { params: fileParams('photo') } },
-    async (req, reply) => {
-      const picture = images.personPhoto(req.params.photo);
-      if (!picture) throw notFound('no such photo');
-      return reply
-        .type(picture.type)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(picture.body);
-    },
-  );
+  // Each picture folder: the picture by its name, or null when there is none to send.
+  const folders: [string, string, (name: string) => Picture | null, string][] = [
+    ['resources', 'photo', (name) => images.personPhoto(name), 'no such photo'],
+    ['news', 'file', (name) => images.newsPicture(name), 'no such picture'],
+  ];
+  for (const [folder, param, find, missing] of folders) {
+    app.get(
+      `/v1/images/${folder}/:${param}`,
+      { schema: { params: fileParams(param) } },
+      async (req, reply) => {
+        const picture = find((req.params as Record<string, string>)[param]);
+        if (!picture) throw notFound(missing);
+        return reply
+          .type(picture.type)
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Cache-Control', 'public, max-age=3600')
+          .send(picture.body);
+      },
+    );
+  }
 
-  app.get<{ Params: { file: string } }>(
-    '/v1/images/news/:file',
-    { schema: { params: fileParams('file') } },
-    async (req, reply) => {
-      const picture = images.newsPicture(req.params.file);
-      if (!picture) throw notFound('no such picture');
-      return reply
-        .type(picture.type)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(picture.body);
-    },
-  );
-
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/v1/qr_codes/:file',
-    { schema: { params: fileParams('file') } },
+    {
+      schema: { params: { type: 'object', required: ['file'], properties: { file: fileName } } },
+    },
     async (req, reply) => {
       const { file } = req.params;
       // Any text is drawn without looking it up: the answer must not tell which badges exist.
@@ -153,4 +138,4 @@ export function fileRoutes(
       .header('Cache-Control', 'no-cache')
       .send(pdf);
   });
-}
+};

@@ -1,6 +1,6 @@
 // The app's web build at /, and the answers for paths nothing else serves.
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -20,7 +20,8 @@ export function cacheControlFor(fileName: string): string {
 
 const COMPRESSED = /\.(br|gz)$/;
 
-export async function webRoutes(app: FastifyInstance, webDir: string | null) {
+// Without a prefix; `webDir` null serves no build.
+export const webRoutes: FastifyPluginAsync<{ webDir: string | null }> = async (app, { webDir }) => {
   const root = webDir === null ? null : path.resolve(webDir);
   if (root) {
     await app.register(fastifyStatic, {
@@ -65,4 +66,4 @@ export async function webRoutes(app: FastifyInstance, webDir: string | null) {
     // The path is not echoed: a page that repeats what it was sent can be made to say anything.
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
-}
+};

@@ -1,16 +1,23 @@
 // The organisers' console at /admin: one page, its script bundled from admin/ on first request
 // (esbuild, which the server's own runner brings), its style sheet, fonts and logo. The page
 // holds no data; everything it shows comes from /v1/admin with the token.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fontFiles } from './render';
+import type { Context, RoutePlugin } from '../context';
+import { notFound } from '../errors';
+import { sessionExists } from '../records';
+import { fontFiles } from '../render';
+import { idQuery } from '../schemas';
+import { openStreams, streamState } from './liveStream';
+import { pollsWithResults } from './polls';
+import { organiserQuestions } from './questions';
 
-const consoleDir = path.resolve(__dirname, '..', 'admin');
-const logoFile = path.resolve(__dirname, '..', 'src', 'Images', 'logo.png');
+const consoleDir = path.resolve(__dirname, '..', '..', 'admin');
+const logoFile = path.resolve(__dirname, '..', '..', 'src', 'Images', 'logo.png');
 // The app's own copy of the QR decoder (copied there at install).
-const decoderFile = path.resolve(__dirname, '..', 'public', 'zxing_reader.wasm');
+const decoderFile = path.resolve(__dirname, '..', '..', 'public', 'zxing_reader.wasm');
 
 // Only the console's own script and style sheet; pictures also from the web (news bodies
 // may name them), nothing framed, no forms posted anywhere.
@@ -88,7 +95,8 @@ const secure = (reply: FastifyReply) =>
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Frame-Options', 'DENY');
 
-export function consolePageRoutes(app: FastifyInstance) {
+// Without a prefix: the page and its files at /admin.
+export const consolePageRoutes: FastifyPluginAsync = async (app) => {
   const page = async (_req: unknown, reply: FastifyReply) =>
     secure(reply)
       .header('Content-Security-Policy', CONSOLE_CSP)
@@ -140,4 +148,31 @@ export function consolePageRoutes(app: FastifyInstance) {
       .type('image/png')
       .send(fs.readFileSync(logoFile)),
   );
+};
+
+/** A session's polls with their results and its questions newest first, as the console shows them. */
+export function sessionState(ctx: Context, sessionId: number) {
+  const polls = pollsWithResults(ctx.db, sessionId);
+  const questions = organiserQuestions(ctx.db, { sessionId, newestFirst: true });
+  return { session_id: sessionId, polls, questions };
 }
+
+// Under /v1/admin: a session's polls and questions, live.
+export const consoleLiveRoutes: RoutePlugin = async (app, { ctx }) => {
+  const open = openStreams(app);
+
+  app.get(
+    '/sessions/:id/live',
+    {
+      schema: { params: { type: 'object', required: ['id'], properties: { id: idQuery } } },
+    },
+    (req, reply) => {
+      const sessionId = Number(req.params.id);
+      if (!sessionExists(ctx.db, sessionId)) throw notFound(`unknown session ${sessionId}`);
+      // The session may go away with a new programme.
+      streamState(reply, open, () =>
+        sessionExists(ctx.db, sessionId) ? sessionState(ctx, sessionId) : undefined,
+      );
+    },
+  );
+};
