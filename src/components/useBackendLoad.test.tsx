@@ -44,7 +44,7 @@ function Loading({ trigger }: { trigger: LoadTrigger }) {
 
 const render = (trigger: LoadTrigger) =>
   renderWithProviders(
-    <TestStack screens={[{ name: 'Loading', component: () => <Loading trigger={trigger} /> }]} />,
+    <TestStack screens={[{ name: 'News', component: () => <Loading trigger={trigger} /> }]} />,
   );
 const shows = (line: string) => expect(screen.getByText(line)).toBeTruthy();
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingScreen } from '@/app/LoadingScreen';
+import { LoadingScreen } from '@/components/LoadingScreen';
 import { Icon } from '@/components/Icon';
 import { QrScanner } from '@/platform/scanner';
 import {

@@ -2,8 +2,8 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { DrawerParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { DrawerParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { LoadFailed } from '@/components/LoadFailed';

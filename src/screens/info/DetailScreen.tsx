@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type NewsRecord } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { NewsStackParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { NewsStackParamList } from '@/navigation/routes';
+import { isRecord, type NewsRecord } from '@/records/backendRecords';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { LoadFailed } from '@/components/LoadFailed';

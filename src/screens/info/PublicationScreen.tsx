@@ -2,11 +2,13 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { memberOf } from '@/api/records';
-import type { TabParamList } from '@/app/routes';
+import { memberOf } from '@/records/backendRecords';
+import type { TabParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { showToast } from '@/resources/toast';
 import { WARNING_RED } from '@/resources/toastColours';
+
+import { File } from './souvenirDownload';
 import Resources, { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 type Props = BottomTabScreenProps<TabParamList, 'Publication'>;
@@ -23,7 +25,7 @@ export async function downloadSouvenirBooklet(): Promise<void> {
     showToast(BOOKLET_UNREACHABLE, WARNING_RED);
     return;
   }
-  await Resources.File.fetch(address);
+  await File.fetch(address);
 }
 
 /** The souvenir booklet's cover; a tap on it or on its caption downloads the booklet, once at a time. */

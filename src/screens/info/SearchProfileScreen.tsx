@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type MemberRecord } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { SearchStackParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { SearchStackParamList } from '@/navigation/routes';
+import { isRecord, type MemberRecord } from '@/records/backendRecords';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';

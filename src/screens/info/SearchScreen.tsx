@@ -3,8 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { SearchStackParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { SearchStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';

@@ -1,5 +1,5 @@
 import { HttpError } from '@/api/httpError';
-import { isRecord, memberOf, type ResponseBody } from '@/api/records';
+import { isRecord, memberOf, type ResponseBody } from '@/records/backendRecords';
 
 /** One record asked for by its id: found, not held by the server, or `null` when no answer came. */
 export type ItemLookup<T> = { record: T } | { record: null };

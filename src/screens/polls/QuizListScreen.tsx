@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { QuizQuestion } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { ScheduleStackParamList } from '@/app/routes';
+import type { QuizQuestion } from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { EmptyAnswer, LoadFailed } from '@/components/LoadFailed';

@@ -3,9 +3,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isId, isRecord, memberOf, type QuizOptionPost, type QuizQuestion } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { ScheduleStackParamList } from '@/app/routes';
+import {
+  isId,
+  isRecord,
+  memberOf,
+  type QuizOptionPost,
+  type QuizQuestion,
+} from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { LoadFailed } from '@/components/LoadFailed';

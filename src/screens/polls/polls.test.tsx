@@ -95,10 +95,10 @@ async function openList(sessionId: number, state: TestState = attendee) {
       screens={[
         {
           name: 'QuizList',
-          component: QuizListScreen as never,
+          component: QuizListScreen,
           initialParams: { session_id: sessionId },
         },
-        { name: 'Quiz', component: QuizScreen as never },
+        { name: 'Quiz', component: QuizScreen },
       ]}
     />,
     { state },
@@ -110,9 +110,7 @@ async function openList(sessionId: number, state: TestState = attendee) {
 async function openPoll(quizId: number, state: TestState = attendee) {
   const rendered = await renderWithProviders(
     <TestStack
-      screens={[
-        { name: 'Quiz', component: QuizScreen as never, initialParams: { quiz_id: quizId } },
-      ]}
+      screens={[{ name: 'Quiz', component: QuizScreen, initialParams: { quiz_id: quizId } }]}
     />,
     { state },
   );
@@ -250,7 +248,7 @@ describe('the poll list', () => {
         screens={[
           {
             name: 'QuizList',
-            component: QuizListScreen as never,
+            component: QuizListScreen,
             initialParams: { session_id: sessionA },
           },
         ]}

@@ -1,40 +1,32 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingScreen } from '@/app/LoadingScreen';
-import { findSession } from '@/app/linking';
-import type { SessionParams } from '@/app/routes';
 import { Header } from '@/components/Header';
 import { LoadFailed } from '@/components/LoadFailed';
+import { LoadingScreen } from '@/components/LoadingScreen';
 import { NotFoundView } from '@/components/NotFoundView';
 import { useBackendLoad } from '@/components/useBackendLoad';
+import { findSession } from '@/navigation/findSession';
+import type { SessionRouteName } from '@/navigation/requests';
+import { fallbackList, type StackScreenProps } from '@/navigation/routes';
 import { Colors } from '@/resources';
-import { SessionScreen } from '@/screens/programme/SessionScreen';
-import type { SessionRouteName } from '@/screens/programme/sessionRoutes';
 import { getEvents } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
-type Props = {
-  navigation: NativeStackNavigationProp<ParamListBase>;
-  route: RouteProp<Record<SessionRouteName, SessionParams>, SessionRouteName>;
-};
+import { SessionScreen } from './SessionScreen';
 
-const listOf: Record<SessionRouteName, string> = {
-  Session: 'Schedule',
-  MyEventsSession: 'MyEvents',
-};
+type Props = StackScreenProps<SessionRouteName>;
 
 /**
  * The session detail, also when it is opened from an address whose session the stored programme
  * did not hold: then only the id arrives, and the programme is loaded again to find it.
  */
-export function SessionRoute(props: Props) {
-  // An address gives `session_id` instead of the record (linking.ts).
-  const params = props.route.params as Partial<SessionParams> & { session_id?: string };
-  if (params?.item) return <SessionScreen {...props} />;
-  return <SessionLookup {...props} idText={String(params?.session_id ?? '')} />;
+export function SessionRoute({ navigation, route }: Props) {
+  const { params } = route;
+  if ('item' in params) {
+    return <SessionScreen navigation={navigation} route={{ name: route.name, params }} />;
+  }
+  return <SessionLookup navigation={navigation} route={route} idText={String(params.session_id)} />;
 }
 
 export const SESSION_NOT_FOUND = 'This session was not found.';
@@ -58,7 +50,7 @@ function SessionLookup({ navigation, route, idText }: Props & { idText: string }
   }, [found, navigation, route.name]);
 
   if (found || programme.busy) return <LoadingScreen />;
-  const list = listOf[route.name];
+  const list = fallbackList(route.name);
   return (
     <View style={styles.page}>
       <Header navigation={navigation} back title="Session" />
