@@ -37,6 +37,10 @@ import { webRoutes } from './routes/web';
 import { attendeeCors, securityHeaders } from './securityHeaders';
 import { vapidKeys, WebPushSender, type VapidKeys } from './webPushSender';
 import { DEFAULT_PUSH_SERVICES, webPushRoutes } from './webPushRoutes';
+import { healthRoutes } from './health';
+import { countRequests, metricsRoutes, ServerMetrics } from './metrics';
+import { echoRequestId } from './requestId';
+import { DEFAULT_APP_ID, wellKnownRoutes, type AppLinkSettings } from './wellKnown';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -69,6 +73,10 @@ export type ServerOptions = {
   vapidSubject?: string;
   vapidKeys?: VapidKeys;
   webPushServices?: string[];
+  // Accepted at /metrics beside the admin token, so a scraper need not hold the admin token.
+  metricsToken?: string;
+  // What /.well-known/ tells phones about the app; files whose settings are missing are not served.
+  appLinks?: Partial<AppLinkSettings>;
 };
 
 export type BuiltServer = {
@@ -107,6 +115,11 @@ function initialise(db: DB, seed: boolean) {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  if (options.metricsToken !== undefined && options.metricsToken.length < ADMIN_TOKEN_MIN) {
+    throw new Error(
+      `METRICS_TOKEN is too short to resist guessing: ${options.metricsToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
+    );
+  }
   if (options.adminToken !== undefined && options.adminToken.length < ADMIN_TOKEN_MIN) {
     throw new Error(
       `ADMIN_TOKEN is too short to resist guessing: ${options.adminToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
@@ -139,6 +152,9 @@ async function assemble(
   { adminToken, limits, timeouts, db, dbPath }: Settled,
 ): Promise<BuiltServer> {
   const app = Fastify(fastifyOptions(options, timeouts)).withTypeProvider<JsonSchemaToTsProvider>();
+  // First of all hooks, so refusals carry the id too.
+  echoRequestId(app);
+
   const routes: BuiltServer['routes'] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
@@ -179,6 +195,10 @@ async function assemble(
     subject: options.vapidSubject ?? 'mailto:push@kestrelhub.invalid',
   });
   const push = new PushHub(db, app.log, fcm, webPush);
+  const webDir = options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir;
+  const metrics = new ServerMetrics({ db, dbPath, openStreams: () => push.openStreams() });
+  push.onCount = (channel, outcome, count) => metrics.countPush(channel, outcome, count);
+  countRequests(app, metrics);
   const backups: BackupSettings = {
     dir: defaultBackupDir(dbPath),
     keep: BACKUPS_KEPT,
@@ -224,6 +244,7 @@ async function assemble(
     guard,
     freeFailures: limits.adminFailures,
     compressOptions,
+    metrics,
   });
   await app.register(async (files) => {
     await attendeeCors(files);
@@ -234,8 +255,23 @@ async function assemble(
     );
   });
   await app.register(consolePageRoutes);
-  await app.register(webRoutes, {
-    webDir: options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir,
+  await app.register(webRoutes, { webDir });
+  await app.register(healthRoutes, {
+    db,
+    webDir,
+    pushChannels: () => ({ stream: true, fcm: false }),
+  });
+  await app.register(metricsRoutes, {
+    metrics,
+    adminToken,
+    metricsToken: options.metricsToken,
+    freeFailures: limits.adminFailures,
+  });
+  await app.register(wellKnownRoutes, {
+    androidPackage: DEFAULT_APP_ID,
+    iosBundleId: DEFAULT_APP_ID,
+    androidFingerprints: [],
+    ...options.appLinks,
   });
 
   // Streams never end by themselves; end them so close() does not wait on them.

@@ -22,9 +22,13 @@ const SEND_BATCH = 500;
 
 const sseFrame = (message: DataMap) => `event: message\ndata: ${JSON.stringify(message)}\n\n`;
 
+export type PushCount = (channel: string, outcome: 'sent' | 'failed', count: number) => void;
+
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
   private byAddress = new Map<string, number>();
+  // Told what each channel sent or could not send (the server's metrics).
+  onCount: PushCount = () => undefined;
 
   constructor(
     private readonly db: DB,
@@ -66,6 +70,7 @@ export class PushHub {
       .prepare('SELECT id, message FROM push_queue WHERE token = ? ORDER BY id')
       .all(token) as { id: number; message: string }[];
     for (const { message } of waiting) res.write(sseFrame(JSON.parse(message) as DataMap));
+    this.onCount('stream', 'sent', waiting.length);
     if (waiting.length > 0) {
       this.db
         .prepare('DELETE FROM push_queue WHERE token = ? AND id <= ?')
@@ -156,6 +161,11 @@ export class PushHub {
     this.enqueue(waiting, message);
     result.queued += waiting.length - tabOutcomes.filter((o) => o.kind !== 'sent').length;
 
+    this.onCount('stream', 'sent', result.delivered);
+    this.onCount('web_push', 'sent', result.web_push);
+    this.onCount('web_push', 'failed', tabOutcomes.length - result.web_push);
+    this.onCount('fcm', 'sent', result.fcm);
+    this.onCount('fcm', 'failed', phoneOutcomes.length - result.fcm + (this.fcm ? 0 : phones.length));
     if (result.skipped > 0) {
       this.log.info(
         `push "${message.type}": skipped ${result.skipped} native FCM token(s); FCM is not configured here`,
@@ -219,6 +229,12 @@ export class PushHub {
         subscription.keys.auth,
         nowText(),
       );
+
+  /** Push streams connected now, over every token. */
+  openStreams(): number {
+    let open = 0;
+    for (const set of this.streams.values()) open += set.size;
+    return open;
   }
 
   streamCount(address: string): number {

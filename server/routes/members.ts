@@ -1,6 +1,7 @@
 // The member directory, searched by keyword a page at a time.
 import type { RoutePlugin } from '../context';
 import { fold } from '../db';
+import { notFound } from '../errors';
 
 export const SEARCH_MIN = 2;
 export const SEARCH_PAGE = 50;
@@ -58,6 +59,27 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
           ? byIndex.all({ k: keyword, trigrams: trigramQuery(keyword) })
           : byScan.all({ k: keyword });
       return { data };
+    },
+  );
+
+  // One member by the club's member ID, exactly as a search row shows it; it tells no more
+  // than a search for that ID, and shares the search's limit.
+  const byMemberId = db.prepare(`SELECT ${columns} FROM members WHERE member_id = ?`);
+  app.get(
+    '/member',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['member_id'],
+          properties: { member_id: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (req) => {
+      const member = byMemberId.get(req.query.member_id);
+      if (!member) throw notFound('unknown member');
+      return { data: member };
     },
   );
 };
