@@ -165,7 +165,11 @@ export class PushHub {
     this.onCount('web_push', 'sent', result.web_push);
     this.onCount('web_push', 'failed', tabOutcomes.length - result.web_push);
     this.onCount('fcm', 'sent', result.fcm);
-    this.onCount('fcm', 'failed', phoneOutcomes.length - result.fcm + (this.fcm ? 0 : phones.length));
+    this.onCount(
+      'fcm',
+      'failed',
+      phoneOutcomes.length - result.fcm + (this.fcm ? 0 : phones.length),
+    );
     if (result.skipped > 0) {
       this.log.info(
         `push "${message.type}": skipped ${result.skipped} native FCM token(s); FCM is not configured here`,
@@ -229,6 +233,7 @@ export class PushHub {
         subscription.keys.auth,
         nowText(),
       );
+  }
 
   /** Push streams connected now, over every token. */
   openStreams(): number {

@@ -49,7 +49,7 @@ export function dataMap(ctx: Context, body: PushMessage): DataMap {
     if (!item)
       throw notFound(raw === undefined ? 'there is no news item' : `unknown news item ${raw}`);
     // The id too: the app's address of the item is built from it.
-    payload = { data: { id: item.id, ...item.record } };
+    payload = { data: { ...item.record, id: item.id } };
   }
   const message: DataMap = { type, data: JSON.stringify(payload) };
   if (body.version_no !== undefined) message.version_no = body.version_no;
