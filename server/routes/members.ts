@@ -17,7 +17,8 @@ export function trigramQuery(keyword: string): string {
 
 // Under /v1/api.
 export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
-  const columns = 'name, member_id, email, phone, address, city_country, club_name';
+  const fields = ['name', 'member_id', 'email', 'phone', 'address', 'city_country', 'club_name'];
+  const columns = fields.join(', ');
   const contains =
     'instr(f.name, @k) OR instr(f.member_id, @k) OR instr(f.club_name, @k) OR instr(f.city_country, @k)';
   // The index names the rows holding the keyword's trigrams; instr keeps those that hold
@@ -28,10 +29,11 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
         WHERE member_search MATCH @trigrams AND (${contains}))
      ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
   );
-  const byScan = db.prepare(
-    `SELECT ${columns} FROM members WHERE id IN
-       (SELECT f.id FROM member_folded f WHERE ${contains})
-     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
+  // Two or three characters are a whole piece of the gram index, whose entries for one piece
+  // are already in the directory's order: the page is its first rows.
+  const byGram = db.prepare(
+    `SELECT ${fields.map((f) => `m.${f}`).join(', ')} FROM member_grams g JOIN members m ON m.id = g.id
+     WHERE g.gram = @k ORDER BY g.name, g.member_id, g.id LIMIT ${SEARCH_PAGE}`,
   );
   // The directory holds contact details and /search carries no credential, so it
   // answers only real searches, a page at a time.
@@ -50,12 +52,10 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
       const keyword = fold(req.query.keyword.trim());
       const length = Array.from(keyword).length;
       if (length < SEARCH_MIN) return { data: [] };
-      // Three characters and more are found through the trigram index; shorter ones
-      // (too short for a trigram) scan the stored folded copies.
       const data =
-        length >= 3
-          ? byIndex.all({ k: keyword, trigrams: trigramQuery(keyword) })
-          : byScan.all({ k: keyword });
+        length <= 3
+          ? byGram.all({ k: keyword })
+          : byIndex.all({ k: keyword, trigrams: trigramQuery(keyword) });
       return { data };
     },
   );
