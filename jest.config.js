@@ -8,12 +8,21 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/loadBeforeTests.ts'],
       moduleNameMapper: {
         ...alias,
         '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
+        // The HTML renderer's own CommonJS builds: its TypeScript sources (the "react-native" entry)
+        // took seconds to compile on a cold cache, inside the first test that showed markup.
+        '^@native-html/([^/]+)$': '<rootDir>/node_modules/@native-html/$1/lib/commonjs/index.js',
+        '^@jsamr/react-native-li$':
+          '<rootDir>/node_modules/@jsamr/react-native-li/lib/commonjs/index.js',
+        '^@jsamr/counter-style$': '<rootDir>/node_modules/@jsamr/counter-style/lib/cjs/index.js',
+        '^@jsamr/counter-style/presets/(.*)$':
+          '<rootDir>/node_modules/@jsamr/counter-style/lib/cjs/presets/$1.js',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@native-html/.*|@jsamr/.*|react-native-.*|react-redux|@reduxjs/toolkit|immer|redux-persist|stringify-entities|character-entities-.*))',
+        'node_modules/(?!((jest-)?react-native/|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-(?!svg/)[^/]+|react-redux|@reduxjs/toolkit|immer|redux-persist|stringify-entities|character-entities-.*))',
       ],
     },
     {

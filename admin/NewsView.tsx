@@ -4,7 +4,7 @@ import { describeError, postFile, postJson } from './api';
 import { useConfirm } from './Confirm';
 import { NewsList } from './NewsList';
 import { deviceCount, devicesText } from './SessionEditor';
-import { previewNodes } from './preview';
+import { previewCleaner } from './preview';
 import { reachText, type Delivery, type NewsSummary } from './types';
 import { FormMessage, type Outcome } from './FormMessage';
 import { useAdminList } from './useAdminList';
@@ -12,6 +12,8 @@ import { useAdminList } from './useAdminList';
 // The server checks again; this only spares a slow upload that would be refused.
 export const PICTURE_LIMIT = 2 * 1024 * 1024;
 const PICTURE_TYPES = ['image/png', 'image/jpeg'];
+
+const previewNodes = previewCleaner(window);
 
 function Preview({ html }: { html: string }) {
   const box = useRef<HTMLDivElement>(null);

@@ -15,16 +15,28 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly details?: unknown,
+    // Seconds the server asked to wait (Retry-After), when it did.
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
+}
+
+/** A wait in words: seconds under two minutes, whole minutes (rounded up) past that. */
+export function waitInWords(seconds: number): string {
+  if (seconds < 120) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  return `${Math.ceil(seconds / 60)} minutes`;
 }
 
 /** What went wrong, in words an organiser can act on. */
 export function describeError(error: unknown): string {
   if (error instanceof ApiError) {
     if (error.status === 401) return 'The admin token is wrong. Sign in again.';
-    if (error.status === 429) return 'Too many requests. Wait a minute, then try again.';
+    if (error.status === 429) {
+      return error.retryAfter === undefined
+        ? 'Too many requests. Wait a moment, then try again.'
+        : `Too many requests. Wait ${waitInWords(error.retryAfter)}, then try again.`;
+    }
     return error.message;
   }
   return 'The server cannot be reached. Check the connection and try again.';
@@ -71,7 +83,13 @@ async function request(path: string, token: string, options: Options = {}): Prom
       // not JSON
     }
     if (response.status === 401) onUnauthorised();
-    throw new ApiError(response.status, message, details);
+    const retryAfter = Number(response.headers.get('Retry-After') ?? '');
+    throw new ApiError(
+      response.status,
+      message,
+      details,
+      Number.isInteger(retryAfter) && retryAfter > 0 ? retryAfter : undefined,
+    );
   }
   return response;
 }
@@ -121,10 +139,13 @@ export function follow(
   path: string,
   onEvent: (event: string, data: string) => void,
   onStatus: (live: boolean, error?: unknown) => void,
+  // The server sends a comment every 15 s: a stream silent for longer is a connection that
+  // died without closing (a laptop's Wi-Fi gone), which a browser may not notice for minutes.
+  { stallMs = 40_000, firstRetryMs = 1000 } = {},
 ): () => void {
   const controller = new AbortController();
   let stopped = false;
-  let wait = 1000;
+  let wait = firstRetryMs;
   const run = async () => {
     while (!stopped) {
       try {
@@ -134,20 +155,29 @@ export function follow(
         });
         if (controller.signal.aborted) return;
         onStatus(true);
-        wait = 1000;
+        wait = firstRetryMs;
         const reader = response.body!.getReader();
         const decoder = new TextDecoder();
         let buffer = '';
         const cancel = () => reader.cancel().catch(() => undefined);
         controller.signal.addEventListener('abort', cancel);
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          const parsed = parseSse(buffer + decoder.decode(value, { stream: true }));
-          buffer = parsed.rest;
-          for (const e of parsed.events) onEvent(e.event, e.data);
+        let heard = Date.now();
+        const watch = setInterval(() => {
+          if (Date.now() - heard > stallMs) void cancel();
+        }, stallMs / 4);
+        try {
+          for (;;) {
+            const { value, done } = await reader.read();
+            if (done) break;
+            heard = Date.now();
+            const parsed = parseSse(buffer + decoder.decode(value, { stream: true }));
+            buffer = parsed.rest;
+            for (const e of parsed.events) onEvent(e.event, e.data);
+          }
+        } finally {
+          clearInterval(watch);
+          controller.signal.removeEventListener('abort', cancel);
         }
-        controller.signal.removeEventListener('abort', cancel);
         if (!stopped) onStatus(false);
       } catch (error) {
         if (stopped) return;

@@ -1,66 +1,92 @@
-// The news body as the app would show it: markup drawn, nothing in it run. The app never draws
-// script or iframe elements and hands only web, mail and phone links on; the browser version
-// also drops every other element that can run or load something, and every event attribute.
-const DROPPED = new Set([
-  'SCRIPT',
-  'IFRAME',
-  'OBJECT',
-  'EMBED',
-  'FRAME',
-  'FRAMESET',
-  'LINK',
-  'META',
-  'BASE',
-  'STYLE',
-  'FORM',
-  'INPUT',
-  'BUTTON',
-  'TEXTAREA',
-  'SELECT',
-  'TEMPLATE',
-  'NOSCRIPT',
-  'SVG',
-  'MATH',
-]);
-const OPENABLE = /^(https?:|mailto:|tel:)/i;
-const PICTURE = /^(https?:|data:image\/(png|jpeg|gif|webp);)/i;
+// The news body as the app would show it: markup drawn, nothing in it run or fetched from
+// elsewhere. Cleaned by DOMPurify with an allow-list of what the app's news renderer draws; links
+// only to the web, mail and phones (as the app hands on), pictures only from this server.
+import createDOMPurify from 'dompurify';
 
-/** Nodes to show for `html`, parsed inertly and cleaned; relative pictures from `base`. */
-export function previewNodes(html: string, base: string): Node[] {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  const walk = (element: Element) => {
-    for (const child of Array.from(element.children)) {
-      if (DROPPED.has(child.tagName.toUpperCase())) {
-        child.remove();
-        continue;
-      }
-      for (const attr of Array.from(child.attributes)) {
-        const name = attr.name.toLowerCase();
-        if (name.startsWith('on') || name === 'srcset' || name === 'formaction') {
-          child.removeAttribute(attr.name);
-        }
-      }
-      if (child.tagName === 'A') {
-        const href = (child.getAttribute('href') ?? '').trim();
-        if (OPENABLE.test(href)) {
-          child.setAttribute('target', '_blank');
-          child.setAttribute('rel', 'noopener noreferrer');
-        } else child.removeAttribute('href');
-      }
-      if (child.tagName === 'IMG') {
-        const src = (child.getAttribute('src') ?? '').trim();
-        let resolved = '';
-        try {
-          resolved = new URL(src, base).href;
-        } catch {
-          // not an address
-        }
-        if (src && PICTURE.test(resolved)) child.setAttribute('src', resolved);
-        else child.remove();
-      }
-      walk(child);
+export const PREVIEW_TAGS = [
+  'a',
+  'b',
+  'blockquote',
+  'br',
+  'code',
+  'div',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+];
+export const PREVIEW_ATTRIBUTES = ['href', 'src', 'alt', 'title'];
+
+const OPENABLE = /^(https?:|mailto:|tel:)/i;
+const INLINE_PICTURE = /^data:image\/(png|jpeg|gif|webp);/i;
+
+const resolve = (address: string, base: string): URL | null => {
+  try {
+    return new URL(address, base);
+  } catch {
+    return null;
+  }
+};
+
+/** A cleaner for one window (the page's, or a test's). */
+export function previewCleaner(window: Window & typeof globalThis) {
+  const purify = createDOMPurify(window);
+  let base = '';
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    const element = node as Element;
+    if (element.tagName === 'A') {
+      const href = (element.getAttribute('href') ?? '').trim();
+      if (OPENABLE.test(href)) {
+        element.setAttribute('target', '_blank');
+        element.setAttribute('rel', 'noopener noreferrer');
+      } else element.removeAttribute('href');
     }
+    if (element.tagName === 'IMG') {
+      const src = (element.getAttribute('src') ?? '').trim();
+      const url = src ? resolve(src, base) : null;
+      const own = url !== null && url.origin === new URL(base).origin;
+      if (url && (own || INLINE_PICTURE.test(src))) {
+        element.setAttribute('src', own ? url.href : src);
+      } else {
+        // A picture from elsewhere would tell that site who previews; name it instead.
+        const label = url && /^https?:$/.test(url.protocol) ? `[picture from ${url.host}]` : '';
+        element.replaceWith(window.document.createTextNode(label));
+      }
+    }
+  });
+  /** Nodes to show for `html`; relative pictures from `pictureBase`. */
+  return (html: string, pictureBase: string): Node[] => {
+    base = pictureBase;
+    const fragment = purify.sanitize(html, {
+      ALLOWED_TAGS: PREVIEW_TAGS,
+      ALLOWED_ATTR: PREVIEW_ATTRIBUTES,
+      ALLOW_DATA_ATTR: false,
+      RETURN_DOM_FRAGMENT: true,
+    });
+    return Array.from(fragment?.childNodes ?? []).map((n) => window.document.adoptNode(n));
   };
-  walk(doc.body);
-  return Array.from(doc.body.childNodes).map((node) => document.adoptNode(node));
 }

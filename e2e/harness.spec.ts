@@ -135,7 +135,9 @@ test('the app loads from the test server alone; a request elsewhere is caught an
   await page.waitForLoadState('networkidle');
   expect(requests.length).toBeGreaterThan(3);
   // The auto fixture checks this page; here the watcher itself is checked on a page of its own.
-  const context = await browser.newContext({ baseURL: server.url });
+  // The server's content policy would stop the probe's request in the page itself; the watcher
+  // behind it is what is checked here.
+  const context = await browser.newContext({ baseURL: server.url, bypassCSP: true });
   try {
     const foreign = await watchForeignRequests(context, server.url);
     const probe = await context.newPage();

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { RunningServer } from './index';
+import { WrongTokenDelay } from './adminGate';
 import { ADMIN_TOKEN, boot, dbDigest } from './test/helpers';
 
 let server: RunningServer;
@@ -36,25 +37,24 @@ function raw(method: string, path: string, headers: Record<string, string> = {})
   });
 }
 
-// Every admin operation, as registered.
-const operations: [string, string][] = [
+// Operations that must be among the registered ones (the gate's cover is checked on all).
+const known: [string, string][] = [
   ['GET', '/attendees'],
   ['GET', '/attendees/badges.pdf'],
   ['GET', '/polls'],
   ['POST', '/polls/1/start'],
-  ['POST', '/polls/3/close'],
   ['POST', '/news'],
-  ['GET', '/news'],
-  ['POST', '/news/pictures'],
   ['POST', '/push'],
-  ['POST', '/import/programme'],
-  ['POST', '/import/members'],
   ['POST', '/import/attendees'],
-  ['GET', '/questions'],
-  ['POST', '/questions/1/answered'],
-  ['GET', '/programme'],
   ['GET', '/sessions/1/live'],
 ];
+
+// Every admin operation the server registered, with 1 for each parameter.
+const operations = (): [string, string][] =>
+  server.routes
+    .filter(({ method }) => !['HEAD', 'OPTIONS'].includes(method))
+    .filter(({ url }) => url.startsWith('/v1/admin/') && !url.endsWith('*'))
+    .map(({ method, url }) => [method, url.slice('/v1/admin'.length).replace(/:[A-Za-z_]+/g, '1')]);
 
 const encodeAll = (text: string) =>
   Array.from(text, (c) => '%' + c.charCodeAt(0).toString(16).padStart(2, '0')).join('');
@@ -92,43 +92,48 @@ const withoutToken: [string, Record<string, string>][] = [
 ];
 
 describe('admin gate', () => {
-  const cases = operations.flatMap(([method, rest]) =>
-    spellings.flatMap(([how, spell]) =>
-      withoutToken.map(([what, headers]) => ({ method, path: spell(rest), how, what, headers })),
-    ),
-  );
-  it.each(cases)(
-    '$method $path ($how, $what): 401 and nothing done',
-    async ({ method, path, headers }) => {
-      const digest = dbDigest(server.db);
-      const res = await raw(method, path, headers);
-      expect(res.status).toBe(401);
-      expect(res.body).not.toContain('KH-');
-      expect(res.headers['access-control-allow-origin']).toBeUndefined();
-      expect(dbDigest(server.db)).toBe(digest);
-    },
-  );
-
-  const heads = operations
-    .filter(([method]) => method === 'GET')
-    .flatMap(([, rest]) => spellings.map(([how, spell]) => ({ path: spell(rest), how })));
-  it.each(heads)('HEAD $path ($how) without the token: 401', async ({ path }) => {
-    expect((await raw('HEAD', path)).status).toBe(401);
+  it('covers the operations known to exist', () => {
+    expect(operations()).toEqual(expect.arrayContaining(known));
   });
 
-  const others = operations.flatMap(([method, rest]) =>
-    strangers.map(([how, spell]) => ({ method, path: spell(rest), how })),
-  );
-  it.each(others)(
-    '$method $path ($how): no admin answer without the token',
-    async ({ method, path }) => {
+  it.each(
+    spellings.flatMap(([how, spell]) =>
+      withoutToken.map(([what, headers]) => ({ how, spell, what, headers })),
+    ),
+  )(
+    'every operation spelt with $how, sent with $what: 401 and nothing done',
+    async ({ spell, headers }) => {
       const digest = dbDigest(server.db);
-      const res = await raw(method, path);
-      expect([401, 404]).toContain(res.status);
-      expect(res.body).not.toContain('KH-');
+      const wrong: string[] = [];
+      for (const [method, rest] of operations()) {
+        const res = await raw(method, spell(rest), headers);
+        if (
+          res.status !== 401 ||
+          res.body.includes('KH-') ||
+          res.headers['access-control-allow-origin']
+        )
+          wrong.push(`${method} ${spell(rest)}: ${res.status}`);
+        if (method === 'GET') {
+          const head = await raw('HEAD', spell(rest), headers);
+          if (head.status !== 401) wrong.push(`HEAD ${spell(rest)}: ${head.status}`);
+        }
+      }
+      expect(wrong).toEqual([]);
       expect(dbDigest(server.db)).toBe(digest);
     },
   );
+
+  it.each(strangers)('every operation spelt with %s: no admin answer', async (_how, spell) => {
+    const digest = dbDigest(server.db);
+    const wrong: string[] = [];
+    for (const [method, rest] of operations()) {
+      const res = await raw(method, spell(rest));
+      if (![401, 404].includes(res.status) || res.body.includes('KH-'))
+        wrong.push(`${method} ${spell(rest)}: ${res.status}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(dbDigest(server.db)).toBe(digest);
+  });
 
   it.each([
     ['an unknown operation', 'GET', '/v1/admin/nothing-here'],
@@ -158,5 +163,36 @@ describe('admin gate', () => {
     const res = await raw('GET', '/v1/api/news', { Origin: 'http://localhost:8081' });
     expect(res.status).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBeDefined();
+  });
+});
+
+describe('wrong admin tokens', () => {
+  it.each([
+    [1, 0],
+    [3, 0],
+    [4, 1],
+    [5, 2],
+    [6, 4],
+    [10, 64],
+    [14, 900],
+    [1000, 900],
+  ])('after %i wrong tokens (3 free) the next one waits %i s', (failures, wait) => {
+    expect(WrongTokenDelay.waitAfter(failures, 3)).toBe(wait);
+  });
+
+  it('tells the real wait, per address, and forgets an address after a quiet quarter hour', () => {
+    const delay = new WrongTokenDelay(1);
+    const t0 = 1_000_000;
+    delay.fail('a', t0);
+    expect(delay.wait('a', t0)).toBe(0);
+    delay.fail('a', t0);
+    expect(delay.wait('a', t0)).toBe(1);
+    delay.fail('a', t0 + 1000);
+    expect(delay.wait('a', t0 + 1000)).toBe(2);
+    expect(delay.wait('a', t0 + 2500)).toBe(1);
+    expect(delay.wait('b', t0 + 1000)).toBe(0);
+    const later = t0 + 16 * 60_000;
+    delay.fail('a', later);
+    expect(delay.wait('a', later)).toBe(0);
   });
 });

@@ -93,7 +93,7 @@ describe('push token registration', () => {
 
   it('refuses an unknown attendee', async () => {
     const res = await api.post('/v1/api/fcm', { user_id: 999, fcm: 'ghost' });
-    expect(res.status).toBe(404);
+    expect(res.status).toBe(403);
     expect(
       server.db.prepare("SELECT 1 FROM device_tokens WHERE token = 'ghost'").get(),
     ).toBeUndefined();
@@ -326,7 +326,7 @@ describe('questions', () => {
 
   it.each([
     ['an unknown session', { session_id: 999 }, 404],
-    ['an unknown user', { user_id: 999 }, 404],
+    ['an unknown user', { user_id: 999 }, 403],
     ['an empty question', { question: '' }, 400],
     ['a question of blanks', { question: '   ' }, 400],
     ['a question over 1000 characters', { question: 'x'.repeat(1001) }, 400],

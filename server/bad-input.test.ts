@@ -143,7 +143,6 @@ const rows: Row[] = [
   ['photo with ".." in its name', 'GET', '/v1/images/resources/..%2F..%2Fpackage.json', undefined],
   ['photo that no person has', 'GET', '/v1/images/resources/nobody.png', undefined],
   ['news picture with ".."', 'GET', '/v1/images/news/..%2Fkestrelhub.db', undefined],
-  ['badge of an unknown code', 'GET', '/v1/qr_codes/NOPE.png', undefined],
   ['badge without .png', 'GET', '/v1/qr_codes/KH-2027-0001', undefined],
   ['badge with ".."', 'GET', '/v1/qr_codes/..%2F..%2Fpackage.json', undefined],
   ['push stream for an unknown token', 'GET', '/v1/push/stream?token=nope', undefined],

@@ -67,7 +67,9 @@ describe('the public address', () => {
       try {
         const origin = expected ?? `http://localhost:${server.port}`;
         expect(server.publicUrl).toBe(origin);
-        const souvenir = await (await fetch(`${server.url}/v1/api/souvenir`)).json();
+        const souvenir = (await (await fetch(`${server.url}/v1/api/souvenir`)).json()) as {
+          msg: string;
+        };
         expect(souvenir.msg).toBe(`${origin}/v1/souvenir.pdf`);
       } finally {
         await server.close();

@@ -28,7 +28,10 @@ const upload = (body: Buffer, type: string, name = 'photo.png', headers = auth) 
     method: 'POST',
     headers: { ...headers, 'Content-Type': type, 'X-File-Name': encodeURIComponent(name) },
     body: new Uint8Array(body),
-  }).then(async (res) => ({ status: res.status, body: await res.json() }));
+  }).then(async (res) => ({
+    status: res.status,
+    body: (await res.json()) as { name: string; url: string; error?: string },
+  }));
 
 const filesIn = (dir: string): string[] =>
   fs.existsSync(dir)
@@ -220,7 +223,7 @@ describe('badge sheet', () => {
         data.fill(g, i * 4, i * 4 + 3);
         data[i * 4 + 3] = 255;
       });
-      const image = { data, width, height, colorSpace: 'srgb' } as ImageData;
+      const image = { data, width, height, colorSpace: 'srgb' as const };
       for (const r of await readBarcodes(image, { formats: ['QRCode'] })) texts.push(r.text);
     }
     return texts;

@@ -107,6 +107,21 @@ describe('QR badges', () => {
     },
   );
 
+  it.each([['KH-2027-0999'], ['NOPE'], ['not a badge at all']])(
+    'draws %j as well, so the answer does not tell whether a badge exists',
+    async (text) => {
+      const res = await bytes(`${server.url}/v1/qr_codes/${encodeURIComponent(text)}.png`);
+      expect(res.status).toBe(200);
+      const [read] = await readBarcodes(new Uint8Array(res.body), { formats: ['QRCode'] });
+      expect(read.text).toBe(text);
+    },
+  );
+
+  it('refuses a text past the bound whether or not it is a badge', async () => {
+    const long = await bytes(`${server.url}/v1/qr_codes/${'K'.repeat(400)}.png`);
+    expect(long.status).toBe(400);
+  });
+
   it('answers the same cached picture again, cacheable by the phone', async () => {
     const first = await bytes(`${server.url}/v1/qr_codes/KH-2027-0001.png`);
     const second = await bytes(`${server.url}/v1/qr_codes/KH-2027-0001.png`);

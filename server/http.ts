@@ -1,35 +1,39 @@
-// What every answer of the server shares: Fastify's options, the JSON body parser, the error
-// answers, cross-origin access to /v1 and the security headers.
+// What every answer of the server shares: Fastify's options, the JSON body parser and the error
+// answers (security headers and cross-origin grants: securityHeaders.ts).
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
 import { jsonDepth, type Timeouts } from './limits';
+import type { ProxyTrust } from './proxy';
+import { redactUrl } from './redact';
 
 const BODY_LIMIT = 64 * 1024;
 // No body the server takes nests deeper; far deeper ones overflow the stack when echoed.
 const JSON_DEPTH_LIMIT = 32;
 
-// Push tokens travel in the stream address; keep them out of the log.
-const hideTokens = (url: string) => url.replace(/([?&]token=)[^&]*/g, '$1[hidden]');
+// A count trusts that many hops nearest the server; never every hop.
+const fastifyTrust = (trust: ProxyTrust) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
 export function fastifyOptions(
-  options: { log?: boolean; trustProxy?: boolean },
+  options: { log?: boolean; trustProxy?: ProxyTrust; logStream?: { write(line: string): void } },
   timeouts: Timeouts,
 ) {
   return {
     logger: options.log
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (req: FastifyRequest) => ({
               method: req.method,
-              url: hideTokens(req.url),
+              url: redactUrl(req.url),
               remoteAddress: req.ip,
             }),
           },
         }
       : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrust(options.trustProxy ?? false),
     // Slow clients must not hold sockets: whole request, headers and idle time are bounded.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
@@ -75,32 +79,5 @@ export function answerErrors(app: App) {
     }
     req.log.error(err);
     return reply.code(500).send({ error: 'internal error' });
-  });
-}
-
-export function allowCrossOrigin(app: App) {
-  // The Expo dev server runs on another port and calls /v1 from there.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/v1/')) {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type');
-    }
-  });
-  app.options('/v1/*', async (_req, reply) => reply.code(204).send());
-}
-
-export function secureHeaders(app: App) {
-  // Every answer: no content sniffing; pages may not be framed by other sites.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('X-Frame-Options', 'DENY');
-      // A page that brings its own policy keeps it.
-      if (!reply.hasHeader('content-security-policy'))
-        reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    }
-    return payload;
   });
 }

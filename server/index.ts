@@ -6,11 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { attendeeWrites } from './attendeeProof';
 import { BACKUPS_KEPT, defaultBackupDir, markServerRunning, type BackupSettings } from './backups';
 import type { Context } from './context';
 import { nowText, openDatabase, type DB } from './db';
 import { seedDemo } from './demo';
-import { acceptJson, allowCrossOrigin, answerErrors, fastifyOptions, secureHeaders } from './http';
+import { acceptJson, answerErrors, fastifyOptions } from './http';
 import {
   defaultLimits,
   defaultTimeouts,
@@ -19,6 +20,7 @@ import {
   type Limits,
   type Timeouts,
 } from './limits';
+import type { ProxyTrust } from './proxy';
 import { PushHub } from './push';
 import { adminRoutes } from './routes/admin';
 import { attendeeRoutes } from './routes/attendees';
@@ -31,6 +33,7 @@ import { programmeRoutes } from './routes/programme';
 import { pushRoutes } from './routes/push';
 import { questionRoutes } from './routes/questions';
 import { webRoutes } from './routes/web';
+import { attendeeCors, securityHeaders } from './securityHeaders';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -49,8 +52,10 @@ export type ServerOptions = {
   // Per-address limits and slow-client timeouts; unset members keep their defaults.
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
-  // Take the client address from X-Forwarded-For (behind a reverse proxy).
-  trustProxy?: boolean;
+  // Take the client address from X-Forwarded-For, set by this many proxies or by these addresses.
+  trustProxy?: ProxyTrust;
+  // Where log lines go when logging (standard output otherwise).
+  logStream?: { write(line: string): void };
   // Backups before imports and destructive changes; by default a folder beside the database.
   backups?: Partial<BackupSettings>;
 };
@@ -63,6 +68,8 @@ export type BuiltServer = {
   dbPath: string;
   // The origin records' full addresses start with: PUBLIC_URL, else this server's own.
   publicUrl(): string;
+  // Every route as registered (method and pattern), so tests can cover all of them.
+  routes: { method: string; url: string }[];
 };
 
 export type RunningServer = {
@@ -71,6 +78,7 @@ export type RunningServer = {
   publicUrl: string;
   adminToken: string;
   db: DB;
+  routes: BuiltServer['routes'];
   close(): Promise<void>;
 };
 
@@ -117,16 +125,27 @@ async function assemble(
   { adminToken, limits, timeouts, db, dbPath }: Settled,
 ): Promise<BuiltServer> {
   const app = Fastify(fastifyOptions(options, timeouts)).withTypeProvider<JsonSchemaToTsProvider>();
+  const routes: BuiltServer['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   acceptJson(app);
   answerErrors(app);
-  allowCrossOrigin(app);
-  secureHeaders(app);
+  // Security headers on every answer (pages, files, streams, JSON).
+  await securityHeaders(app);
 
   // Per-address limits by route; the admin scope applies its own to every address under it.
   const guard = await registerLimits(app, limits);
   app.addHook('onRequest', async (req, reply) => {
-    const check = req.routeOptions.url ? guard.route[req.routeOptions.url] : undefined;
+    const url = req.routeOptions.url;
+    const check = url ? (guard.route[`${req.method} ${url}`] ?? guard.route[url]) : undefined;
     if (check) await check(req, reply);
+  });
+
+  attendeeWrites(app, db, {
+    device: { field: 'user_id' },
+    question: { field: 'user_id', limit: guard.attendee.questions },
+    vote: { field: 'participant_id', limit: guard.attendee.votes },
   });
 
   const publicUrl = () => {
@@ -162,6 +181,8 @@ async function assemble(
   };
   await app.register(
     async (api) => {
+      // The Expo dev server runs on another port and calls /v1/api from there.
+      await attendeeCors(api);
       await api.register(compress, compressOptions);
       for (const domain of [
         attendeeRoutes,
@@ -180,10 +201,14 @@ async function assemble(
     ctx,
     adminToken,
     guard,
+    freeFailures: limits.adminFailures,
     compressOptions,
   });
-  await app.register(fileRoutes, { ctx });
-  await app.register(pushRoutes, { ctx, streamsPerAddress: limits.streams });
+  await app.register(async (files) => {
+    await attendeeCors(files);
+    await files.register(fileRoutes, { ctx });
+    await files.register(pushRoutes, { ctx, streamsPerAddress: limits.streams });
+  });
   await app.register(consolePageRoutes);
   await app.register(webRoutes, {
     webDir: options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir,
@@ -193,8 +218,12 @@ async function assemble(
   app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => db.close());
 
-  limitConnections(app.server, limits.connections);
-  return { app, adminToken, db, dbPath, publicUrl };
+  limitConnections(app.server, {
+    perAddress: limits.connections,
+    total: limits.connectionsTotal,
+    firstRequestMs: timeouts.headersMs,
+  });
+  return { app, adminToken, db, dbPath, publicUrl, routes };
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -219,6 +248,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     publicUrl: server.publicUrl(),
     adminToken: server.adminToken,
     db: server.db,
+    routes: server.routes,
     async close() {
       await server.app.close();
       unmark();

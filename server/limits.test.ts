@@ -40,16 +40,25 @@ describe('per-address rate limits', () => {
     expect(res.status).toBe(429);
   });
 
-  it('refuses even the right admin token once too many wrong ones came from an address', async () => {
+  it('lets the right admin token in however many wrong ones came from its address', async () => {
     const wrong = { Authorization: 'Bearer wrong-token-wrong-token' };
     const right = { Authorization: `Bearer ${ADMIN_TOKEN}` };
+    const tokenless = {};
     expect((await api.send('GET', '/v1/admin/polls', undefined, right)).status).toBe(200);
-    for (let i = 0; i < 3; i++) {
-      expect((await api.send('GET', '/v1/admin/polls', undefined, wrong)).status).toBe(401);
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const header = i % 2 ? wrong : tokenless;
+      statuses.push((await api.send('GET', '/v1/admin/polls', undefined, header)).status);
     }
-    const blocked = await api.send('GET', '/v1/admin/polls', undefined, right);
-    expect(blocked.status).toBe(429);
-    expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(60);
+    // The first three are looked at, then wrong tokens wait: the refusal says how long.
+    expect(statuses.slice(0, 4)).toEqual([401, 401, 401, 401]);
+    expect(statuses).toContain(429);
+    const slowed = await api.send('GET', '/v1/admin/polls', undefined, wrong);
+    expect(slowed.status).toBe(429);
+    const wait = Number(slowed.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(slowed.body.error).toContain(`${wait} s`);
+    expect((await api.send('GET', '/v1/admin/polls', undefined, right)).status).toBe(200);
   });
 });
 
@@ -212,6 +221,44 @@ describe('slow clients', () => {
     expect(answer).toMatch(notServed);
   });
 
+  it.each([
+    ['nothing', ''],
+    ['one byte', 'G'],
+    ['part of a request line', 'GET /v1/api/program HTTP/1.1\r\n'],
+  ])('closes a socket that sends %s, long before the idle limit', async (_what, sent) => {
+    // Idle limit far past the test's own time limit: only the header wait can close it.
+    const patient = await boot({ timeouts: { headersMs: 300, requestMs: 60_000, idleMs: 60_000 } });
+    try {
+      const { socket, closed } = socketTo(patient);
+      if (sent) socket.write(sent);
+      await closed;
+      expect(socket.destroyed).toBe(true);
+    } finally {
+      await patient.close();
+    }
+  });
+
+  it('caps open connections in total, from any address', async () => {
+    const capped = await boot({ limits: { connections: 100, connectionsTotal: 3 } });
+    try {
+      const held = Array.from({ length: 3 }, () => socketTo(capped));
+      await Promise.all(
+        held.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const extra = socketTo(capped);
+      await extra.closed;
+      expect(held.every(({ socket }) => !socket.destroyed)).toBe(true);
+      for (const { socket } of held) socket.destroy();
+      await Promise.all(held.map(({ closed }) => closed));
+      // Places free up as sockets close.
+      const res = await fetch(`${capped.url}/v1/api/news`);
+      expect(res.status).toBe(200);
+    } finally {
+      await capped.close();
+    }
+  });
+
   it('closes a socket that sends nothing', async () => {
     const { closed } = socketTo(server);
     expect(await closed).toMatch(notServed);
@@ -317,5 +364,41 @@ describe('start-up refusals', () => {
     fs.writeSync(fd, Buffer.alloc(page - 100, 0xa5), 0, page - 100, (newsRoot - 1) * page + 100);
     fs.closeSync(fd);
     await expect(boot({ dbPath })).rejects.toThrow(/damaged/);
+  });
+});
+
+describe('questions and votes', () => {
+  let server: RunningServer;
+  let api: ReturnType<typeof client>;
+  beforeAll(async () => {
+    server = await boot({
+      limits: { questions: 5, questionsPerAttendee: 2, votes: 5, votesPerAttendee: 2 },
+    });
+    api = client(server);
+  });
+  afterAll(() => close(server));
+
+  const question = (user_id: number) =>
+    api.post('/v1/api/question', {
+      user_id,
+      session_id: 2,
+      question: 'x'.repeat(1000),
+      toWhom: ['Rohan Kapoor'],
+    });
+  const vote = (participant_id: number) =>
+    api.post('/v1/api/quiz_questions', { participant_id, quiz_id: 1, quiz_option_id: 1 });
+
+  it.each([
+    ['questions', question],
+    ['votes', vote],
+  ])('counts %s per attendee, then per address', async (_what, send) => {
+    for (let i = 0; i < 2; i++) expect((await send(1)).status).not.toBe(429);
+    const third = await send(1);
+    expect(third.status).toBe(429);
+    expect(Number(third.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another attendee on the same address still gets through, until the address's share is used.
+    expect((await send(2)).status).not.toBe(429);
+    expect((await send(2)).status).not.toBe(429);
+    expect((await send(4)).status).toBe(429);
   });
 });

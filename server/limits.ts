@@ -10,10 +10,16 @@ export type Limits = {
   search: number;
   registration: number;
   admin: number;
-  // Wrong admin tokens per address per 15 minutes; past it even the right one waits.
+  // Questions and poll answers per address, and per attendee, per minute.
+  questions: number;
+  questionsPerAttendee: number;
+  votes: number;
+  votesPerAttendee: number;
+  // Wrong admin tokens per address before each further one waits longer (the right one never waits).
   adminFailures: number;
-  // Open sockets, and push streams among them, per address.
+  // Open sockets, and push streams among them, per address; open sockets in all.
   connections: number;
+  connectionsTotal: number;
   streams: number;
 };
 
@@ -22,8 +28,13 @@ export const defaultLimits: Limits = {
   search: 60,
   registration: 20,
   admin: 300,
-  adminFailures: 10,
+  questions: 60,
+  questionsPerAttendee: 10,
+  votes: 120,
+  votesPerAttendee: 30,
+  adminFailures: 5,
   connections: 256,
+  connectionsTotal: 8000,
   streams: 32,
 };
 
@@ -37,8 +48,13 @@ const ENV_NAMES: Record<keyof Limits, string> = {
   search: 'LIMIT_SEARCH',
   registration: 'LIMIT_REGISTRATION',
   admin: 'LIMIT_ADMIN',
+  questions: 'LIMIT_QUESTIONS',
+  questionsPerAttendee: 'LIMIT_QUESTIONS_PER_ATTENDEE',
+  votes: 'LIMIT_VOTES',
+  votesPerAttendee: 'LIMIT_VOTES_PER_ATTENDEE',
   adminFailures: 'LIMIT_ADMIN_FAILURES',
   connections: 'LIMIT_CONNECTIONS',
+  connectionsTotal: 'LIMIT_CONNECTIONS_TOTAL',
   streams: 'LIMIT_STREAMS',
 };
 
@@ -59,53 +75,38 @@ const MINUTE = 60_000;
 type Check = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 // One counter per address over a fixed window; a refusal answers 429 with Retry-After.
-function limiter(app: FastifyInstance, name: string, max: number, timeWindow: number): Check {
-  const check = app.createRateLimit({ max, timeWindow });
+function limiter(
+  app: FastifyInstance,
+  name: string,
+  max: number,
+  timeWindow: number,
+  // Counts per this key instead of per address (the attendee a write names).
+  key?: (req: FastifyRequest) => string,
+): Check {
+  const check = app.createRateLimit({
+    max,
+    timeWindow,
+    ...(key ? { keyGenerator: (req: FastifyRequest) => `${name}:${key(req)}` } : {}),
+  });
   return async (req, reply) => {
     const result = await check(req);
     if (result.isAllowed || !result.isExceeded) return;
     reply.header('Retry-After', String(result.ttlInSeconds));
-    req.log.warn(`rate limit: refused ${name} from ${req.ip}`);
+    req.log.warn(`rate limit: refused ${name} from ${key ? key(req) : req.ip}`);
     throw tooMany(result.ttlInSeconds);
   };
 }
 
-// Counts only failures, and can be asked without counting, so that once past the limit
-// a right guess gets the same refusal as a wrong one.
-export class FailureCounter {
-  private counts = new Map<string, { n: number; until: number }>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  // Seconds until the address may try again, or 0 when it may try now.
-  blocked(key: string, now = Date.now()): number {
-    const entry = this.counts.get(key);
-    if (!entry || entry.until <= now) return 0;
-    return entry.n >= this.max ? Math.ceil((entry.until - now) / 1000) : 0;
-  }
-
-  fail(key: string, now = Date.now()): void {
-    const entry = this.counts.get(key);
-    if (!entry || entry.until <= now) {
-      // Old entries go when the map grows, so many addresses cannot fill memory.
-      if (this.counts.size >= 10_000) {
-        for (const [k, e] of this.counts) if (e.until <= now) this.counts.delete(k);
-        if (this.counts.size >= 10_000) this.counts.clear();
-      }
-      this.counts.set(key, { n: 1, until: now + this.windowMs });
-    } else entry.n++;
-  }
-}
-
 export type Guard = {
-  // Routes by their registered address; admin by prefix, so every admin route is covered.
+  // Routes by their registered address, or by method and address where one address takes two.
   route: Record<string, Check>;
+  // Per attendee, checked once the write's proof holds.
+  attendee: { questions: Check; votes: Check };
   admin: Check;
-  adminFailures: FailureCounter;
 };
+
+const bodyId = (field: string) => (req: FastifyRequest) =>
+  String((req.body as Record<string, unknown> | undefined)?.[field]);
 
 export async function registerLimits(app: FastifyInstance, limits: Limits): Promise<Guard> {
   await app.register(rateLimit, { global: false });
@@ -116,27 +117,71 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
       '/v1/api/search': limiter(app, 'search', limits.search, MINUTE),
       '/v1/api/fcm': registration,
       '/v1/push/register': registration,
+      'POST /v1/api/question': limiter(app, 'questions', limits.questions, MINUTE),
+      'POST /v1/api/quiz_questions': limiter(app, 'votes', limits.votes, MINUTE),
+    },
+    attendee: {
+      questions: limiter(
+        app,
+        'questions of attendee',
+        limits.questionsPerAttendee,
+        MINUTE,
+        bodyId('user_id'),
+      ),
+      votes: limiter(
+        app,
+        'votes of attendee',
+        limits.votesPerAttendee,
+        MINUTE,
+        bodyId('participant_id'),
+      ),
     },
     admin: limiter(app, 'admin', limits.admin, MINUTE),
-    adminFailures: new FailureCounter(limits.adminFailures, 15 * MINUTE),
   };
 }
 
-// Past the per-address limit a new socket is closed at once; each is counted until it closes.
+type Server = {
+  on(e: 'connection', f: (s: Socket) => void): void;
+  on(e: 'request', f: (req: { socket: Socket }) => void): void;
+};
+
+// Past the per-address or the total limit a new socket is closed at once; each is counted until
+// it closes. A socket whose first request has not arrived whole within `firstRequestMs` (one
+// that sends nothing, or a byte) is closed too: Node's own header timeout never sees it.
 export function limitConnections(
-  server: { on(e: 'connection', f: (s: Socket) => void): void },
-  max: number,
+  server: Server,
+  {
+    perAddress,
+    total,
+    firstRequestMs,
+  }: { perAddress: number; total: number; firstRequestMs: number },
 ) {
   const open = new Map<string, number>();
+  let all = 0;
+  const waiting = new Map<Socket, NodeJS.Timeout>();
+  server.on('request', (req) => {
+    const timer = waiting.get(req.socket);
+    if (timer) {
+      clearTimeout(timer);
+      waiting.delete(req.socket);
+    }
+  });
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
     const n = (open.get(address) ?? 0) + 1;
-    if (n > max) {
+    if (n > perAddress || all >= total) {
       socket.destroy();
       return;
     }
     open.set(address, n);
+    all++;
+    const timer = setTimeout(() => socket.destroy(), firstRequestMs);
+    timer.unref();
+    waiting.set(socket, timer);
     socket.once('close', () => {
+      clearTimeout(waiting.get(socket));
+      waiting.delete(socket);
+      all--;
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);

@@ -79,8 +79,11 @@ describe('npm run server', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ user_id: 1, fcm: 'device-push-token-77' }),
       });
-      const web = (await (await fetch(`${origin}/v1/push/register`, { method: 'POST' })).json())
-        .token;
+      const web = (
+        (await (await fetch(`${origin}/v1/push/register`, { method: 'POST' })).json()) as {
+          token: string;
+        }
+      ).token;
       const stream = new AbortController();
       await fetch(`${origin}/v1/push/stream?token=${web}`, { signal: stream.signal });
       stream.abort();

@@ -5,6 +5,7 @@ import { backupSettingsFromEnv } from './backups';
 import { demoAttendees } from './demo';
 import { repoRoot, startServer } from './index';
 import { limitsFromEnv } from './limits';
+import { proxyTrustFromEnv } from './proxy';
 
 function lanAddresses(port: number): string[] {
   return Object.values(os.networkInterfaces())
@@ -31,7 +32,7 @@ async function main() {
     seedDemo: env.SEED_DEMO !== '0',
     log: env.LOG !== '0',
     limits: limitsFromEnv(env),
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: proxyTrustFromEnv(env.TRUST_PROXY),
     backups: backupSettingsFromEnv(env, dbPath),
   });
   const { publicUrl } = server;

@@ -189,7 +189,7 @@ describe('answering', () => {
     ['an answer to a closed poll', 'closed', 409],
     ['an option of another poll', 'foreign_option', 422],
     ['an unknown option', 'unknown_option', 404],
-    ['an unknown participant', 'unknown_participant', 404],
+    ['an unknown participant', 'unknown_participant', 403],
     ['an unknown poll', 'unknown_poll', 404],
     ['a missing participant (a visitor)', 'no_participant', 400],
   ])('refuses %s and changes nothing', async (_what, kind, status) => {
@@ -221,12 +221,18 @@ describe('answering', () => {
     expect(dbDigest(server.db)).toBe(digest);
   });
 
-  it('answers a vote on a closed poll the same for a known and an unknown participant', async () => {
+  it('answers a vote without its proof the same for a known and an unknown participant', async () => {
     const closed = (await polls()).find((p) => p.state === 'closed')!;
-    const known = await answer(freshVoter(closed.id), closed.id, optionOf(closed.id));
-    const unknown = await answer(99999, closed.id, optionOf(closed.id));
+    const body = (participant_id: number) => ({
+      participant_id,
+      quiz_id: closed.id,
+      quiz_option_id: optionOf(closed.id),
+    });
+    const wrong = { 'X-Attendee-Code': 'KH-0000-0000' };
+    const known = await api.post('/v1/api/quiz_questions', body(freshVoter(closed.id)), wrong);
+    const unknown = await api.post('/v1/api/quiz_questions', body(99999), wrong);
     expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
-    expect(known.status).toBe(409);
+    expect(known.status).toBe(403);
   });
 
   it('answers a vote on a hidden poll exactly as one on a poll that does not exist', async () => {

@@ -146,7 +146,7 @@ describe('security headers', () => {
     const res = await raw(`${server.url}${url}`);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['x-frame-options']).toBe('DENY');
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
   it('does not echo the asked path in the text 404', async () => {

@@ -104,7 +104,15 @@ export function storeNewsPicture(
   const name = `${nameStem(originalName)}-${crypto.randomBytes(6).toString('hex')}.${kind === 'png' ? 'png' : 'jpg'}`;
   const file = path.join(dir, name);
   if (path.dirname(file) !== dir) throw new HttpError(400, 'bad file name');
-  // 'wx': never over an existing file.
-  fs.writeFileSync(file, body, { flag: 'wx' });
+  // Written whole under a hidden name first, so a failed write never leaves a broken picture;
+  // the random name keeps the rename from replacing another file.
+  const temporary = path.join(dir, `.upload-${crypto.randomBytes(8).toString('hex')}.tmp`);
+  try {
+    fs.writeFileSync(temporary, body, { flag: 'wx' });
+    fs.renameSync(temporary, file);
+  } catch (err) {
+    fs.rmSync(temporary, { force: true });
+    throw err;
+  }
   return { name, kind };
 }

@@ -7,10 +7,19 @@ import path from 'node:path';
 
 import { expect, test } from '../fixtures';
 import { closePoll, findSession, polls, push, startPoll } from '../support/admin';
-import { button, dashboardHeader, heading, sessionCard, signIn, text } from '../support/app';
+import {
+  badgeCode,
+  button,
+  dashboardHeader,
+  heading,
+  sessionCard,
+  signIn,
+  text,
+} from '../support/app';
 import { another, oddCode, plain, withMiddleName } from '../support/demo';
 import { auditScreen, type Remaining } from '../support/a11y';
 import { ARTIFACTS_DIR } from '../support/paths';
+import type { TestServer } from '../support/server';
 
 const QUESTION = 'Does your club keep an emergency fund?';
 const UPDATE_PROMPT = 'Please update the app for better experience.';
@@ -34,10 +43,13 @@ async function unstartedPoll(
   return poll;
 }
 
-async function vote(server: { url: string }, participant: number, quiz: number, option: number) {
+async function vote(server: TestServer, participant: number, quiz: number, option: number) {
   const res = await fetch(`${server.url}/v1/api/quiz_questions`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      'x-attendee-code': await badgeCode(server, participant),
+    },
     body: JSON.stringify({ participant_id: participant, quiz_id: quiz, quiz_option_id: option }),
   });
   expect(res.status).toBe(201);

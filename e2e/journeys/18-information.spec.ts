@@ -265,8 +265,15 @@ test('with the server down, a tap on Publication changes nothing', async ({ page
   await server.stop();
   let downloads = 0;
   page.on('download', () => (downloads += 1));
+  const refused = page.waitForEvent('requestfailed', (request) =>
+    request.url().includes('/souvenir'),
+  );
   await button(page, 'Tap to Download').click();
-  await page.waitForTimeout(1500);
+  await refused;
+  // The page has drawn twice since the app heard of the failure.
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
   expect(downloads).toBe(0);
   await expect(text(page, 'Downloading ...')).toHaveCount(0);
   await expect(text(page, 'Download Error')).toHaveCount(0);

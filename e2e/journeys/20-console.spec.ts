@@ -10,6 +10,7 @@ import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession, importProgramme, programme, storedQuestions } from '../support/admin';
 import {
+  badgeCode,
   button,
   dashboardHeader,
   drawerItem,
@@ -73,7 +74,10 @@ async function optionIds(server: TestServer, pollId: number) {
 async function vote(server: TestServer, attendee: number, pollId: number, optionId: number) {
   const res = await fetch(`${server.url}/v1/api/quiz_questions`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      'x-attendee-code': await badgeCode(server, attendee),
+    },
     body: JSON.stringify({ participant_id: attendee, quiz_id: pollId, quiz_option_id: optionId }),
   });
   expect(res.status).toBe(201);
@@ -298,8 +302,16 @@ test('a news body is previewed without running anything in it', async ({ page, s
     );
   const preview = page.getByRole('article', { name: 'News preview' });
   await expect(preview.getByText('Safe')).toBeVisible();
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as unknown as { __clicked?: boolean }).__clicked = true),
+    ),
+  );
   await preview.getByText('link').click();
-  await page.waitForTimeout(300);
+  // The click reached the page; whatever it started would have run by this later task.
+  await page.waitForFunction(() => (window as unknown as { __clicked?: boolean }).__clicked);
+  await page.evaluate(() => new Promise((later) => setTimeout(later, 0)));
   expect(
     await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
   ).toBeUndefined();

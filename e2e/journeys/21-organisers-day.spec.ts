@@ -8,7 +8,7 @@ import fs from 'node:fs/promises';
 import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession } from '../support/admin';
-import { button, heading, sessionCard, signIn, text } from '../support/app';
+import { badgeCode, button, heading, sessionCard, signIn, text } from '../support/app';
 import { keepScreenshot, openConsole, openSession, section } from '../support/console';
 import { decodeGrey } from '../support/decode';
 import { another, plain, withMiddleName } from '../support/demo';
@@ -32,10 +32,15 @@ async function admin<T>(server: TestServer, method: string, route: string, body?
   return JSON.parse(answer) as T;
 }
 
-async function appPost(server: TestServer, route: string, body: unknown) {
+/** A write as the attendee's app sends it, with their badge code as proof. */
+async function appPost(server: TestServer, route: string, body: Record<string, unknown>) {
+  const attendee = Number(body.participant_id ?? body.user_id);
   const res = await fetch(`${server.url}/v1/api${route}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      'x-attendee-code': await badgeCode(server, attendee),
+    },
     body: JSON.stringify(body),
   });
   expect(res.status).toBe(201);
@@ -241,6 +246,18 @@ test('the presenter view follows a poll from start to close with the votes arriv
 
   await card.getByRole('button', { name: 'Close poll' }).click();
   await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
+  const asked = `How do we find mentors? ${unique()}`;
+  await appPost(server, '/question', {
+    user_id: plain.id,
+    session_id: session.id,
+    question: asked,
+    toWhom: ['Kenji Watanabe'],
+  });
+  await expect(room.getByText(asked)).toBeVisible();
+  await expect(room.getByText('Fatima Khan to Kenji Watanabe')).toBeVisible();
+  const questionLooks = await textLooks(room);
+  expect(questionLooks.filter((l) => l.size < 32 || l.contrast < 7)).toEqual([]);
+  await keepScreenshot(room, 'presenter-questions-1920x1080');
   await expect(room.getByText('reconnecting')).toHaveCount(0);
 
   // A lost connection is said quietly, and the view recovers by itself.
@@ -300,6 +317,19 @@ test('two desks checking in one attendee give one arrival; a second try says whe
     }
     expect(new URL(north.url()).searchParams.get('desk')).toBe('North');
     await keepScreenshot(north, 'check-in-desk');
+    // A desk on a phone: one column, every control finger-sized.
+    await south.setViewportSize({ width: 400, height: 820 });
+    await keepScreenshot(south, 'check-in-desk-phone');
+    const small = await south.locator('button, input, select').evaluateAll((els) =>
+      els
+        .filter((el) => (el as HTMLElement).offsetParent !== null)
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return box.width < 44 || box.height < 44;
+        })
+        .map((el) => el.outerHTML.slice(0, 60)),
+    );
+    expect(small).toEqual([]);
 
     // Undo, and the count goes back on both desks.
     await north.getByRole('button', { name: 'Undo check-in' }).click();

@@ -135,3 +135,15 @@ export const DASHBOARD_TILES = [
   'Message from DG',
   'Message from DCC',
 ];
+
+/** The attendee's badge code, which the app sends as proof with writes in their name. */
+export async function badgeCode(
+  server: { query<Row>(sql: string, ...params: unknown[]): Promise<Row[]> },
+  attendee: number,
+): Promise<string> {
+  const rows = await server.query<{ qr_code: string }>(
+    'SELECT qr_code FROM attendees WHERE id = ?',
+    attendee,
+  );
+  return rows[0].qr_code;
+}

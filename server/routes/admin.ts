@@ -77,9 +77,15 @@ export const adminRoutes: FastifyPluginAsync<{
   ctx: Context;
   adminToken: string;
   guard: Guard;
+  // Wrong tokens an address may send before each next try waits.
+  freeFailures: number;
   compressOptions: object;
-}> = async (admin, { ctx, adminToken, guard, compressOptions }) => {
-  adminGate(admin, { token: adminToken, rate: guard.admin, failures: guard.adminFailures });
+}> = async (admin, { ctx, adminToken, guard, freeFailures, compressOptions }) => {
+  adminGate(admin, {
+    token: adminToken,
+    rate: guard.admin,
+    freeFailures,
+  });
   // Before any route: the audit log covers every admin route.
   auditHook(admin, ctx.db);
   await admin.register(compress, compressOptions);

@@ -26,7 +26,9 @@ export const attendeeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
+      // The answer carries the badge code: no cache may keep it.
+      reply.header('Cache-Control', 'no-store');
       const attendee = attendeeRecord(db, 'qr_code', req.query.qrcode);
       if (!attendee) throw notFound('unknown QR code');
       return { data: attendee };
@@ -36,6 +38,7 @@ export const attendeeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   app.post(
     '/fcm',
     {
+      config: { attendeeWrite: 'device' },
       schema: {
         body: {
           type: 'object',
@@ -70,15 +73,19 @@ export const attendeeAdminRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   await app.register(checkInRoutes, { ctx });
 
-  app.get('/attendees', async () => ({
-    data: db
-      .prepare(
-        `SELECT a.id, a.fname, a.mname, a.lname, a.payment_status, a.type, a.qr_code,
+  app.get('/attendees', async (_req, reply) => {
+    // The list carries every badge code: no cache may keep it.
+    reply.header('Cache-Control', 'no-store');
+    return {
+      data: db
+        .prepare(
+          `SELECT a.id, a.fname, a.mname, a.lname, a.payment_status, a.type, a.qr_code,
            (SELECT count(*) FROM device_tokens d WHERE d.attendee_id = a.id) AS devices
          FROM attendees a ORDER BY fold(a.lname), fold(a.fname), a.id`,
-      )
-      .all(),
-  }));
+        )
+        .all(),
+    };
+  });
 
   app.get('/attendees/badges.pdf', async (_req, reply) => {
     const pdf = await buildBadgeSheet(db);

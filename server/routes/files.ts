@@ -122,10 +122,9 @@ export const fileRoutes: RoutePlugin = async (app, { ctx: { db, images, souvenir
     },
     async (req, reply) => {
       const { file } = req.params;
-      const code = file.endsWith('.png') ? file.slice(0, -4) : null;
-      const known =
-        code !== null && db.prepare('SELECT 1 FROM attendees WHERE qr_code = ?').get(code);
-      if (!known) throw notFound('no such badge');
+      // Any text is drawn without looking it up: the answer must not tell which badges exist.
+      const code = file.endsWith('.png') ? file.slice(0, -4) : '';
+      if (code === '') throw notFound('no such badge');
       const png = badges.get(code) ?? badges.set(code, await renderBadge(code));
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
     },

@@ -49,7 +49,8 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
       },
     },
     async (req) => {
-      const keyword = fold(req.query.keyword.trim());
+      // Control characters (a NUL above all) are never part of a name and upset the index.
+      const keyword = fold(req.query.keyword.replace(/[\u0000-\u001f\u007f]/g, '').trim());
       const length = Array.from(keyword).length;
       if (length < SEARCH_MIN) return { data: [] };
       const data =

@@ -124,6 +124,7 @@ export const pollRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   app.post(
     '/quiz_questions',
     {
+      config: { attendeeWrite: 'vote' },
       schema: {
         body: {
           type: 'object',

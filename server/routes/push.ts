@@ -124,6 +124,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         'Cache-Control': 'no-cache, no-transform',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
+        'X-Content-Type-Options': 'nosniff',
         'Access-Control-Allow-Origin': '*',
       });
       reply.raw.write(': connected\n\n');

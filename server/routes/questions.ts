@@ -56,6 +56,7 @@ export const questionRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   app.post(
     '/question',
     {
+      config: { attendeeWrite: 'question' },
       schema: {
         body: {
           type: 'object',

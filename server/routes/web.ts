@@ -53,12 +53,14 @@ export const webRoutes: FastifyPluginAsync<{ webDir: string | null }> = async (a
       return reply.code(404).send({ error: `no such address: ${req.method} ${url}` });
     }
     const hasIndex = root !== null && fs.existsSync(path.join(root, 'index.html'));
-    if (req.method === 'GET' && url === '/' && !hasIndex) {
+    // HEAD answers as GET does (link checkers and uptime monitors ask with HEAD).
+    const reads = req.method === 'GET' || req.method === 'HEAD';
+    if (reads && url === '/' && !hasIndex) {
       return reply.type('text/plain; charset=utf-8').send(NO_BUILD);
     }
     // The app routes in the browser, so a reload at any of its paths gets the app.
     const lastSegment = url.slice(url.lastIndexOf('/') + 1);
-    if (req.method === 'GET' && hasIndex && !lastSegment.includes('.')) {
+    if (reads && hasIndex && !lastSegment.includes('.')) {
       return reply.sendFile('index.html');
     }
     // The path is not echoed: a page that repeats what it was sent can be made to say anything.

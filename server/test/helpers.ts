@@ -16,6 +16,22 @@ export function boot(options: ServerOptions = {}): Promise<RunningServer> {
   });
 }
 
+const ATTENDEE_WRITES: Record<string, string> = {
+  '/v1/api/fcm': 'user_id',
+  '/v1/api/question': 'user_id',
+  '/v1/api/quiz_questions': 'participant_id',
+};
+
+export function proofFor(db: DB, path: string, body: unknown): Record<string, string> {
+  const field = ATTENDEE_WRITES[path];
+  if (!field || typeof body !== 'object' || body === null) return {};
+  const id = Number((body as Record<string, unknown>)[field]);
+  if (!Number.isSafeInteger(id)) return {};
+  const row = db.prepare('SELECT qr_code FROM attendees WHERE id = ?').get(id) as
+    { qr_code: string | null } | undefined;
+  return row?.qr_code ? { 'X-Attendee-Code': row.qr_code } : {};
+}
+
 export type Answer = { status: number; body: any; headers: Headers };
 
 async function answer(res: Response): Promise<Answer> {
@@ -47,8 +63,10 @@ export function client(server: RunningServer) {
   const auth = { Authorization: `Bearer ${ADMIN_TOKEN}` };
   return {
     get: (path: string) => send('GET', path),
-    post: (path: string, body?: unknown, headers?: Record<string, string>) =>
-      send('POST', path, body, headers),
+    // Writes in an attendee's name carry that attendee's badge code, as the app sends it,
+    // unless the test sends its own proof header.
+    post: (path: string, body?: unknown, headers: Record<string, string> = {}) =>
+      send('POST', path, body, { ...proofFor(server.db, path, body), ...headers }),
     send,
     admin: (path: string, body?: unknown) =>
       body === undefined

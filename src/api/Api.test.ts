@@ -8,7 +8,13 @@ import { nodeXhr } from '../../jest/nodeXhr';
 import { Api, type ApiOptions } from './Api';
 import { TimeLimitError, xhrTransport } from './transport';
 
-type Seen = { method: string; url: string; body: string; contentType: string | undefined };
+type Seen = {
+  method: string;
+  url: string;
+  body: string;
+  contentType: string | undefined;
+  proof: string | undefined;
+};
 
 // A real HTTP server in the test: it records each request and answers as the test says.
 function startBackend(answer: (seen: Seen) => { status: number; body: string } | null) {
@@ -22,6 +28,7 @@ function startBackend(answer: (seen: Seen) => { status: number; body: string } |
         url: req.url ?? '',
         body,
         contentType: req.headers['content-type'],
+        proof: req.headers['x-attendee-code'] as string | undefined,
       };
       seen.push(request);
       const reply = answer(request);
@@ -199,6 +206,36 @@ describe('answers and failures', () => {
       expect(log.lines.map((l) => l.line)).toEqual(['getPage Error']);
     } finally {
       log.stop();
+      await backend.close();
+    }
+  });
+
+  const writesInName = ['postFcmToken', 'postQuestion', 'postQuizOption'];
+  it.each(calls)(
+    '%s carries the badge code in a header only when it writes in the attendee name',
+    async (name, call) => {
+      const backend = await startBackend(ok);
+      try {
+        const api = new Api(backend.baseUrl);
+        api.proveAttendeeWith(() => 'KH 2027&7');
+        await call(api);
+        const [seen] = backend.seen;
+        expect(seen.proof).toBe(writesInName.includes(name) ? 'KH 2027&7' : undefined);
+        expect(seen.url).not.toMatch(/2027/);
+      } finally {
+        await backend.close();
+      }
+    },
+  );
+
+  it('sends no proof header before anyone has activated', async () => {
+    const backend = await startBackend(ok);
+    try {
+      const api = new Api(backend.baseUrl);
+      api.proveAttendeeWith(() => '');
+      await api.postFcmToken({ user_id: 4, fcm: 'tok' });
+      expect(backend.seen[0].proof).toBeUndefined();
+    } finally {
       await backend.close();
     }
   });

@@ -36,9 +36,13 @@ export function buildQuery(query: Query): string {
   return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
+/** The header that proves a write in the attendee's name comes from the holder of their badge. */
+export const ATTENDEE_PROOF_HEADER = 'X-Attendee-Code';
+
 /** The backend client: one method per endpoint, each writing one debug line per answer. */
 export class Api {
   private headers: Record<string, string> = {};
+  private attendeeCode: () => string = () => '';
   private readonly transport: Transport;
   private readonly timeLimitMs: number;
 
@@ -56,6 +60,11 @@ export class Api {
     this.headers = { 'Content-Type': 'application/json' };
   }
 
+  /** Where the signed-in attendee's badge code is read, when each write in their name is sent. */
+  proveAttendeeWith(read: () => string): void {
+    this.attendeeCode = read;
+  }
+
   // Four calls fail towards their caller.
 
   activateUser(qrText: string): Promise<ResponseBody> {
@@ -64,7 +73,7 @@ export class Api {
 
   /** The body carries the push token, so it is never logged; only the answer is. */
   postFcmToken(record: FcmTokenPost): Promise<ResponseBody> {
-    return this.failing('postFcmToken', () => this.post('/fcm', record));
+    return this.failing('postFcmToken', () => this.post('/fcm', record, this.proof()));
   }
 
   getProgram(): Promise<ResponseBody> {
@@ -87,7 +96,7 @@ export class Api {
 
   postQuestion(record: QuestionSent): Promise<ResponseBody | false> {
     log('postQuestion postData', record);
-    return this.soft('postQuestion', () => this.post('/question', record));
+    return this.soft('postQuestion', () => this.post('/question', record, this.proof()));
   }
 
   getQuestions(sessionId: Id): Promise<ResponseBody | false> {
@@ -110,7 +119,7 @@ export class Api {
   }
 
   postQuizOption(record: QuizOptionPost): Promise<ResponseBody | false> {
-    return this.soft('postQuizOption', () => this.post('/quiz_questions', record));
+    return this.soft('postQuizOption', () => this.post('/quiz_questions', record, this.proof()));
   }
 
   getSouvenir(): Promise<ResponseBody | false> {
@@ -148,14 +157,28 @@ export class Api {
     return this.send(`${path}${buildQuery(query)}`, { method: 'GET' });
   }
 
-  private post(path: string, record: object): Promise<ResponseBody> {
-    return this.send(path, { method: 'POST', body: JSON.stringify(record) });
+  // In a header, never the address: addresses end up in logs.
+  private proof(): Record<string, string> {
+    const code = this.attendeeCode();
+    return code ? { [ATTENDEE_PROOF_HEADER]: code } : {};
   }
 
-  private async send(path: string, init: { method: string; body?: string }): Promise<ResponseBody> {
+  private post(
+    path: string,
+    record: object,
+    headers: Record<string, string> = {},
+  ): Promise<ResponseBody> {
+    return this.send(path, { method: 'POST', body: JSON.stringify(record) }, headers);
+  }
+
+  private async send(
+    path: string,
+    init: { method: string; body?: string },
+    headers: Record<string, string> = {},
+  ): Promise<ResponseBody> {
     const { status, text } = await this.transport(
       `${this.baseUrl}/api${path}`,
-      { ...init, headers: this.headers },
+      { ...init, headers: { ...this.headers, ...headers } },
       { quietMs: this.timeLimitMs },
     );
     if (status < 200 || status > 299) throw new HttpError(status, text);

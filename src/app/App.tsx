@@ -91,8 +91,6 @@ function FontGate({ children }: { children: ReactNode }) {
   // Only the signed-in area draws HTML: before sign-in its download would compete with the
   // scanner's decoder; after it, it comes in when the page is idle.
   const signedIn = useAppSelector((state) => state.user.isSignedIn);
-  useEffect(() => {
-    if (ready && signedIn) preloadHtmlRenderer();
-  }, [ready, signedIn]);
+  useEffect(() => (ready && signedIn ? preloadHtmlRenderer() : undefined), [ready, signedIn]);
   return ready ? children : <LoadingScreen />;
 }

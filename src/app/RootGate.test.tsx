@@ -156,12 +156,15 @@ describe('the app at start', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const slow = memoryStorage({ root: storedCopy(visitor) });
     const read = slow.getItem.bind(slow);
+    let reading!: () => void;
+    const readBegun = new Promise<void>((resolve) => (reading = resolve));
     slow.getItem = async (key) => {
+      reading();
       await held;
       return read(key);
     };
     render(slow);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => readBegun);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Dashboard' })).toBeNull();
     release();

@@ -116,7 +116,10 @@ describe('push messages from every source reach the one router', () => {
     const lines = captureLog();
     try {
       await startApp();
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      const asked = jest.mocked(push.requestNotificationPermission);
+      await waitFor(() => expect(asked).toHaveBeenCalled());
+      // The start's own handler was attached to the answer first, so it has run by now.
+      await act(() => asked.mock.results.at(-1)!.value);
     } finally {
       lines.stop();
     }

@@ -109,7 +109,10 @@ describe('Html, while its renderer is fetched', () => {
   it('fetches the renderer when the app is idle, so a later description draws at once', async () => {
     let runIdle: (() => void) | undefined;
     const fresh = freshHtml(() => true);
-    fresh.preloadHtmlRenderer((run) => (runIdle = run));
+    fresh.preloadHtmlRenderer((run) => {
+      runIdle = run;
+      return () => undefined;
+    });
     runIdle!();
     await act(async () => {
       await fresh.loadHtmlRenderer();
@@ -118,5 +121,30 @@ describe('Html, while its renderer is fetched', () => {
     // Drawn in the first pass: no spinner while a chunk would be fetched.
     expect(screen.getByText('Offline later')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('fetches nothing when the app closes before it is idle', async () => {
+    jest.useFakeTimers();
+    try {
+      let asked = 0;
+      const fresh = freshHtml(() => {
+        asked += 1;
+        return true;
+      });
+      const callOff = fresh.preloadHtmlRenderer();
+      callOff();
+      await act(async () => {
+        jest.runAllTimers();
+      });
+      expect(asked).toBe(0);
+
+      fresh.preloadHtmlRenderer();
+      await act(async () => {
+        jest.runAllTimers();
+      });
+      expect(asked).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -25,21 +25,30 @@ export function loadHtmlRenderer(): Promise<Renderer> {
   return pending;
 }
 
-type IdleScheduler = (run: () => void) => void;
+/** Runs `run` once the app is idle; the returned function calls it off. */
+type IdleScheduler = (run: () => void) => () => void;
+
+type IdleGlobals = {
+  requestIdleCallback?: (run: () => void, options: object) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
 
 const whenIdle: IdleScheduler = (run) => {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
+  const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleGlobals;
+  if (requestIdleCallback && cancelIdleCallback) {
+    const handle = requestIdleCallback(run, { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 1000);
+  return () => clearTimeout(timer);
 };
 
 /**
  * Fetches the renderer once the app is idle after its first screen, so that a description opened
- * later, offline, still draws.
+ * later, offline, still draws. Returns the call-off, for an app that closes before it is idle.
  */
-export function preloadHtmlRenderer(schedule: IdleScheduler = whenIdle) {
-  schedule(() => {
+export function preloadHtmlRenderer(schedule: IdleScheduler = whenIdle): () => void {
+  return schedule(() => {
     loadHtmlRenderer().catch((error: unknown) => log('HTML renderer not preloaded', error));
   });
 }

@@ -12,6 +12,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import type { PersonEntry } from '@/api/records';
 import { captureLog } from '@/logger';
 import { startConferenceServer } from '@/test/conferenceServer';
+import { makeTestStore } from '@/test/renderWithProviders';
 
 import { QUESTION_NOT_SENT, QuestionModal } from './QuestionModal';
 
@@ -64,6 +65,10 @@ const stored = () =>
 describe('QuestionModal', () => {
   beforeAll(async () => {
     server = await startConferenceServer();
+    // The dialog opens for a signed-in attendee: the store holds their badge code.
+    await makeTestStore({
+      user: { isSignedIn: true, userInfo: { id: 1, qr_code: 'KH-2027-0001' } },
+    });
   });
   afterAll(() => server.close());
   beforeEach(() => server.db.prepare('DELETE FROM questions').run());

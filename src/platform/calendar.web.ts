@@ -1,4 +1,5 @@
 // A browser has no device calendar: the one "calendar" here hands the event over as an .ics file.
+import { saveBlobAs } from './browserDownload';
 import { escapeText, foldLine } from './contentLines';
 
 export type DeviceCalendar = { id: string; allowsModifications: boolean; isPrimary: boolean };
@@ -24,7 +25,7 @@ export async function listCalendars(): Promise<DeviceCalendar[]> {
 export async function saveEvent(_calendarId: string, event: CalendarEvent): Promise<string> {
   const uid = `${Date.now()}-${Math.random().toString(36).slice(2)}@kestrelhub`;
   const text = icsEvent({ ...event, uid, stamp: new Date().toISOString() });
-  download(icsFileName(event.title), text);
+  saveBlobAs(icsFileName(event.title), new Blob([text], { type: 'text/calendar;charset=utf-8' }));
   return uid;
 }
 
@@ -66,17 +67,4 @@ export function icsFileName(title: string): string {
     .replace(/^-+|-+$/g, '')
     .slice(0, 60);
   return `${slug || 'session'}.ics`;
-}
-
-function download(fileName: string, text: string): void {
-  const address = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(address), 10_000);
 }

@@ -12,7 +12,8 @@ function watchDownloads() {
     blobs.set(address, blob);
     return address;
   };
-  URL.revokeObjectURL = () => undefined;
+  const revoked: string[] = [];
+  URL.revokeObjectURL = (address: string) => revoked.push(address);
   const createElement = () => {
     const link = {
       style: {},
@@ -27,9 +28,17 @@ function watchDownloads() {
     return link;
   };
   Object.assign(globalThis, { document: { createElement, body: { appendChild() {} } } });
+  // The address is given back later; the test runs that timer rather than leave it pending.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
   return {
     saved,
-    restore: () => delete (globalThis as { document?: unknown }).document,
+    /** The addresses given back once the pending timers have run. */
+    finish() {
+      jest.runAllTimers();
+      jest.useRealTimers();
+      delete (globalThis as { document?: unknown }).document;
+      return revoked;
+    },
   };
 }
 
@@ -49,9 +58,10 @@ describe('the souvenir download in a browser', () => {
     const downloads = watchDownloads();
     const told: string[] = [];
     await downloadSouvenir('http://x/v1/souvenir.pdf', (n) => told.push(n), answering(status));
-    downloads.restore();
+    const revoked = downloads.finish();
     expect(told).toEqual(notices);
     expect(downloads.saved).toEqual(files);
+    expect(revoked).toEqual(files.map((_, i) => `blob:test/${i + 1}`));
   });
 
   it('no network: "started" then "error", nothing saved', async () => {
@@ -61,7 +71,7 @@ describe('the souvenir download in a browser', () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
     await downloadSouvenir('http://x/v1/souvenir.pdf', (n) => told.push(n), offline);
-    downloads.restore();
+    downloads.finish();
     expect(told).toEqual(['started', 'error']);
     expect(downloads.saved).toEqual([]);
   });

@@ -19,7 +19,8 @@ import {
 
 /** What the asynchronous creators reach outside the store; given to the store at creation. */
 export type StoreServices = {
-  api: Pick<Api, 'activateUser' | 'postFcmToken' | 'getProgram'>;
+  api: Pick<Api, 'activateUser' | 'postFcmToken' | 'getProgram'> &
+    Partial<Pick<Api, 'proveAttendeeWith'>>;
   getPushToken: () => Promise<string>;
 };
 

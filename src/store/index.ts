@@ -12,6 +12,8 @@ import {
 } from 'redux-persist';
 
 import { log } from '@/logger';
+import { textOf } from '@/records/text';
+import Resources from '@/resources';
 import type { KeyValueStorage } from '@/platform/storage';
 
 import { ACTIVATE_USER_ERROR } from './actionTypes';
@@ -58,6 +60,9 @@ export function createAppStore(storage: KeyValueStorage, services: StoreServices
     await persistor.flush();
     await flushSchedule();
   };
+  // Writes in the attendee's name carry the badge code they activated with, read when sent.
+  const badgeCode = () => textOf(store.getState().user.userInfo?.qr_code);
+  for (const api of new Set([Resources.Api, services.api])) api.proveAttendeeWith?.(badgeCode);
   return { store, persistor, flush };
 }
 

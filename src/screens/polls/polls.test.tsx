@@ -198,10 +198,11 @@ describe('the poll list', () => {
     seedPolls(sessionB, [{ question: 'From B?', started: true }]);
     const real = Resources.Api.getQuizQuestions.bind(Resources.Api);
     let releaseA!: () => void;
+    let lateAnswerA!: ReturnType<typeof real>;
     jest
       .spyOn(Resources.Api, 'getQuizQuestions')
       .mockImplementationOnce(
-        (id) => new Promise((resolve) => (releaseA = () => resolve(real(id)))),
+        (id) => (lateAnswerA = new Promise((resolve) => (releaseA = () => resolve(real(id))))),
       )
       .mockImplementation(real);
     const { UNSAFE_root } = await renderWithProviders(
@@ -221,8 +222,11 @@ describe('the poll list', () => {
     const list = UNSAFE_root.findByType(QuizListScreen);
     act(() => list.props.navigation.setParams({ session_id: sessionB }));
     await screen.findByText('From B?');
-    await act(async () => releaseA());
-    await new Promise((r) => setTimeout(r, 200));
+    await act(async () => {
+      releaseA();
+      // The screen's own handler was attached to this answer first, so it has run by now.
+      await lateAnswerA;
+    });
     expect(screen.getByText('From B?')).toBeTruthy();
     expect(screen.queryByText('From A?')).toBeNull();
   });

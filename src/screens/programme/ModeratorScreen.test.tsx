@@ -29,13 +29,17 @@ describe('ModeratorScreen with the conference server', () => {
   let server: Awaited<ReturnType<typeof startConferenceServer>>;
   beforeAll(async () => {
     server = await startConferenceServer();
+    // Each question is sent as its asker's app sends it, with their badge code.
+    let badge = 'KH-2027-0001';
     const api = new Api(testBaseUrl());
+    api.proveAttendeeWith(() => badge);
     await api.postQuestion({
       user_id: 1,
       session_id: 2,
       question: 'What comes after the year in review?',
       toWhom: ['Sofia Almeida', 'Rohan Kapoor'],
     });
+    badge = 'KH-2027-0002';
     await api.postQuestion({
       user_id: 2,
       session_id: 2,
@@ -86,7 +90,9 @@ describe('ModeratorScreen without a backend', () => {
 
     const server = await startConferenceServer();
     try {
-      await new Api(testBaseUrl()).postQuestion({
+      const asker = new Api(testBaseUrl());
+      asker.proveAttendeeWith(() => 'KH-2027-0001');
+      await asker.postQuestion({
         user_id: 1,
         session_id: 2,
         question: 'Asked while you were offline?',

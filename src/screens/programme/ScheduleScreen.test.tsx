@@ -254,7 +254,13 @@ describe('ScheduleScreen with the conference server', () => {
 
   it('leads through the Schedule stack to a speaker profile and to the questions asked', async () => {
     await renderWithProviders(<ScheduleStack />, {
-      state: { user: { isSignedIn: true, isVerified: true, userInfo: { id: 7, fname: 'Ines' } } },
+      state: {
+        user: {
+          isSignedIn: true,
+          isVerified: true,
+          userInfo: { id: 7, fname: 'Ines', qr_code: 'KH-2027-0007' },
+        },
+      },
     });
     await fireEvent.press(await screen.findByRole('button', { name: 'Inaugural Plenary' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Rohan Kapoor' }));
