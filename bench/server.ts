@@ -26,7 +26,8 @@ type Running = { url: string; adminToken: string; child: ChildProcess };
 function serve(webDir: string): Promise<Running> {
   const options = {
     port: 0,
-    dbPath: ':memory:',
+    // A file, as in use: searches then run on their own thread.
+    dbPath: path.join(webDir, 'bench.db'),
     webDir,
     imagesDir: null,
     log: false,

@@ -1,6 +1,8 @@
 // The member directory, searched by keyword a page at a time.
+import type { FromSchema } from 'json-schema-to-ts';
 import type { RoutePlugin } from '../context';
 import { fold } from '../db';
+import { ReadWorker } from '../readWorker';
 
 export const SEARCH_MIN = 2;
 export const SEARCH_PAGE = 50;
@@ -15,6 +17,33 @@ export function trigramQuery(keyword: string): string {
   return [...grams].map((g) => `"${g.replace(/"/g, '""')}"`).join(' AND ');
 }
 
+const text = { type: 'string' } as const;
+const optionalText = { type: ['string', 'null'] } as const;
+const memberPage = {
+  type: 'object',
+  required: ['data'],
+  properties: {
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['name', 'member_id', 'email', 'phone', 'address', 'city_country', 'club_name'],
+        properties: {
+          name: text,
+          member_id: text,
+          email: optionalText,
+          phone: optionalText,
+          address: text,
+          city_country: text,
+          club_name: text,
+        },
+      },
+    },
+  },
+} as const;
+
+type MemberRow = FromSchema<typeof memberPage>['data'][number];
+
 // Under /v1/api.
 export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   const fields = ['name', 'member_id', 'email', 'phone', 'address', 'city_country', 'club_name'];
@@ -23,18 +52,19 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
     'instr(f.name, @k) OR instr(f.member_id, @k) OR instr(f.club_name, @k) OR instr(f.city_country, @k)';
   // The index names the rows holding the keyword's trigrams; instr keeps those that hold
   // the keyword itself, in one column.
-  const byIndex = db.prepare(
-    `SELECT ${columns} FROM members WHERE id IN
+  const byIndex = `SELECT ${columns} FROM members WHERE id IN
        (SELECT f.id FROM member_search s JOIN member_folded f ON f.id = s.rowid
         WHERE member_search MATCH @trigrams AND (${contains}))
-     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
-  );
+     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`;
   // Two or three characters are a whole piece of the gram index, whose entries for one piece
   // are already in the directory's order: the page is its first rows.
-  const byGram = db.prepare(
-    `SELECT ${fields.map((f) => `m.${f}`).join(', ')} FROM member_grams g JOIN members m ON m.id = g.id
-     WHERE g.gram = @k ORDER BY g.name, g.member_id, g.id LIMIT ${SEARCH_PAGE}`,
+  const byGram = `SELECT ${fields.map((f) => `m.${f}`).join(', ')} FROM member_grams g JOIN members m ON m.id = g.id
+     WHERE g.gram = @k ORDER BY g.name, g.member_id, g.id LIMIT ${SEARCH_PAGE}`;
+  // On a thread of its own, so /program and the rest never wait behind a search.
+  const reader = new ReadWorker(db, { byGram, byIndex }, (err) =>
+    app.log.error({ err }, 'member search worker failed; searching on the main thread'),
   );
+  app.addHook('onClose', () => reader.close());
   // The directory holds contact details and /search carries no credential, so it
   // answers only real searches, a page at a time.
   app.get(
@@ -46,6 +76,8 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
           required: ['keyword'],
           properties: { keyword: { type: 'string', maxLength: SEARCH_MAX_LENGTH } },
         },
+        // Declared so the page is written by a compiled serialiser, not JSON.stringify.
+        response: { 200: memberPage },
       },
     },
     async (req) => {
@@ -53,10 +85,9 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
       const keyword = fold(req.query.keyword.replace(/[\u0000-\u001f\u007f]/g, '').trim());
       const length = Array.from(keyword).length;
       if (length < SEARCH_MIN) return { data: [] };
-      const data =
-        length <= 3
-          ? byGram.all({ k: keyword })
-          : byIndex.all({ k: keyword, trigrams: trigramQuery(keyword) });
+      const data = await (length <= 3
+        ? reader.all<MemberRow>('byGram', { k: keyword })
+        : reader.all<MemberRow>('byIndex', { k: keyword, trigrams: trigramQuery(keyword) }));
       return { data };
     },
   );
