@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import type { DB } from './db';
 
 type Params = Record<string, unknown>;
-type Pending = { resolve(rows: never[]): void; fallback(): void };
+type Pending = { resolve(json: string): void; fallback(): void };
 
 const RESTART_PAUSE_MS = 1000;
 
@@ -39,15 +39,17 @@ export class ReadWorker<Query extends string> {
     return !this.db.memory && !this.closed;
   }
 
-  all<Row>(query: Query, params: Params): Promise<Row[]> {
+  // The rows as JSON text, written where they were read, so the main thread only sends it.
+  json(query: Query, params: Params): Promise<string> {
+    const local = () => JSON.stringify(this.local[query].all(params));
     const worker = this.shared ? this.start() : null;
-    if (!worker) return Promise.resolve(this.local[query].all(params) as Row[]);
+    if (!worker) return Promise.resolve(local());
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       const fallback = () => {
         this.fallbacks++;
         try {
-          resolve(this.local[query].all(params) as Row[]);
+          resolve(local());
         } catch (err) {
           reject(err);
         }
@@ -55,6 +57,10 @@ export class ReadWorker<Query extends string> {
       this.pending.set(id, { resolve, fallback });
       worker.postMessage({ id, query, params });
     });
+  }
+
+  async all<Row>(query: Query, params: Params): Promise<Row[]> {
+    return JSON.parse(await this.json(query, params)) as Row[];
   }
 
   async close(): Promise<void> {
@@ -80,12 +86,12 @@ export class ReadWorker<Query extends string> {
     }
     // Never what keeps the process alive.
     worker.unref();
-    worker.on('message', (m: { id: number; rows?: unknown[]; error?: string }) => {
+    worker.on('message', (m: { id: number; json?: string; error?: string }) => {
       const waiting = this.pending.get(m.id);
       if (!waiting) return;
       this.pending.delete(m.id);
-      if (m.error === undefined) return waiting.resolve((m.rows ?? []) as never[]);
-      this.onFailure(new Error(m.error));
+      if (typeof m.json === 'string') return waiting.resolve(m.json);
+      this.onFailure(new Error(m.error ?? 'read worker answered nothing'));
       waiting.fallback();
     });
     const gone = (err?: Error) => {

@@ -1,5 +1,4 @@
 // The member directory, searched by keyword a page at a time.
-import type { FromSchema } from 'json-schema-to-ts';
 import type { RoutePlugin } from '../context';
 import { fold } from '../db';
 import { ReadWorker } from '../readWorker';
@@ -16,33 +15,6 @@ export function trigramQuery(keyword: string): string {
   for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
   return [...grams].map((g) => `"${g.replace(/"/g, '""')}"`).join(' AND ');
 }
-
-const text = { type: 'string' } as const;
-const optionalText = { type: ['string', 'null'] } as const;
-const memberPage = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['name', 'member_id', 'email', 'phone', 'address', 'city_country', 'club_name'],
-        properties: {
-          name: text,
-          member_id: text,
-          email: optionalText,
-          phone: optionalText,
-          address: text,
-          city_country: text,
-          club_name: text,
-        },
-      },
-    },
-  },
-} as const;
-
-type MemberRow = FromSchema<typeof memberPage>['data'][number];
 
 // Under /v1/api.
 export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
@@ -76,19 +48,17 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
           required: ['keyword'],
           properties: { keyword: { type: 'string', maxLength: SEARCH_MAX_LENGTH } },
         },
-        // Declared so the page is written by a compiled serialiser, not JSON.stringify.
-        response: { 200: memberPage },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       // Control characters (a NUL above all) are never part of a name and upset the index.
       const keyword = fold(req.query.keyword.replace(/[\u0000-\u001f\u007f]/g, '').trim());
       const length = Array.from(keyword).length;
       if (length < SEARCH_MIN) return { data: [] };
-      const data = await (length <= 3
-        ? reader.all<MemberRow>('byGram', { k: keyword })
-        : reader.all<MemberRow>('byIndex', { k: keyword, trigrams: trigramQuery(keyword) }));
-      return { data };
+      const rows = await (length <= 3
+        ? reader.json('byGram', { k: keyword })
+        : reader.json('byIndex', { k: keyword, trigrams: trigramQuery(keyword) }));
+      return reply.type('application/json; charset=utf-8').send(`{"data":${rows}}`);
     },
   );
 };

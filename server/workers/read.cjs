@@ -14,7 +14,7 @@ parentPort.on('message', ({ id, query, params }) => {
   try {
     const statement = statements.get(query);
     if (!statement) throw new Error(`unknown statement ${query}`);
-    parentPort.postMessage({ id, rows: statement.all(params) });
+    parentPort.postMessage({ id, json: JSON.stringify(statement.all(params)) });
   } catch (err) {
     parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
   }
