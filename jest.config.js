@@ -22,7 +22,7 @@ module.exports = {
           '<rootDir>/node_modules/@jsamr/counter-style/lib/cjs/presets/$1.js',
       },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native/|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-(?!svg/)[^/]+|react-redux|@reduxjs/toolkit|immer|redux-persist|stringify-entities|character-entities-.*))',
+        'node_modules/(?!((jest-)?react-native/|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-native-(?!svg/)[^/]+|react-redux|@reduxjs/toolkit|immer|redux-persist|stringify-entities|character-entities-.*|nayuki-qr-code-generator))',
       ],
     },
     {
@@ -31,8 +31,8 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/admin/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // Fastify's inject() reads cookies with a package published as ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
+      // ES-module-only packages: Fastify's inject() reads cookies with one, and the QR encoder.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|nayuki-qr-code-generator)/)'],
     },
     {
       // Build and CI tools, such as the native projects check.

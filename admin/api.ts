@@ -117,6 +117,11 @@ export async function sendJson<T>(method: string, path: string, body?: unknown):
   return (await response.json()) as T;
 }
 
+export async function postText<T>(path: string, body: string, type: string): Promise<T> {
+  const response = await request(path, storedToken() ?? '', { method: 'POST', type, body });
+  return (await response.json()) as T;
+}
+
 export async function postFile<T>(path: string, file: File): Promise<T> {
   const response = await request(path, storedToken() ?? '', {
     method: 'POST',

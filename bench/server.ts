@@ -4,9 +4,11 @@
 //   /program against the same bytes sent from memory by the same server (/bench/memory), with
 //   no, br and gzip encoding asked, at 100 and 500 connections, 3 days of 170 sessions;
 //   member search with 20,000 members against 200, for two letters, three letters and surnames;
-//   /program's median latency at one connection while 8 clients search flat out, and while the
-//   badge sheet is built, against its median alone.
-// The load comes from autocannon on several threads. BENCH_SECONDS sets each run (default 5).
+//   /program's median latency at one connection while 8 clients search flat out, and while 4
+//   clients have the badge sheet of 806 attendees drawn again and again (an attendee changes
+//   before each, so the kept sheet never serves), against its median alone.
+// The load comes from autocannon on several threads. BENCH_SECONDS sets each run (default 5),
+// BENCH_ROUNDS the alternating pairs per /program comparison (default 3).
 // The process exits 1 when a goal is not met.
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -115,14 +117,15 @@ function members(count: number) {
 
 // Badge holders for the sheet: about a conference's worth.
 function attendees(count: number) {
-  const next = random(13);
+  const next = random(806);
   return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
     fname: word(next, 2),
-    lname: word(next, 3),
-    payment_status: 'paid',
-    type: 'delegate',
-    qr_code: `KH-${String(i + 1).padStart(5, '0')}-${word(next, 2)}`,
+    lname: `${word(next, 3)}-${word(next, 2)}`,
+    payment_status: 'Paid',
+    type: 'Delegate',
+    qr_code: `KB-${Math.floor(next() * 1e9)
+      .toString(36)
+      .toUpperCase()}-${i}`,
   }));
 }
 
@@ -156,6 +159,14 @@ function goal(
   console.log(`  => ${name}: ${ratio.toFixed(2)}x (goal ${text}) ${pass ? 'PASS' : 'FAIL'}`);
 }
 
+// Pairs of runs per comparison; the median of their ratios is the figure.
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
 const ENCODINGS = [
   ['none', ''],
   ['br', 'br'],
@@ -169,17 +180,21 @@ async function programmeAgainstMemory(server: Running) {
   for (const [label, accept] of ENCODINGS) {
     const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
     for (const connections of [100, 500]) {
-      const memory = await load(`${server.url}/bench/memory`, connections, { headers });
-      const program = await load(`${server.url}/v1/api/program`, connections, { headers });
-      console.log(`  ${label}, ${connections} connections, from memory: ${fmt(memory)}`);
-      console.log(`  ${label}, ${connections} connections, /program:    ${fmt(program)}`);
-      goal(
-        `/program / memory, ${label}, ${connections} conn`,
-        program.requests.average / memory.requests.average,
-        0.9,
-        null,
-        failures(program) <= failures(memory),
-      );
+      // Rounds in alternating order, so a neighbour's load on this machine falls on both.
+      const ratios: number[] = [];
+      let failed = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const memoryRun = () => load(`${server.url}/bench/memory`, connections, { headers });
+        const programRun = () => load(`${server.url}/v1/api/program`, connections, { headers });
+        const memory = round % 2 ? await memoryRun() : null;
+        const program = await programRun();
+        const base = memory ?? (await memoryRun());
+        console.log(`  ${label}, ${connections} connections, from memory: ${fmt(base)}`);
+        console.log(`  ${label}, ${connections} connections, /program:    ${fmt(program)}`);
+        ratios.push(program.requests.average / base.requests.average);
+        failed += Math.max(0, failures(program) - failures(base));
+      }
+      goal(`/program / memory, ${label}, ${connections} conn`, median(ratios), 0.9, null, !failed);
     }
   }
 }
@@ -284,28 +299,29 @@ async function main() {
       goal(`/program p50 beside 8 searchers, ${label}`, beside.p50 / alone.p50, null, 2);
     }
 
-    await admin(server, '/import/attendees', { data: attendees(806) });
+    // The badge sheet beside /program: each sheet is drawn anew, since an attendee changes first.
+    await admin(server, '/import/attendees', attendees(806));
     let sheets = 0;
-    let building = true;
-    const sheetTimes: number[] = [];
-    const builder = (async () => {
-      while (building) {
-        const start = performance.now();
+    let drawing = true;
+    const sheetLoop = async (client: number) => {
+      for (let n = 0; drawing; n++) {
+        await admin(server, '/import/attendees', [
+          { ...attendees(1)[0], type: `Guest ${client}-${n}` },
+        ]);
         const res = await fetch(`${server.url}/v1/admin/attendees/badges.pdf`, {
           headers: { Authorization: `Bearer ${server.adminToken}` },
         });
-        if (res.status !== 200) throw new Error(`badge sheet: ${res.status}`);
+        if (res.status !== 200) throw new Error(`badges.pdf: ${res.status}`);
         await res.arrayBuffer();
-        sheetTimes.push(performance.now() - start);
         sheets++;
       }
-    })();
+    };
+    const loops = [0, 1, 2, 3].map(sheetLoop);
     const beside = await probe(api, SECONDS);
-    building = false;
-    await builder;
+    drawing = false;
+    await Promise.all(loops);
     console.log(
-      `/program beside the badge sheet (806 badges, ${sheets} built, ` +
-        `${Math.round(sheetTimes.reduce((a, b) => a + b, 0) / sheets)} ms each): ${fmtProbe(beside)}`,
+      `/program beside 4 clients drawing badge sheets of 806 (${sheets} drawn): ${fmtProbe(beside)}`,
     );
     goal('/program p50 beside the badge sheet', beside.p50 / alone.p50, null, 2);
   } finally {

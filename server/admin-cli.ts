@@ -20,9 +20,16 @@ Talks to the server at SERVER_URL (default http://127.0.0.1:8080) with ADMIN_TOK
   push news [news_id] [--user <id>]      (the newest item when no id is given)
   push quiz <session_id> [--user <id>]
                                          send a push message to every device, or to one attendee
-  import programme|members|attendees <file.json>
-                                         replace the programme or the member directory, or add
-                                         and update attendees; nothing changes if any record is wrong
+  import programme|members|attendees <file.json|file.csv> [--confirm]
+                                         update the programme, the members or the attendees from a
+                                         file (members and attendees also as CSV); nothing changes
+                                         if any record is wrong. What the file leaves out and would
+                                         take questions, answers or members with it is listed, and
+                                         removed only when run again with --confirm
+  export programme|members|attendees|poll-results|questions [--csv] [<file>]
+                                         write an export (programme, members, attendees: in the
+                                         import format; poll results and questions: CSV) to <file>
+                                         or to the terminal
   questions [session_id]                 list questions with their ids
   answered <question_id> [--no]          mark a question answered (or, with --no, not answered)
 
@@ -39,7 +46,7 @@ function parse(argv: string[]): Args {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (!arg.startsWith('--')) positional.push(arg);
-    else if (['--notify', '--no'].includes(arg)) flags[arg.slice(2)] = true;
+    else if (['--notify', '--no', '--confirm', '--csv'].includes(arg)) flags[arg.slice(2)] = true;
     else if (i + 1 < argv.length) flags[arg.slice(2)] = argv[++i];
     else throw new Error(`${arg} needs a value`);
   }
@@ -57,7 +64,16 @@ const asId = (value: string | undefined, what: string) => {
   return Number(text);
 };
 
-type Request = { method: 'GET' | 'POST'; path: string; body?: unknown };
+type Request = {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+  type?: string;
+  // An export's file, written as the server sent it.
+  saveTo?: string;
+};
+
+const EXPORT_NAMES = ['programme', 'members', 'attendees', 'poll-results', 'questions'];
 
 const PICTURE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -138,11 +154,29 @@ function request(op: string, { positional: p, flags }: Args): Request {
       if (!['programme', 'members', 'attendees'].includes(kind))
         throw new Error(`cannot import "${kind}"`);
       const file = need(p[1], 'file');
+      const text = fs.readFileSync(file, 'utf8');
+      const csv = /\.csv$/i.test(file);
+      if (!csv) {
+        try {
+          JSON.parse(text);
+        } catch (err) {
+          throw new Error(`${file} is not JSON (${(err as Error).message}); nothing was changed`);
+        }
+      }
       return {
         method: 'POST',
-        path: `/import/${kind}`,
-        body: JSON.parse(fs.readFileSync(file, 'utf8')),
+        path: `/import/${kind}${flags.confirm === true ? '?confirm=true' : ''}`,
+        body: text,
+        type: csv ? 'text/csv' : 'application/json',
       };
+    }
+    case 'export': {
+      const what = need(p[0], 'what to export');
+      if (!EXPORT_NAMES.includes(what))
+        throw new Error(`cannot export "${what}"; one of ${EXPORT_NAMES.join(', ')}`);
+      const csv = flags.csv === true || what === 'poll-results' || what === 'questions';
+      if (csv && what === 'programme') throw new Error('the programme is exported as JSON');
+      return { method: 'GET', path: `/export/${what}.${csv ? 'csv' : 'json'}`, saveTo: p[1] };
     }
     case 'questions':
       return {
@@ -205,14 +239,42 @@ async function main() {
     const body = req.body as Record<string, unknown>;
     body.image = await newsImage(args.flags.image, send);
   }
-  const res = await send(
-    req.method,
-    req.path,
-    req.body === undefined ? undefined : JSON.stringify(req.body),
-    req.body === undefined ? {} : { 'Content-Type': 'application/json' },
-  );
-  const shown = typeof res.body === 'string' ? res.text : JSON.stringify(res.body, null, 2);
+  const res = await fetch(`${base}/v1/admin${req.path}`, {
+    method: req.method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      // Names this client in the audit log.
+      'X-Admin-Client': 'command line',
+      ...(req.body === undefined ? {} : { 'Content-Type': req.type ?? 'application/json' }),
+    },
+    body:
+      req.body === undefined
+        ? undefined
+        : typeof req.body === 'string'
+          ? req.body
+          : JSON.stringify(req.body),
+  });
+  if (res.ok && req.path.startsWith('/export/')) {
+    // Bytes as sent: a CSV keeps the BOM that tells spreadsheets it is UTF-8.
+    const bytes = Buffer.from(await res.arrayBuffer());
+    if (req.saveTo) {
+      fs.writeFileSync(req.saveTo, bytes);
+      process.stdout.write(`Wrote ${req.saveTo} (${bytes.length} bytes).\n`);
+    } else process.stdout.write(bytes);
+    return;
+  }
+  const text = await res.text();
+  let shown = text;
+  try {
+    shown = JSON.stringify(JSON.parse(text), null, 2);
+  } catch {
+    // not JSON: show as it came
+  }
   (res.ok ? process.stdout : process.stderr).write(`${shown}\n`);
+  if (res.status === 409 && req.path.startsWith('/import/'))
+    process.stderr.write(
+      'Nothing was changed. Run the same import with --confirm to remove them.\n',
+    );
   if (!res.ok) process.exitCode = 1;
 }
 

@@ -8,7 +8,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { BADGES_PER_PAGE, qrPng } from './badges';
 import type { RunningServer } from './index';
 import { ADMIN_TOKEN, boot, client, openStream } from './test/helpers';
-import { pdfGreyImages } from './test/pdf-images';
+import { pdfPages } from './test/poppler';
 import { UPLOAD_LIMIT } from './uploads';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrelhub-console-'));
@@ -217,7 +217,8 @@ describe('news picture uploads', () => {
 describe('badge sheet', () => {
   const readCodes = async (pdf: Buffer) => {
     const texts: string[] = [];
-    for (const { grey, width, height } of pdfGreyImages(pdf)) {
+    // As printed: the codes are drawn, so the pages are rendered and every code on them read.
+    for (const { grey, width, height } of pdfPages(pdf)) {
       const data = new Uint8ClampedArray(width * height * 4);
       grey.forEach((g, i) => {
         data.fill(g, i * 4, i * 4 + 3);

@@ -47,101 +47,165 @@ const attendee = (over: object = {}) => ({
 
 const importing = (kind: string, body: unknown) => api.admin(`/import/${kind}`, body);
 
-type Refusal = [string, string, unknown, number, string];
+type Refusal = [string, string, unknown, number, string, string];
 
-// [kind, what, file, record named, field named]
+// [kind, what, file, record number, record as named, field named]
 const refusals: Refusal[] = [
-  ['programme', 'a day without date', [{ sessions: [] }], 0, 'date'],
-  ['programme', 'a bad date', [{ date: '2028-02-30x', sessions: [] }], 0, 'date'],
+  ['programme', 'a day without date', [{ sessions: [] }], 1, 'day 1', 'date'],
+  [
+    'programme',
+    'a bad date',
+    [{ date: '2028-02-30x', sessions: [] }],
+    1,
+    'day 1 (2028-02-30x)',
+    'date',
+  ],
   [
     'programme',
     'a session time out of form',
     programme({ start_time: '9am' }),
-    0,
-    'sessions[0].start_time',
+    1,
+    'day 1 (2028-03-01)',
+    'session 1 "Opening" › start_time',
   ],
   [
     'programme',
     'an end before the start',
-    programme({ end_time: '08:00:00' }),
-    0,
-    'sessions[0].end_time',
+    programme({ end_time: '08:00' }),
+    1,
+    'day 1 (2028-03-01)',
+    'session 1 "Opening" › end_time',
   ],
   [
     'programme',
     'a person without first name',
-    programme({ resources: [{ role: 'chair' }] }),
-    0,
-    'sessions[0].resources[0].fname',
+    programme({ id: 77, resources: [{ role: 'chair' }] }),
+    1,
+    'day 1 (2028-03-01)',
+    'session 1 (id 77) "Opening" › person 1 › fname',
   ],
   [
     'programme',
     'a photo path with folders',
     programme({ resources: [{ role: 'chair', fname: 'A', photo: '../a.png' }] }),
-    0,
-    'sessions[0].resources[0].photo',
+    1,
+    'day 1 (2028-03-01)',
+    'session 1 "Opening" › person 1 › photo',
   ],
   [
     'programme',
     'a poll with one option',
-    programme({ polls: [{ question: 'Q?', options: ['Yes'] }] }),
-    0,
-    'sessions[0].polls[0].options',
+    programme({
+      polls: [
+        { question: 'Q?', options: ['Yes', 'No'] },
+        { question: 'R?', options: ['Yes'] },
+      ],
+    }),
+    1,
+    'day 1 (2028-03-01)',
+    'session 1 "Opening" › poll 2 › options',
   ],
   [
     'programme',
     'a second day with a missing session name',
-    [...programme(), { date: '2028-03-02', sessions: [session({ name: undefined })] }],
-    1,
-    'sessions[0].name',
+    [...programme(), { date: '2028-03-02', sessions: [session(), session({ name: undefined })] }],
+    2,
+    'day 2 (2028-03-02)',
+    'session 2 › name',
   ],
   [
     'members',
     'a member without name',
     [member(), member({ member_id: 'M-2', name: undefined })],
-    1,
+    2,
+    'record 2 (member_id "M-2")',
     'name',
   ],
-  ['members', 'a member ID twice', [member(), member()], 1, 'member_id'],
-  ['members', 'a broken e-mail address', [member({ email: 'lena at home' })], 0, 'email'],
-  ['members', 'a number as phone', [member({ phone: 5550100 })], 0, 'phone'],
-  ['attendees', 'a code with "/"', [attendee({ qr_code: 'A/B' })], 0, 'qr_code'],
-  ['attendees', 'a code with "%"', [attendee({ qr_code: 'A%20B' })], 0, 'qr_code'],
-  ['attendees', 'a code twice', [attendee(), attendee()], 1, 'qr_code'],
+  [
+    'members',
+    'a member ID twice',
+    [member(), member()],
+    2,
+    'record 2 (member_id "M-1")',
+    'member_id',
+  ],
+  [
+    'members',
+    'a broken e-mail address',
+    [member({ email: 'lena at home' })],
+    1,
+    'record 1 (member_id "M-1")',
+    'email',
+  ],
+  [
+    'members',
+    'a number as phone',
+    [member({ phone: 5550100 })],
+    1,
+    'record 1 (member_id "M-1")',
+    'phone',
+  ],
+  [
+    'attendees',
+    'a code with "/"',
+    [attendee({ qr_code: 'A/B' })],
+    1,
+    'record 1 (qr_code "A/B")',
+    'qr_code',
+  ],
+  [
+    'attendees',
+    'a code with "%"',
+    [attendee({ qr_code: 'A%20B' })],
+    1,
+    'record 1 (qr_code "A%20B")',
+    'qr_code',
+  ],
+  [
+    'attendees',
+    'a code twice',
+    [attendee(), attendee()],
+    2,
+    'record 2 (qr_code "NEW 2028&row=3")',
+    'qr_code',
+  ],
   [
     'attendees',
     "another attendee's code",
     [attendee({ id: 50, qr_code: 'KH-2027-0001' })],
-    0,
+    1,
+    'record 1 (id 50)',
     'qr_code',
   ],
   [
     'attendees',
     'a payment status as number',
-    [attendee({ payment_status: 1 })],
-    0,
+    [attendee(), attendee({ qr_code: 'Q-2', payment_status: 1 })],
+    2,
+    'record 2 (qr_code "Q-2")',
     'payment_status',
   ],
 ];
 
 describe('refused imports', () => {
-  const cases = refusals.map(([kind, what, body, record, field]) => ({
+  const cases = refusals.map(([kind, what, body, record, where, field]) => ({
     kind,
     what,
     body,
     record,
+    where,
     field,
   }));
 
   it.each(cases)(
-    '$kind: $what is refused naming record $record and field $field; nothing changes',
-    async ({ kind, body, record, field }) => {
+    '$kind: $what is refused naming $where and field $field; nothing changes',
+    async ({ kind, body, record, where, field }) => {
       const digest = dbDigest(server.db);
       const res = await importing(kind, body);
       expect(res.status).toBe(400);
-      expect(res.body.error).toContain(`record ${record}, field "${field}"`);
+      expect(res.body.error).toContain(`first: ${where}, ${field}: `);
       expect(res.body.details).toEqual(
-        expect.arrayContaining([expect.objectContaining({ record, field })]),
+        expect.arrayContaining([expect.objectContaining({ record, where, field })]),
       );
       expect(dbDigest(server.db)).toBe(digest);
     },
@@ -179,7 +243,7 @@ describe('accepted imports', () => {
         },
       ],
     };
-    const res = await importing('programme', file);
+    const res = await api.admin('/import/programme?confirm=true', file);
     expect(res.status).toBe(200);
     expect(res.body.imported).toEqual({ days: 1, sessions: 2, people: 1 });
 
@@ -209,10 +273,10 @@ describe('accepted imports', () => {
   });
 
   it('replaces the member directory', async () => {
-    const res = await importing('members', {
+    const res = await api.admin('/import/members?confirm=true', {
       data: [member(), member({ member_id: 'M-2', name: 'Ravi Bose', email: null })],
     });
-    expect(res.body.imported).toEqual({ members: 2 });
+    expect(res.body.imported).toEqual({ members: 2, added: 2, updated: 0 });
     const found = (await api.get('/v1/api/search?keyword=harbourton')).body.data;
     expect(found.map((m: any) => m.member_id)).toEqual(['M-1', 'M-2']);
     expect(found[1].email).toBeNull();
@@ -262,7 +326,7 @@ describe('records without id next to records naming the next free id', () => {
   it('keeps both sessions and both people', async () => {
     const sessionId = nextId('sessions');
     const person = nextId('people');
-    const res = await importing('programme', [
+    const res = await api.admin('/import/programme?confirm=true', [
       {
         date: '2028-03-01',
         sessions: [
@@ -297,7 +361,11 @@ describe('records without id next to records naming the next free id', () => {
       attendee({ id: 900, qr_code: 'NEW-900' }),
     ]);
     expect(res.status).toBe(400);
-    expect(res.body.details[0]).toMatchObject({ record: 0, field: 'qr_code' });
+    expect(res.body.details[0]).toMatchObject({
+      record: 1,
+      where: 'record 1 (qr_code "OLD-900")',
+      field: 'qr_code',
+    });
     expect(dbDigest(server.db)).toBe(before);
   });
 });

@@ -1,35 +1,43 @@
-// Imports of the programme, the member directory and the attendees from JSON files.
-// Each import is validated whole first and then applied in one transaction, so a
-// file with any problem changes nothing; every problem names its record and field.
+// Imports of the member directory and the attendees, from JSON or CSV files (the programme's
+// is in programme-import.ts). Each import is checked whole first and then applied in one
+// transaction, so a file with any problem changes nothing; every problem names its record as
+// the organiser sees it in the file (its CSV row, or its position from 1 with its id or name).
+// An import updates what it names and keeps what it leaves out: a missing column or key keeps
+// the value held, and whatever would be removed is reported first and removed only when the
+// import is confirmed.
+import { readCsv } from './csv';
+import { missingLetters } from './fonts';
+import { withNodeTextDecoder } from './pdf';
 import type { DB } from './db';
-import { badRequest } from './errors';
-import { SAFE_FILE_NAME } from './uploads';
+import { badRequest, HttpError } from './errors';
 import type { Problem } from './recordTypes';
 
 export type { Problem };
 
 const MAX_PROBLEMS = 50;
-// A large conference runs well over a hundred sessions a day.
-export const SESSIONS_PER_DAY = 1000;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 // Codes are joined into the badge address as they are, so they must not hold URL syntax.
 const QR_CODE = /^[^/?#%\s\p{Cc}](?:[^/?#%\p{Cc}]*[^/?#%\s\p{Cc}])?$/u;
 
-type Rec = Record<string, unknown>;
+export type Rec = Record<string, unknown>;
 
-class Checker {
+export class Checker {
   readonly problems: Problem[] = [];
-  constructor(public record = 0) {}
+  record = 0;
+  where = '';
+
+  at(record: number, where: string): void {
+    this.record = record;
+    this.where = where;
+  }
 
   fail(field: string, message: string): void {
     if (this.problems.length < MAX_PROBLEMS)
-      this.problems.push({ record: this.record, field, message });
+      this.problems.push({ record: this.record, where: this.where, field, message });
   }
 
   object(value: unknown, field: string): Rec | null {
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Rec;
-    this.fail(field, 'must be an object');
+    this.fail(field || '(record)', 'must be an object');
     return null;
   }
 
@@ -49,7 +57,7 @@ class Checker {
     field: string,
     opts: { max: number; optional?: boolean; nullable?: boolean; pattern?: RegExp; hint?: string },
   ): string | null {
-    const name = field ? `${field}.${key}` : key;
+    const name = field ? `${field} › ${key}` : key;
     const value = rec[key];
     if (value === undefined) {
       if (!opts.optional) this.fail(name, 'is missing');
@@ -73,22 +81,22 @@ class Checker {
     const value = rec[key];
     if (value === undefined || value === null) return null;
     if (!Number.isSafeInteger(value) || (value as number) < 1) {
-      this.fail(field ? `${field}.${key}` : key, 'must be a whole number from 1');
+      this.fail(field ? `${field} › ${key}` : key, 'must be a whole number from 1');
       return null;
     }
     return value as number;
   }
 }
 
-function refuse(what: string, problems: Problem[]): never {
+export function refuse(what: string, problems: Problem[]): never {
   const first = problems[0];
   throw badRequest(
-    `${what} refused (${problems.length}${problems.length >= MAX_PROBLEMS ? '+' : ''} problem${problems.length === 1 ? '' : 's'}); first: record ${first.record}, field "${first.field}": ${first.message}`,
+    `${what} refused (${problems.length}${problems.length >= MAX_PROBLEMS ? '+' : ''} problem${problems.length === 1 ? '' : 's'}); first: ${first.where}, ${first.field}: ${first.message}`,
     problems,
   );
 }
 
-function records(body: unknown, wrapper?: string): unknown[] {
+export function records(body: unknown, wrapper?: string): unknown[] {
   if (Array.isArray(body)) return body;
   if (
     wrapper &&
@@ -103,318 +111,287 @@ function records(body: unknown, wrapper?: string): unknown[] {
   );
 }
 
-// ---------- programme ----------
-
-type PersonIn = {
-  user_id: number | null;
-  role: string;
-  fname: string;
-  lname: string;
-  photo: string | null;
-  bio: string | null;
+/** What an import would remove, answered before anything is removed. */
+export type Removals = {
+  sessions: {
+    id: number;
+    date: string;
+    name: string;
+    polls: number;
+    questions: number;
+    answers: number;
+  }[];
+  polls: { id: number; session_id: number; session: string; question: string; answers: number }[];
+  members: { member_id: string; name: string }[];
+  totals: { sessions: number; polls: number; questions: number; answers: number; members: number };
 };
-type PollIn = { question: string; options: string[] };
-type SessionIn = {
-  id: number | null;
-  name: string;
-  type: string;
-  start_time: string;
-  end_time: string;
-  venue: string;
-  description: string;
-  resources: PersonIn[];
-  polls: PollIn[] | null;
-};
-type DayIn = { date: string; sessions: SessionIn[] };
 
-function checkProgramme(body: unknown): DayIn[] {
-  const days = records(body, 'ScheduleData');
-  if (days.length === 0) throw badRequest('the programme must hold at least one day');
-  const c = new Checker();
-  const dates = new Set<string>();
-  const sessionIds = new Set<number>();
-  const personNames = new Map<number, string>();
-  const out: DayIn[] = [];
-  days.forEach((raw, index) => {
-    c.record = index;
-    const day = c.object(raw, '');
-    if (!day) return;
-    const date =
-      c.text(day, 'date', '', { max: 10, pattern: DATE, hint: 'a date "YYYY-MM-DD"' }) ?? '';
-    if (DATE.test(date) && Number.isNaN(Date.parse(`${date}T00:00:00Z`)))
-      c.fail('date', 'is not a real date');
-    if (dates.has(date)) c.fail('date', `${date} appears twice`);
-    dates.add(date);
-    const sessions: SessionIn[] = [];
-    c.list(day.sessions, 'sessions', SESSIONS_PER_DAY).forEach((rawSession, s) => {
-      const at = `sessions[${s}]`;
-      const session = c.object(rawSession, at);
-      if (!session) return;
-      const id = c.id(session, 'id', at);
-      if (id !== null && sessionIds.has(id)) c.fail(`${at}.id`, `session id ${id} appears twice`);
-      if (id !== null) sessionIds.add(id);
-      const time = { max: 8, pattern: TIME, hint: 'a time "HH:mm:ss"' };
-      const start = c.text(session, 'start_time', at, time) ?? '';
-      const end = c.text(session, 'end_time', at, time) ?? '';
-      if (TIME.test(start) && TIME.test(end) && end < start)
-        c.fail(`${at}.end_time`, 'is before start_time');
-      const resources: PersonIn[] = [];
-      const people =
-        session.resources === undefined ? [] : c.list(session.resources, `${at}.resources`, 50);
-      people.forEach((rawPerson, p) => {
-        const pat = `${at}.resources[${p}]`;
-        const person = c.object(rawPerson, pat);
-        if (!person) return;
-        const entry: PersonIn = {
-          user_id: c.id(person, 'user_id', pat),
-          role: c.text(person, 'role', pat, { max: 50 }) ?? '',
-          fname: c.text(person, 'fname', pat, { max: 100 }) ?? '',
-          lname: c.text(person, 'lname', pat, { max: 100, optional: true }) ?? '',
-          photo: c.text(person, 'photo', pat, {
-            max: 120,
-            optional: true,
-            pattern: new RegExp(`^$|${SAFE_FILE_NAME.source}`, 'i'),
-            hint: 'empty or a plain .png/.jpg file name',
-          }),
-          bio: c.text(person, 'bio', pat, { max: 5000, optional: true }),
-        };
-        if (entry.user_id !== null) {
-          const name = `${entry.fname} ${entry.lname}`;
-          const seen = personNames.get(entry.user_id);
-          if (seen !== undefined && seen !== name) {
-            c.fail(`${pat}.user_id`, `user_id ${entry.user_id} is also given to "${seen}"`);
-          }
-          personNames.set(entry.user_id, name);
-        }
-        resources.push(entry);
-      });
-      let polls: PollIn[] | null = null;
-      if (session.polls !== undefined) {
-        polls = [];
-        c.list(session.polls, `${at}.polls`, 30).forEach((rawPoll, q) => {
-          const qat = `${at}.polls[${q}]`;
-          const poll = c.object(rawPoll, qat);
-          if (!poll) return;
-          const question = c.text(poll, 'question', qat, { max: 500 }) ?? '';
-          const options = c.list(poll.options, `${qat}.options`, 10);
-          if (Array.isArray(poll.options) && poll.options.length < 2)
-            c.fail(`${qat}.options`, 'must hold at least 2 options');
-          options.forEach((o, k) => {
-            if (typeof o !== 'string' || o.trim() === '' || o.length > 200) {
-              c.fail(`${qat}.options[${k}]`, 'must be a text of 1 to 200 characters');
-            }
-          });
-          polls!.push({ question, options: options as string[] });
-        });
-      }
-      sessions.push({
-        id,
-        name: c.text(session, 'name', at, { max: 200 }) ?? '',
-        type: c.text(session, 'type', at, { max: 50 }) ?? '',
-        start_time: start,
-        end_time: end,
-        venue: c.text(session, 'venue', at, { max: 200, optional: true }) ?? '',
-        description: c.text(session, 'description', at, { max: 20000, optional: true }) ?? '',
-        resources,
-        polls,
-      });
-    });
-    out.push({ date, sessions });
-  });
-  if (c.problems.length > 0) refuse('programme', c.problems);
-  return out;
+export const noRemovals = (): Removals => ({
+  sessions: [],
+  polls: [],
+  members: [],
+  totals: { sessions: 0, polls: 0, questions: 0, answers: 0, members: 0 },
+});
+
+const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+export function describeRemovals({ totals: t }: Removals): string {
+  const what = [
+    t.sessions && plural(t.sessions, 'session'),
+    t.polls && plural(t.polls, 'poll'),
+    t.members && plural(t.members, 'member'),
+  ].filter(Boolean);
+  const held = [
+    t.questions && plural(t.questions, 'question'),
+    t.answers && plural(t.answers, 'poll answer'),
+  ].filter(Boolean);
+  return `${what.join(', ')}${held.length > 0 ? ` holding ${held.join(' and ')}` : ''}`;
 }
 
-export function importProgramme(db: DB, body: unknown) {
-  const days = checkProgramme(body);
-  const keep = days
-    .flatMap((d) => d.sessions.map((s) => s.id))
-    .filter((id): id is number => id !== null);
-  let sessionCount = 0;
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE id NOT IN (SELECT value FROM json_each(?))').run(
-      JSON.stringify(keep),
-    );
+/** Removals that lose data wait for the organiser's confirmation; the answer says what they are. */
+export function needsConfirmation(what: string, removals: Removals): HttpError {
+  return new HttpError(
+    409,
+    `the ${what} import would remove ${describeRemovals(removals)}; nothing was changed. Import it again confirmed (console: "Import and remove"; command line: --confirm) to remove them`,
+    { removals },
+  );
+}
 
-    const dayIds = new Map<string, number>();
-    const upsertDay = db.prepare(
-      'INSERT INTO days (date, position) VALUES (?, ?) ON CONFLICT (date) DO UPDATE SET position = excluded.position RETURNING id',
-    );
-    days.forEach((d, i) => dayIds.set(d.date, (upsertDay.get(d.date, i) as { id: number }).id));
+// ---------- records as the file holds them ----------
 
-    const upsertSession = db.prepare(
-      `INSERT INTO sessions (id, day_id, position, name, type, start_time, end_time, venue, description)
-       VALUES (@id, @day_id, @position, @name, @type, @start_time, @end_time, @venue, @description)
-       ON CONFLICT (id) DO UPDATE SET day_id = excluded.day_id, position = excluded.position,
-         name = excluded.name, type = excluded.type, start_time = excluded.start_time,
-         end_time = excluded.end_time, venue = excluded.venue, description = excluded.description
-       RETURNING id`,
-    );
-    const clearPeople = db.prepare('DELETE FROM session_people WHERE session_id = ?');
-    const addRole = db.prepare(
-      'INSERT INTO session_people (session_id, position, person_id, role) VALUES (?, ?, ?, ?)',
-    );
-    const personById = db.prepare(
-      `INSERT INTO people (id, fname, lname, photo, bio) VALUES (@id, @fname, @lname, coalesce(@photo, ''), coalesce(@bio, ''))
-       ON CONFLICT (id) DO UPDATE SET fname = excluded.fname, lname = excluded.lname,
-         photo = coalesce(@photo, photo), bio = coalesce(@bio, bio)`,
-    );
-    const personByName = db.prepare(
-      'SELECT id FROM people WHERE fname = ? AND lname = ? ORDER BY id LIMIT 1',
-    );
-    const newPerson = db.prepare(
-      "INSERT INTO people (fname, lname, photo, bio) VALUES (?, ?, coalesce(?, ''), coalesce(?, '')) RETURNING id",
-    );
-    const updatePerson = db.prepare(
-      'UPDATE people SET photo = coalesce(?, photo), bio = coalesce(?, bio) WHERE id = ?',
-    );
-    const clearPolls = db.prepare('DELETE FROM polls WHERE session_id = ?');
-    const addPoll = db.prepare(
-      'INSERT INTO polls (session_id, position, question) VALUES (?, ?, ?) RETURNING id',
-    );
-    const addOption = db.prepare(
-      'INSERT INTO poll_options (poll_id, position, option) VALUES (?, ?, ?)',
-    );
+type Source = { value: unknown; record: number; where: string };
 
-    const personId = (p: PersonIn): number => {
-      if (p.user_id !== null) return p.user_id;
-      const found = personByName.get(p.fname, p.lname) as { id: number } | undefined;
-      if (found) {
-        updatePerson.run(p.photo, p.bio, found.id);
-        return found.id;
-      }
-      return (newPerson.get(p.fname, p.lname, p.photo, p.bio) as { id: number }).id;
-    };
+const hint = (rec: unknown, keys: string[]) => {
+  if (typeof rec !== 'object' || rec === null) return '';
+  for (const key of keys) {
+    const value = (rec as Rec)[key];
+    if (typeof value === 'number' || (typeof value === 'string' && value.trim() !== ''))
+      return ` (${key} ${JSON.stringify(value)})`;
+  }
+  return '';
+};
 
-    // Records the file names by id are written before any that get a new id, so a new
-    // row can never take an id that a later record of the same file means to update.
-    for (const p of days.flatMap((d) => d.sessions.flatMap((s) => s.resources))) {
-      if (p.user_id !== null) personById.run({ ...p, id: p.user_id });
+// JSON records count from 1 with an id or name beside; CSV rows by the sheet's row number.
+function jsonSources(list: unknown[], keys: string[]): Source[] {
+  return list.map((value, i) => ({
+    value,
+    record: i + 1,
+    where: `record ${i + 1}${hint(value, keys)}`,
+  }));
+}
+
+// Rows with cells past the last named column: a shifted row would put values in wrong fields.
+const withExtraCells = new WeakSet<object>();
+
+type CsvField = { name: string; required?: boolean; kind: 'text' | 'nullable' | 'id' };
+
+// A CSV cell becomes what the JSON form would hold: an absent column is an absent key, so the
+// value held is kept; an empty cell is an empty text, or null where a field may be null.
+function csvSources(text: string, fields: CsvField[]): Source[] {
+  const { rows } = readCsv(
+    text,
+    fields.map((f) => f.name),
+    fields.filter((f) => f.required).map((f) => f.name),
+  );
+  return rows.map(({ row, values, extraCells }) => {
+    const rec: Rec = {};
+    for (const field of fields) {
+      if (!(field.name in values)) continue;
+      const cell = values[field.name];
+      if (field.kind === 'id') {
+        if (cell.trim() !== '') rec[field.name] = /^\s*\d+\s*$/.test(cell) ? Number(cell) : cell;
+      } else if (field.kind === 'nullable') rec[field.name] = cell === '' ? null : cell;
+      else rec[field.name] = cell;
     }
-    const placed = days.flatMap((day) =>
-      day.sessions.map((s, position) => ({ s, day_id: dayIds.get(day.date), position })),
-    );
-    placed.sort((a, b) => Number(a.s.id === null) - Number(b.s.id === null));
-    for (const { s, day_id, position } of placed) {
-      const { id } = upsertSession.get({ ...s, day_id, position }) as { id: number };
-      sessionCount++;
-      clearPeople.run(id);
-      s.resources.forEach((p, i) => addRole.run(id, i, personId(p), p.role));
-      if (s.polls) {
-        clearPolls.run(id);
-        s.polls.forEach((poll, i) => {
-          const { id: pollId } = addPoll.get(id, i, poll.question) as { id: number };
-          poll.options.forEach((text, k) => addOption.run(pollId, k, text));
-        });
-      }
-    }
-    db.prepare('DELETE FROM days WHERE date NOT IN (SELECT value FROM json_each(?))').run(
-      JSON.stringify(days.map((d) => d.date)),
-    );
-    db.prepare('DELETE FROM people WHERE id NOT IN (SELECT person_id FROM session_people)').run();
-  })();
-  const people = (db.prepare('SELECT count(*) AS n FROM people').get() as { n: number }).n;
-  return { days: days.length, sessions: sessionCount, people };
+    if (extraCells) withExtraCells.add(rec);
+    return { value: rec, record: row, where: `row ${row}` };
+  });
+}
+
+function sources(body: unknown, fields: CsvField[], hintKeys: string[]): Source[] {
+  return typeof body === 'string'
+    ? csvSources(body, fields)
+    : jsonSources(records(body, 'data'), hintKeys);
+}
+
+const shortWhere = (s: Source) => s.where.replace(/ \(.*$/, '');
+
+function checkExtraCells(c: Checker, rec: Rec) {
+  if (withExtraCells.has(rec)) c.fail('(row)', 'has more cells than the header row has columns');
 }
 
 // ---------- members ----------
 
+export const MEMBER_FIELDS: CsvField[] = [
+  { name: 'name', required: true, kind: 'text' },
+  { name: 'member_id', required: true, kind: 'text' },
+  { name: 'email', kind: 'nullable' },
+  { name: 'phone', kind: 'nullable' },
+  { name: 'address', kind: 'text' },
+  { name: 'city_country', kind: 'text' },
+  { name: 'club_name', kind: 'text' },
+];
+
 type MemberIn = {
   name: string;
   member_id: string;
-  email: string | null;
-  phone: string | null;
-  address: string;
-  city_country: string;
-  club_name: string;
+  email?: string | null;
+  phone?: string | null;
+  address?: string;
+  city_country?: string;
+  club_name?: string;
 };
 
 function checkMembers(body: unknown): MemberIn[] {
-  const list = records(body, 'data');
+  const list = sources(body, MEMBER_FIELDS, ['member_id', 'name']);
   if (list.length === 0) throw badRequest('the directory must hold at least one member');
   if (list.length > 20000) throw badRequest('at most 20000 members per import');
   const c = new Checker();
-  const ids = new Map<string, number>();
+  const ids = new Map<string, Source>();
   const out: MemberIn[] = [];
-  list.forEach((raw, index) => {
-    c.record = index;
-    const m = c.object(raw, '');
-    if (!m) return;
+  for (const source of list) {
+    c.at(source.record, source.where);
+    const m = c.object(source.value, '');
+    if (!m) continue;
+    checkExtraCells(c, m);
     const member: MemberIn = {
       name: c.text(m, 'name', '', { max: 200 }) ?? '',
       member_id: c.text(m, 'member_id', '', { max: 50 }) ?? '',
-      email: c.text(m, 'email', '', {
-        max: 200,
-        optional: true,
-        nullable: true,
-        pattern: /^$|^[^\s@]+@[^\s@]+$/,
-        hint: 'an e-mail address',
-      }),
-      phone: c.text(m, 'phone', '', {
-        max: 50,
-        optional: true,
-        nullable: true,
-        pattern: /^[0-9+()\-. ]*$/,
-        hint: 'a phone number',
-      }),
-      address: c.text(m, 'address', '', { max: 300, optional: true }) ?? '',
-      city_country: c.text(m, 'city_country', '', { max: 200, optional: true }) ?? '',
-      club_name: c.text(m, 'club_name', '', { max: 200, optional: true }) ?? '',
     };
+    const email = c.text(m, 'email', '', {
+      max: 200,
+      optional: true,
+      nullable: true,
+      pattern: /^$|^[^\s@]+@[^\s@]+$/,
+      hint: 'an e-mail address',
+    });
+    const phone = c.text(m, 'phone', '', {
+      max: 50,
+      optional: true,
+      nullable: true,
+      pattern: /^[0-9+()\-. ]*$/,
+      hint: 'a phone number',
+    });
+    if ('email' in m) member.email = email;
+    if ('phone' in m) member.phone = phone;
+    for (const key of ['address', 'city_country', 'club_name'] as const) {
+      const value = c.text(m, key, '', { max: key === 'address' ? 300 : 200, optional: true });
+      if (key in m) member[key] = value ?? '';
+    }
     const earlier = ids.get(member.member_id);
     if (earlier !== undefined && member.member_id)
-      c.fail('member_id', `"${member.member_id}" is also record ${earlier}`);
-    ids.set(member.member_id, index);
+      c.fail('member_id', `"${member.member_id}" is also ${shortWhere(earlier)}`);
+    ids.set(member.member_id, source);
     out.push(member);
-  });
+  }
   if (c.problems.length > 0) refuse('members', c.problems);
   return out;
 }
 
-// The file is the whole directory: it replaces the members held before.
-export function importMembers(db: DB, body: unknown) {
+function memberRemovals(db: DB, members: MemberIn[]): Removals {
+  const gone = db
+    .prepare(
+      'SELECT member_id, name FROM members WHERE member_id NOT IN (SELECT value FROM json_each(?)) ORDER BY name, member_id',
+    )
+    .all(JSON.stringify(members.map((m) => m.member_id))) as { member_id: string; name: string }[];
+  const removals = noRemovals();
+  removals.members = gone;
+  removals.totals.members = gone.length;
+  return removals;
+}
+
+export type ImportOptions = { confirm: boolean };
+
+/** Checks the file; throws a 4xx naming every problem, or what would need confirming. */
+export function planMembers(db: DB, body: unknown, { confirm }: ImportOptions) {
   const members = checkMembers(body);
+  const removals = memberRemovals(db, members);
+  if (removals.totals.members > 0 && !confirm) throw needsConfirmation('members', removals);
+  return { members, removals };
+}
+
+// Members are updated by member_id, new ones added; those the file leaves out are removed
+// (they were confirmed). Keys the file does not give keep their values.
+export function applyMembers(db: DB, plan: ReturnType<typeof planMembers>) {
+  const { members } = plan;
+  let added = 0;
   db.transaction(() => {
-    db.prepare('DELETE FROM members').run();
-    const insert = db.prepare(
-      'INSERT INTO members (name, member_id, email, phone, address, city_country, club_name) VALUES (@name, @member_id, @email, @phone, @address, @city_country, @club_name)',
+    const removals = memberRemovals(db, members);
+    db.prepare('DELETE FROM members WHERE member_id NOT IN (SELECT value FROM json_each(?))').run(
+      JSON.stringify(members.map((m) => m.member_id)),
     );
-    for (const m of members) insert.run(m);
-    // Row-by-row inserts leave the search index in many pieces; one piece reads faster.
+    const upsert = db.prepare(
+      `INSERT INTO members (name, member_id, email, phone, address, city_country, club_name)
+       VALUES (@name, @member_id, @email, @phone, coalesce(@address, ''), coalesce(@city_country, ''), coalesce(@club_name, ''))
+       ON CONFLICT (member_id) DO UPDATE SET name = excluded.name,
+         email = CASE WHEN @has_email THEN excluded.email ELSE email END,
+         phone = CASE WHEN @has_phone THEN excluded.phone ELSE phone END,
+         address = coalesce(@address, address), city_country = coalesce(@city_country, city_country),
+         club_name = coalesce(@club_name, club_name)`,
+    );
+    const count = db.prepare('SELECT count(*) AS n FROM members');
+    const before = (count.get() as { n: number }).n;
+    for (const m of members)
+      upsert.run({
+        address: null,
+        city_country: null,
+        club_name: null,
+        ...m,
+        email: m.email ?? null,
+        phone: m.phone ?? null,
+        has_email: 'email' in m ? 1 : 0,
+        has_phone: 'phone' in m ? 1 : 0,
+      });
+    // Counted after the removals, so only rows this file brings in are new.
+    added = (count.get() as { n: number }).n - before;
+    // Row-by-row writes leave the search index in many pieces; one piece reads faster.
     db.prepare("INSERT INTO member_search (member_search) VALUES ('optimize')").run();
+    plan.removals = removals;
   })();
-  return { members: members.length };
+  return {
+    imported: { members: members.length, added, updated: members.length - added },
+    removed: plan.removals,
+  };
 }
 
 // ---------- attendees ----------
 
+export const ATTENDEE_FIELDS: CsvField[] = [
+  { name: 'id', kind: 'id' },
+  { name: 'fname', required: true, kind: 'text' },
+  { name: 'mname', kind: 'nullable' },
+  { name: 'lname', kind: 'text' },
+  { name: 'payment_status', required: true, kind: 'text' },
+  { name: 'type', required: true, kind: 'text' },
+  { name: 'qr_code', required: true, kind: 'text' },
+];
+
 type AttendeeIn = {
   id: number | null;
   fname: string;
-  mname: string | null;
-  lname: string;
+  mname?: string | null;
+  lname?: string;
   payment_status: string;
   type: string;
   qr_code: string;
 };
 
 function checkAttendees(db: DB, body: unknown): AttendeeIn[] {
-  const list = records(body, 'data');
+  const list = sources(body, ATTENDEE_FIELDS, ['id', 'qr_code']);
   const c = new Checker();
   if (list.length > 20000) throw badRequest('at most 20000 attendees per import');
-  const codes = new Map<string, number>();
-  const ids = new Map<number, number>();
+  const codes = new Map<string, Source>();
+  const ids = new Map<number, Source>();
   const owner = db.prepare('SELECT id FROM attendees WHERE qr_code = ?');
-  const out: AttendeeIn[] = [];
-  list.forEach((raw, index) => {
-    c.record = index;
-    const a = c.object(raw, '');
-    if (!a) return;
+  const out: { attendee: AttendeeIn; source: Source }[] = [];
+  for (const source of list) {
+    c.at(source.record, source.where);
+    const a = c.object(source.value, '');
+    if (!a) continue;
+    checkExtraCells(c, a);
     const attendee: AttendeeIn = {
       id: c.id(a, 'id', ''),
       fname: c.text(a, 'fname', '', { max: 100 }) ?? '',
-      mname: c.text(a, 'mname', '', { max: 100, optional: true, nullable: true }),
-      lname: c.text(a, 'lname', '', { max: 100, optional: true }) ?? '',
       payment_status: c.text(a, 'payment_status', '', { max: 50 }) ?? '',
       type: c.text(a, 'type', '', { max: 50 }) ?? '',
       qr_code:
@@ -424,65 +401,82 @@ function checkAttendees(db: DB, body: unknown): AttendeeIn[] {
           hint: 'a code without "/", "?", "#", "%", control characters or blanks at its ends',
         }) ?? '',
     };
+    const mname = c.text(a, 'mname', '', { max: 100, optional: true, nullable: true });
+    const lname = c.text(a, 'lname', '', { max: 100, optional: true });
+    if ('mname' in a) attendee.mname = mname;
+    if ('lname' in a) attendee.lname = lname ?? '';
     const earlier = codes.get(attendee.qr_code);
-    if (earlier !== undefined) c.fail('qr_code', `"${attendee.qr_code}" is also record ${earlier}`);
-    codes.set(attendee.qr_code, index);
+    if (earlier !== undefined)
+      c.fail('qr_code', `"${attendee.qr_code}" is also ${shortWhere(earlier)}`);
+    codes.set(attendee.qr_code, source);
     if (attendee.id !== null) {
       const sameId = ids.get(attendee.id);
-      if (sameId !== undefined) c.fail('id', `${attendee.id} is also record ${sameId}`);
-      ids.set(attendee.id, index);
+      if (sameId !== undefined) c.fail('id', `${attendee.id} is also ${shortWhere(sameId)}`);
+      ids.set(attendee.id, source);
       const holder = owner.get(attendee.qr_code) as { id: number } | undefined;
       if (holder && holder.id !== attendee.id) {
         c.fail('qr_code', `"${attendee.qr_code}" belongs to attendee ${holder.id}`);
       }
     }
-    out.push(attendee);
-  });
+    out.push({ attendee, source });
+  }
   // A record without id updates the holder of its code, unless the file gives that holder
   // another code: then it is unclear whether it means that attendee or a new one.
   if (c.problems.length === 0)
-    out.forEach((a, index) => {
-      if (a.id !== null) return;
+    for (const { attendee: a, source } of out) {
+      if (a.id !== null) continue;
       const holder = owner.get(a.qr_code) as { id: number } | undefined;
       const renamed = holder && ids.get(holder.id);
       if (renamed !== undefined) {
-        c.record = index;
+        c.at(source.record, source.where);
         c.fail(
           'qr_code',
-          `"${a.qr_code}" belongs to attendee ${holder!.id}, whom record ${renamed} gives another code`,
+          `"${a.qr_code}" belongs to attendee ${holder!.id}, whom ${shortWhere(renamed)} gives another code`,
         );
       }
-    });
+    }
   if (c.problems.length > 0) refuse('attendees', c.problems);
-  return out;
+  return out.map((entry) => entry.attendee);
+}
+
+export function planAttendees(db: DB, body: unknown) {
+  return { attendees: checkAttendees(db, body) };
 }
 
 // Attendees are added or updated (by id, else by QR code); none are removed,
 // since their devices, answers and questions hang on them.
-export function importAttendees(db: DB, body: unknown) {
-  const attendees = checkAttendees(db, body);
+export function applyAttendees(db: DB, { attendees }: ReturnType<typeof planAttendees>) {
   let added = 0;
   db.transaction(() => {
+    const keep = (column: string) =>
+      `${column} = CASE WHEN @has_${column} THEN excluded.${column} ELSE ${column} END`;
+    const values = `VALUES (@fname, @mname, coalesce(@lname, ''), @payment_status, @type, @qr_code)`;
     const byId = db.prepare(
       `INSERT INTO attendees (id, fname, mname, lname, payment_status, type, qr_code)
-       VALUES (@id, @fname, @mname, @lname, @payment_status, @type, @qr_code)
-       ON CONFLICT (id) DO UPDATE SET fname = excluded.fname, mname = excluded.mname, lname = excluded.lname,
+       VALUES (@id, @fname, @mname, coalesce(@lname, ''), @payment_status, @type, @qr_code)
+       ON CONFLICT (id) DO UPDATE SET fname = excluded.fname, ${keep('mname')}, ${keep('lname')},
          payment_status = excluded.payment_status, type = excluded.type, qr_code = excluded.qr_code`,
     );
     const byCode = db.prepare(
-      `INSERT INTO attendees (fname, mname, lname, payment_status, type, qr_code)
-       VALUES (@fname, @mname, @lname, @payment_status, @type, @qr_code)
-       ON CONFLICT (qr_code) DO UPDATE SET fname = excluded.fname, mname = excluded.mname, lname = excluded.lname,
+      `INSERT INTO attendees (fname, mname, lname, payment_status, type, qr_code) ${values}
+       ON CONFLICT (qr_code) DO UPDATE SET fname = excluded.fname, ${keep('mname')}, ${keep('lname')},
          payment_status = excluded.payment_status, type = excluded.type`,
     );
+    const row = (a: AttendeeIn) => ({
+      ...a,
+      mname: a.mname ?? null,
+      lname: a.lname ?? null,
+      has_mname: 'mname' in a ? 1 : 0,
+      has_lname: 'lname' in a ? 1 : 0,
+    });
     const count = db.prepare('SELECT count(*) AS n FROM attendees');
     const before = (count.get() as { n: number }).n;
     // Named ids first: a new attendee then gets an id no record of this file names.
-    for (const a of attendees) if (a.id !== null) byId.run(a);
-    for (const a of attendees) if (a.id === null) byCode.run(a);
+    for (const a of attendees) if (a.id !== null) byId.run(row(a));
+    for (const a of attendees) if (a.id === null) byCode.run(row(a));
     added = (count.get() as { n: number }).n - before;
   })();
-  return { attendees: attendees.length, added, updated: attendees.length - added };
+  return { imported: { attendees: attendees.length, added, updated: attendees.length - added } };
 }
 
 // A guessed code signs in as its attendee, so short codes and codes that count up
@@ -512,3 +506,27 @@ export function attendeeCodeWarnings(db: DB): string[] {
   }
   return warnings;
 }
+
+/**
+ * A warning when printed texts (badge names, codes, programme names) hold letters none of the PDF
+ * fonts has (CJK among them): those would print as gaps.
+ */
+export function missingLetterWarning(what: string, texts: string[]): string[] {
+  const letters = new Set<string>();
+  let example = '';
+  withNodeTextDecoder(() => {
+    for (const text of texts) {
+      const missing = missingLetters(text);
+      if (missing.length > 0 && example === '') example = text;
+      for (const letter of missing) letters.add(letter);
+    }
+  });
+  if (letters.size === 0) return [];
+  const shown = [...letters].slice(0, 12).join(' ');
+  return [
+    `${what} hold letters the badge and booklet fonts lack (${shown}${letters.size > 12 ? ' …' : ''}; e.g. "${example}"): they print as gaps; write those names in Latin, Greek, Cyrillic or Devanagari letters`,
+  ];
+}
+
+export const attendeeTexts = ({ attendees }: ReturnType<typeof planAttendees>) =>
+  attendees.flatMap((a) => [a.fname, a.mname ?? '', a.lname ?? '', a.type, a.qr_code]);

@@ -44,8 +44,9 @@ export type PollState = 'not_started' | 'open' | 'closed';
 // How far a push message went.
 export type Delivery = { tokens: number; delivered: number; queued: number; skipped: number };
 
-// What an import refuses, by record (its position in the file) and field.
-export type Problem = { record: number; field: string; message: string };
+// What an import refuses: record is the row (CSV) or position from 1 (JSON); where is the record
+// as the organiser finds it in the file.
+export type Problem = { record: number; where: string; field: string; message: string };
 
 export function fullName(a: { fname: string; mname?: string | null; lname: string }): string {
   return [a.fname, a.mname, a.lname].filter((part) => part).join(' ');

@@ -2,7 +2,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import path from 'node:path';
-import QRCode from 'qrcode';
+import { qrSvg } from './qr';
 
 const poppinsDir = path.dirname(require.resolve('@expo-google-fonts/poppins/package.json'));
 export const fontFiles = {
@@ -98,9 +98,8 @@ export function renderBanner(title: string, format: ImageFormat): Buffer {
   return rasterise(svg, format);
 }
 
-// The attendee's badge. Drawn as vector and rasterised natively: qrcode's own PNG writer is
-// pure JavaScript and slow inside the test runner's sandbox.
+// The attendee's badge. Drawn as vector and rasterised natively; a code beyond ASCII carries
+// the UTF-8 marker, as on the printed sheet.
 export async function renderBadge(code: string): Promise<Buffer> {
-  const svg = await QRCode.toString(code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
-  return rasterise(svg, 'png', 480);
+  return rasterise(qrSvg(code, 2), 'png', 480);
 }

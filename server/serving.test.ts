@@ -71,7 +71,7 @@ describe('/program from the cache', () => {
 
   it('serves a changed programme with a new ETag after an import and after any write', async () => {
     const before = await raw(programUrl());
-    const imported = await api.admin('/import/programme', [
+    const imported = await api.admin('/import/programme?confirm=true', [
       {
         date: '2028-05-01',
         sessions: [
@@ -168,7 +168,7 @@ describe('member search', () => {
       club_name,
       city_country,
     }));
-    expect((await api.admin('/import/members', members)).status).toBe(200);
+    expect((await api.admin('/import/members?confirm=true', members)).status).toBe(200);
   });
 
   const found = async (keyword: string) =>
@@ -202,7 +202,7 @@ describe('member search', () => {
   });
 
   it('follows a new import', async () => {
-    await api.admin('/import/members', [{ name: 'Only Member', member_id: 'N-1' }]);
+    await api.admin('/import/members?confirm=true', [{ name: 'Only Member', member_id: 'N-1' }]);
     expect(await found('member')).toEqual(['Only Member']);
     expect(await found('renee')).toEqual([]);
   });
@@ -218,7 +218,7 @@ describe('a large programme and attendee codes', () => {
         end_time: '10:00:00',
         resources: [{ role: 'speaker', fname: `Speaker`, lname: `${i % 400}` }],
       }));
-    const ok = await api.admin('/import/programme', [
+    const ok = await api.admin('/import/programme?confirm=true', [
       { date: '2028-06-01', sessions: sessions(1000) },
     ]);
     expect(ok.status).toBe(200);
@@ -228,7 +228,11 @@ describe('a large programme and attendee codes', () => {
       { date: '2028-06-01', sessions: sessions(1001) },
     ]);
     expect(refused.status).toBe(400);
-    expect(refused.body.details[0]).toMatchObject({ record: 0, field: 'sessions' });
+    expect(refused.body.details[0]).toMatchObject({
+      record: 1,
+      where: 'day 1 (2028-06-01)',
+      field: 'sessions',
+    });
   });
 
   it('warns about short codes and codes that run in sequence', async () => {

@@ -1,7 +1,7 @@
 // The souvenir booklet: a PDF drawn from the programme, the people and the pages.
 import type { DB } from './db';
 import { htmlToText } from './htmlText';
-import { startPdf, withNodeTextDecoder } from './pdf';
+import { startPdf, withNodeTextDecoder, writeText } from './pdf';
 import { programme, type SessionRecord } from './records';
 
 export const souvenirFileName = 'Quenmarsh_Souvenir.pdf';
@@ -76,16 +76,16 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
   // Cover.
   doc.rect(0, 0, doc.page.width, doc.page.height).fill(blue);
   doc.rect(0, doc.page.height - 60, doc.page.width, 60).fill(yellow);
-  doc.font('bold').fontSize(30).fillColor('#ffffff').text(title, 40, 160, { width });
-  doc.font('semi').fontSize(16).fillColor(yellow).text('Souvenir', { width });
+  writeText(doc.fontSize(30).fillColor('#ffffff'), title, 'bold', { width }, { x: 40, y: 160 });
+  writeText(doc.fontSize(16).fillColor(yellow), 'Souvenir', 'semi', { width });
   if (days.length > 0) {
     const span = `${readableDate(days[0].date)} – ${readableDate(days[days.length - 1].date)}`;
-    doc.moveDown().font('body').fontSize(11).fillColor('#ffffff').text(span, { width });
+    writeText(doc.moveDown().fontSize(11).fillColor('#ffffff'), span, 'body', { width });
   }
 
   const heading = (text: string) => {
     doc.addPage();
-    doc.font('bold').fontSize(20).fillColor(blue).text(text, { width });
+    writeText(doc.fontSize(20).fillColor(blue), text, 'bold', { width });
     doc
       .moveTo(40, doc.y + 4)
       .lineTo(40 + width, doc.y + 4)
@@ -96,39 +96,35 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
 
   for (const page of pages.filter((p) => p.slug !== 'about')) {
     heading(page.title);
-    doc
-      .font('body')
-      .fontSize(11)
-      .fillColor('#222222')
-      .text(htmlToText(page.description), { width });
+    writeText(doc.fontSize(11).fillColor('#222222'), htmlToText(page.description), 'body', {
+      width,
+    });
   }
 
   days.forEach((day, i) => {
     heading(`Day ${i + 1}`);
-    doc.font('semi').fontSize(12).fillColor(grey).text(readableDate(day.date), { width });
+    writeText(doc.fontSize(12).fillColor(grey), readableDate(day.date), 'semi', { width });
     doc.moveDown(0.5);
     for (const session of day.sessions) {
-      doc
-        .font('semi')
-        .fontSize(10)
-        .fillColor(yellow)
-        .text(`${hhmm(session.start_time)} – ${hhmm(session.end_time)}  ·  ${session.venue}`, {
+      writeText(
+        doc.fontSize(10).fillColor(yellow),
+        `${hhmm(session.start_time)} – ${hhmm(session.end_time)}  ·  ${session.venue}`,
+        'semi',
+        {
+          width,
+        },
+      );
+      writeText(doc.fontSize(13).fillColor(blue), session.name, 'bold', { width });
+      if (session.type === 'planary_session') {
+        writeText(doc.fontSize(10).fillColor('#222222'), htmlToText(session.description), 'body', {
           width,
         });
-      doc.font('bold').fontSize(13).fillColor(blue).text(session.name, { width });
-      if (session.type === 'planary_session') {
-        doc
-          .font('body')
-          .fontSize(10)
-          .fillColor('#222222')
-          .text(htmlToText(session.description), { width });
         for (const [label, list] of roleGroups(session)) {
-          doc
-            .font('semi')
-            .fontSize(10)
-            .fillColor(grey)
-            .text(`${label}: `, { continued: true, width });
-          doc.font('body').fillColor('#222222').text(list);
+          writeText(doc.fontSize(10).fillColor(grey), `${label}: `, 'semi', {
+            continued: true,
+            width,
+          });
+          writeText(doc.fillColor('#222222'), list, 'body');
         }
       }
       doc.moveDown(0.6);
@@ -147,24 +143,18 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
         // An organiser's file that is no readable picture: the entry goes without it.
       }
     }
-    doc
-      .font('bold')
-      .fontSize(12)
-      .fillColor(blue)
-      .text(`${person.fname} ${person.lname}`, 108, top, { width: width - 68 });
-    doc
-      .font('semi')
-      .fontSize(9)
-      .fillColor(yellow)
-      .text(person.roles.split(',').join(', '), {
-        width: width - 68,
-      });
+    writeText(
+      doc.fontSize(12).fillColor(blue),
+      `${person.fname} ${person.lname}`,
+      'bold',
+      { width: width - 68 },
+      { x: 108, y: top },
+    );
+    writeText(doc.fontSize(9).fillColor(yellow), person.roles.split(',').join(', '), 'semi', {
+      width: width - 68,
+    });
     if (person.bio) {
-      doc
-        .font('body')
-        .fontSize(9)
-        .fillColor('#222222')
-        .text(person.bio, { width: width - 68 });
+      writeText(doc.fontSize(9).fillColor('#222222'), person.bio, 'body', { width: width - 68 });
     }
     doc.y = Math.max(doc.y, top + 56) + 12;
     doc.x = 40;
@@ -173,11 +163,9 @@ function draw(db: DB, photoOf: PersonPhoto): Promise<Buffer> {
   const about = pages.find((p) => p.slug === 'about');
   if (about) {
     heading(about.title);
-    doc
-      .font('body')
-      .fontSize(11)
-      .fillColor('#222222')
-      .text(htmlToText(about.description), { width });
+    writeText(doc.fontSize(11).fillColor('#222222'), htmlToText(about.description), 'body', {
+      width,
+    });
   }
 
   doc.end();

@@ -6,7 +6,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { qrPng } from '../../server/badges';
-import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession, importProgramme, programme, storedQuestions } from '../support/admin';
 import {
@@ -34,11 +33,13 @@ import {
   tokenField,
 } from '../support/console';
 import { decodeGrey } from '../support/decode';
+import { printedBadge } from '../support/badges';
 import { withMiddleName } from '../support/demo';
 import { ARTIFACTS_DIR } from '../support/paths';
 import type { TestServer } from '../support/server';
 
 const PLENARY = 'Inaugural Plenary';
+
 const unique = () => Math.random().toString(36).slice(2, 8);
 
 /** Gives a session (one the demo leaves without polls) one new poll; answers the poll's id. */
@@ -405,7 +406,7 @@ test('an import with a bad record shows its error by record and field and change
     },
     { fname: 'No', lname: 'Code', payment_status: 'Paid', type: 'Delegate' },
   ];
-  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
+  await page.getByLabel('File (JSON or CSV)', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify(file)),
@@ -415,11 +416,11 @@ test('an import with a bad record shows its error by record and field and change
   await expect(alert).toContainText('Refused, nothing was changed');
   const problems = alert.getByRole('table', { name: 'Problems by record and field' });
   await expect(problems.getByRole('row')).toHaveCount(2);
-  await expect(problems.getByRole('row').nth(1)).toHaveText(/^2\s*qr_code\s*is missing$/);
+  await expect(problems.getByRole('row').nth(1)).toHaveText(/^record 2\s*qr_code\s*is missing$/);
   expect(await server.query('SELECT * FROM attendees ORDER BY id')).toEqual(before);
 
   // Not JSON at all: said before anything is sent.
-  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
+  await page.getByLabel('File (JSON or CSV)', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from('{"broken": '),
@@ -428,7 +429,7 @@ test('an import with a bad record shows its error by record and field and change
   await expect(alert).toContainText('The file is not JSON');
 
   // The same file without the bad record: the counts after.
-  await page.getByLabel('JSON file', { exact: true }).setInputFiles({
+  await page.getByLabel('File (JSON or CSV)', { exact: true }).setInputFiles({
     name: 'attendees.json',
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify([file[0]])),
@@ -459,7 +460,7 @@ test('the badge sheet downloads, and one of its codes signs the app in through t
   await keepScreenshot(admin, 'attendees');
   await fs.copyFile(file, path.join(ARTIFACTS_DIR, 'console', 'badges.pdf'));
 
-  // The first badge's code as printed, read back from its picture in the PDF.
+  // The first badge as printed: its page rendered, its cell cut out and its code read back.
   const attendees = await server.query<{
     id: number;
     qr_code: string;
@@ -467,14 +468,9 @@ test('the badge sheet downloads, and one of its codes signs the app in through t
     mname: string | null;
     lname: string;
   }>('SELECT id, qr_code, fname, mname, lname FROM attendees');
-  let badge: { picture: ReturnType<typeof pdfGreyImages>[number]; code: string } | undefined;
-  for (const picture of pdfGreyImages(pdf)) {
-    const [code] = await decodeGrey(picture.grey, picture.width, picture.height);
-    if (code) {
-      badge = { picture, code };
-      break;
-    }
-  }
+  const picture = printedBadge(pdf);
+  const [code] = await decodeGrey(picture.grey, picture.width, picture.height);
+  const badge = code ? { picture, code } : undefined;
   expect(badge).toBeDefined();
   const owner = attendees.find((a) => a.qr_code === badge!.code);
   expect(owner).toBeDefined();

@@ -5,11 +5,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import fs from 'node:fs/promises';
 
-import { pdfGreyImages } from '../../server/test/pdf-images';
 import { expect, test } from '../fixtures';
 import { findSession } from '../support/admin';
 import { badgeCode, button, heading, sessionCard, signIn, text } from '../support/app';
 import { keepScreenshot, openConsole, openSession, section } from '../support/console';
+import { printedBadge } from '../support/badges';
 import { decodeGrey } from '../support/decode';
 import { another, plain, withMiddleName } from '../support/demo';
 import type { TestServer } from '../support/server';
@@ -357,12 +357,10 @@ test('a reprinted badge shown to the console’s camera checks that attendee in'
     await desk.getByRole('button', { name: 'Reprint badge' }).click();
     const pdf = await fs.readFile(await (await download).path());
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-    const pictures = pdfGreyImages(pdf);
-    let badge: (typeof pictures)[number] | undefined;
-    for (const picture of pictures) {
-      const [code] = await decodeGrey(picture.grey, picture.width, picture.height);
-      if (code === plain.qr_code) badge = picture;
-    }
+    // The reprint as printed: its one badge cut from the rendered page.
+    const picture = printedBadge(pdf);
+    const [code] = await decodeGrey(picture.grey, picture.width, picture.height);
+    const badge = code === plain.qr_code ? picture : undefined;
     expect(badge, 'the reprint carries the attendee’s code').toBeDefined();
 
     await desk.getByRole('button', { name: 'Scan with the camera' }).click();

@@ -41,7 +41,9 @@ export async function programme(server: Server): Promise<DayEntry[]> {
  * unchanged: what `programme()` returned, edited, can be imported again.
  */
 export async function importProgramme(server: Server, days: DayEntry[]): Promise<void> {
-  await call(server, 'POST', '/v1/admin/import/programme', { ScheduleData: days });
+  await call(server, 'POST', '/v1/admin/import/programme?confirm=true', {
+    ScheduleData: days,
+  });
 }
 
 /** The questions the server stored for a session, oldest first. */

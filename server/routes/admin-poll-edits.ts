@@ -7,7 +7,7 @@ import { nowText, type DB } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { sessionExists } from '../records';
 import { idBody, idQuery, toId } from '../schemas';
-import { pollOptions, pollRow, pollState } from './polls';
+import { pollRow, pollState, withResults } from './polls';
 
 export const OPTIONS_MIN = 2;
 export const OPTIONS_MAX = 10;
@@ -26,13 +26,7 @@ const answerCount = (db: DB, pollId: number) =>
   ).n;
 
 export function pollDetail(db: DB, id: number) {
-  const poll = pollRow(db, id)!;
-  return {
-    ...poll,
-    state: pollState(poll),
-    options: pollOptions(db, id),
-    answers: answerCount(db, id),
-  };
+  return { ...withResults(db, pollRow(db, id)!), answers: answerCount(db, id) };
 }
 
 function refuseIfAnswered(db: DB, pollId: number) {

@@ -7,9 +7,19 @@ import { adminGate } from '../adminGate';
 import { auditHook } from '../audit';
 import { backupBeforeChange } from '../backups';
 import type { Context, RoutePlugin } from '../context';
-import { conflict } from '../errors';
-import { attendeeCodeWarnings, importAttendees, importMembers, importProgramme } from '../imports';
+import { badRequest, conflict } from '../errors';
+import {
+  applyAttendees,
+  applyMembers,
+  attendeeCodeWarnings,
+  attendeeTexts,
+  missingLetterWarning,
+  planAttendees,
+  planMembers,
+} from '../imports';
 import type { Guard } from '../limits';
+import { applyProgramme, planProgramme } from '../programme-import';
+import { exportRoutes } from './admin-exports';
 import { organiserRoutes } from './admin-organiser';
 import { attendeeAdminRoutes } from './attendees';
 import { consoleLiveRoutes } from './console';
@@ -25,21 +35,55 @@ const IMPORT_LIMIT = 16 * 1024 * 1024;
 
 const importRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
+  // Each import: checked whole (and what it would remove, which waits for ?confirm=true when
+  // it holds questions or answers), then a backup, then applied.
   const importers = {
-    programme: importProgramme,
-    members: importMembers,
-    attendees: importAttendees,
+    programme: (body: unknown, confirm: boolean) => {
+      if (typeof body === 'string')
+        throw badRequest(
+          'the programme is imported from a JSON file (CSV is for members and attendees)',
+        );
+      const plan = planProgramme(db, body, { confirm });
+      return () => applyProgramme(db, plan);
+    },
+    members: (body: unknown, confirm: boolean) => {
+      const plan = planMembers(db, body, { confirm });
+      return () => applyMembers(db, plan);
+    },
+    attendees: (body: unknown) => {
+      const plan = planAttendees(db, body);
+      return () => ({
+        ...applyAttendees(db, plan),
+        letters: missingLetterWarning('attendee records', attendeeTexts(plan)),
+      });
+    },
   };
-  for (const [kind, run] of Object.entries(importers)) {
+  app.addContentTypeParser(
+    ['text/csv', 'application/csv'],
+    { parseAs: 'string', bodyLimit: IMPORT_LIMIT },
+    (_req, body, done) => done(null, body),
+  );
+  for (const [kind, check] of Object.entries(importers)) {
     app.post(
       `/import/${kind}`,
-      // The records themselves are checked by the importer, which names record and field.
-      { bodyLimit: IMPORT_LIMIT, schema: { body: { type: ['array', 'object'] } } },
+      {
+        bodyLimit: IMPORT_LIMIT,
+        schema: {
+          // The records themselves are checked by the importer, which names record and field.
+          body: { type: ['array', 'object', 'string'] },
+          querystring: {
+            type: 'object',
+            properties: { confirm: { type: 'string', enum: ['true', 'false', '1', '0'] } },
+          },
+        },
+      },
       async (req) => {
-        let imported;
-        await backupBeforeChange(db, ctx.backups, `import-${kind}`);
+        const confirm = req.query.confirm === 'true' || req.query.confirm === '1';
+        let result;
         try {
-          imported = run(db, req.body);
+          const apply = check(req.body, confirm);
+          await backupBeforeChange(db, ctx.backups, `import-${kind}`);
+          result = apply();
         } catch (err) {
           // A clash the checks did not foresee still refuses the whole file, as a 4xx.
           const code = (err as { code?: unknown }).code;
@@ -49,12 +93,13 @@ const importRoutes: RoutePlugin = async (app, { ctx }) => {
           throw err;
         }
         if (kind === 'programme') ctx.souvenir.invalidate();
-        if (kind === 'attendees') {
-          const warnings = attendeeCodeWarnings(db);
+        if (kind === 'attendees' && 'letters' in result) {
+          const { letters, ...answer } = result;
+          const warnings = [...attendeeCodeWarnings(db), ...letters];
           for (const warning of warnings) req.log.warn(`attendee import: ${warning}`);
-          return { imported, warnings };
+          return { ...answer, warnings };
         }
-        return { imported };
+        return result;
       },
     );
   }
@@ -70,6 +115,7 @@ const domains: RoutePlugin[] = [
   memberAdminRoutes,
   consoleLiveRoutes,
   importRoutes,
+  exportRoutes,
   organiserRoutes,
 ];
 

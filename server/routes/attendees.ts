@@ -1,6 +1,6 @@
 // Attendees: signing in by code and registering devices from the app; the organisers' list
 // and badge sheet.
-import { buildBadgeSheet } from '../badges';
+import { BadgeSheets } from '../badge-sheet';
 import type { RoutePlugin } from '../context';
 import { nowText } from '../db';
 import { notFound } from '../errors';
@@ -87,8 +87,10 @@ export const attendeeAdminRoutes: RoutePlugin = async (app, { ctx }) => {
     };
   });
 
+  const sheets = new BadgeSheets(db);
+  app.addHook('onClose', () => sheets.close());
   app.get('/attendees/badges.pdf', async (_req, reply) => {
-    const pdf = await buildBadgeSheet(db);
+    const pdf = await sheets.get();
     return reply
       .type('application/pdf')
       .header('Content-Disposition', 'attachment; filename="badges.pdf"')
