@@ -263,7 +263,8 @@ async function main() {
 
     const speed: Record<string, Result[]> = {};
     for (const count of [200, 20_000]) {
-      await admin(server, '/import/members', members(count));
+      // Replaces the demo directory, and the smaller one before.
+      await admin(server, '/import/members?confirm=true', members(count));
       for (const [label, keywords] of KEYWORDS) {
         const r = await search(server, keywords, 8);
         console.log(
@@ -341,6 +342,17 @@ async function main() {
   );
   return failed === 0;
 }
+
+// A run that hangs (a load thread that never reports, a server that never answers) ends
+// with a failure rather than never.
+const overrun = setTimeout(
+  () => {
+    console.error('bench:server overran its time; stopping');
+    process.exit(1);
+  },
+  (SECONDS + 2) * 1000 * 120,
+);
+overrun.unref();
 
 main().then(
   (passed) => process.exit(passed ? 0 : 1),

@@ -159,9 +159,25 @@ describe.each([
       expect(held).toEqual(wanted);
     });
 
-    it('holds only the new directory after another import', async () => {
+    it('follows an import that updates a member it names and adds another', async () => {
+      const res = await api.admin('/import/members', [
+        { ...fixture[1], name: 'Wanda Yilmaz', club_name: 'Club of Çeşme' },
+        { name: 'Önder Kaya', member_id: 'N-1', city_country: 'İzmir, Türkiye' },
+        ...fixture.slice(2),
+      ]);
+      expect(res.status).toBe(200);
+      expect(await search('wa')).toEqual(['M-001']);
+      expect(await search('CES')).toEqual(['M-001']);
+      expect(await search('on')).toEqual(scanned('on'));
+      expect(await search('on')).toContain('N-1');
+      expect(await search('iz')).toEqual(['N-1']);
+      const { held, wanted } = gramsInStep();
+      expect(held).toEqual(wanted);
+    });
+
+    it('holds only the new directory after an import that replaces it', async () => {
       const next = [{ name: 'Önder Kaya', member_id: 'N-1', city_country: 'İzmir, Türkiye' }];
-      expect((await api.admin('/import/members', next)).status).toBe(200);
+      expect((await api.admin('/import/members?confirm=true', next)).status).toBe(200);
       expect(await search('an')).toEqual([]);
       expect(await search('on')).toEqual(['N-1']);
       expect(await search('KA')).toEqual(['N-1']);

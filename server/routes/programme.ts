@@ -21,7 +21,8 @@ export const programmeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
     }
     return encoding;
   };
-  app.get('/program', (req, reply) => {
+  // It picks its own encoding from the cache, so the compression plugin has no hook on it.
+  app.get('/program', { compress: false, decompress: false }, (req, reply) => {
     const answer = cached.current();
     reply.headers({ ETag: answer.etag, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
     const held = req.headers['if-none-match'];
