@@ -3,7 +3,6 @@
 // network profiles at 4x CPU throttle: the first screen painted, ready to scan (a badge shown to
 // the fake camera read to its record) and the warm reload. Prints medians and each goal's ratio.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,10 +11,9 @@ import { withMiddleName } from '../e2e/support/demo';
 import { findChromium } from '../e2e/support/find-chromium.mjs';
 import { qrVideo } from '../e2e/support/y4m';
 import type { RunningServer, startServer as StartServer } from '../server/index';
-import { BLANK_FIRST_TEXT, ensureBlankApp } from './blank-app.mjs';
+import { BLANK_FIRST_TEXT } from './blank-app.mjs';
+import { argValue, median, OUT, ROOT, webBuilds } from './webBuilds';
 
-const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, 'bench', 'out');
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
 const APP_FIRST_TEXT = 'Scan your QR Code';
@@ -37,42 +35,11 @@ type Subject = { name: string; dir: string; firstText: string; server?: RunningS
 // firstScreen: the first paint after the first screen's text entered the page.
 type Load = { firstScreen: number; firstPaint: number | null; bytes: number };
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
-}
-
-// The same steps as `npm run build:web`: the export, then the files made from it. The blank app
-// has none of the app's fonts to hint, so it gets the compressed copies alone.
-function buildWeb(projectDir: string, outDir: string, finish: string) {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-  // The build must call the server it is served from.
-  delete env.EXPO_PUBLIC_BASE_URL;
-  fs.rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, env);
-  run('node', [path.join(ROOT, 'scripts', finish), outDir], ROOT);
-}
-
-function argValue(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
-
 function prepare(): Subject[] {
-  const reuse = process.env.BENCH_REUSE_BUILD === '1';
-  const appDir = argValue('--app-build') ?? path.join(OUT, 'app-web');
-  const blankDir = path.join(OUT, 'blank-web');
-  if (!argValue('--app-build') && !(reuse && fs.existsSync(path.join(appDir, 'index.html')))) {
-    console.log('bench: building the app for the web ...');
-    buildWeb(ROOT, appDir, 'finish-web-export.mjs');
-  }
-  if (!(reuse && fs.existsSync(path.join(blankDir, 'index.html')))) {
-    console.log('bench: building the blank app for the web ...');
-    buildWeb(ensureBlankApp(), blankDir, 'compress-web.mjs');
-  }
+  const builds = webBuilds();
   return [
-    { name: 'app', dir: appDir, firstText: APP_FIRST_TEXT },
-    { name: 'blank app', dir: blankDir, firstText: BLANK_FIRST_TEXT },
+    { name: 'app', dir: builds.app, firstText: APP_FIRST_TEXT },
+    { name: 'blank app', dir: builds.blank, firstText: BLANK_FIRST_TEXT },
   ];
 }
 
@@ -205,12 +172,6 @@ async function load(
   await page.close();
   return { ...timing, bytes: bytesAtFirstScreen };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const VIEWPORT = { viewport: { width: 400, height: 820 } };
 

@@ -1,0 +1,53 @@
+// The web builds the browser benches load: the app as `npm run build:web` makes it, and the blank
+// Expo app built the same way. BENCH_REUSE_BUILD=1 keeps builds already in bench/out/.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureBlankApp } from './blank-app.mjs';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const OUT = path.join(ROOT, 'bench', 'out');
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+}
+
+// The same steps as `npm run build:web`: the export, then the files made from it. The blank app
+// has none of the app's fonts to hint, so it gets the compressed copies alone.
+function buildWeb(projectDir: string, outDir: string, finish: string) {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  // The build must call the server it is served from.
+  delete env.EXPO_PUBLIC_BASE_URL;
+  fs.rmSync(outDir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, env);
+  run('node', [path.join(ROOT, 'scripts', finish), outDir], ROOT);
+}
+
+export function argValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+/** The folders of both builds; `--app-build <dir>` measures another build of the app. */
+export function webBuilds(): { app: string; blank: string } {
+  const reuse = process.env.BENCH_REUSE_BUILD === '1';
+  const app = argValue('--app-build') ?? path.join(OUT, 'app-web');
+  const blank = path.join(OUT, 'blank-web');
+  if (!argValue('--app-build') && !(reuse && fs.existsSync(path.join(app, 'index.html')))) {
+    console.log('bench: building the app for the web ...');
+    buildWeb(ROOT, app, 'finish-web-export.mjs');
+  }
+  if (!(reuse && fs.existsSync(path.join(blank, 'index.html')))) {
+    console.log('bench: building the blank app for the web ...');
+    buildWeb(ensureBlankApp(), blank, 'compress-web.mjs');
+  }
+  return { app, blank };
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
