@@ -39,9 +39,19 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   process.send?.({ url: `http://127.0.0.1:${port}`, adminToken: server.adminToken });
-  process.on('disconnect', () => {
+  // Told to stop by message: tsx stands between this process and the bench, so a
+  // disconnect on the bench's side never arrives here.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
     void app.close().finally(() => process.exit(0));
+  };
+  process.on('message', (m) => {
+    if (m === 'stop') stop();
   });
+  process.on('disconnect', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err) => {

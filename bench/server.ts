@@ -325,12 +325,25 @@ async function main() {
       `/program beside 4 clients drawing badge sheets of 806 (${sheets} drawn): ${fmtProbe(beside)}`,
     );
     goal('/program p50 beside the badge sheet', beside.p50 / alone.p50, null, 2);
+    report();
   } finally {
-    server.child.disconnect();
-    await new Promise((resolve) => server.child.once('exit', resolve));
+    await stop(server);
     fs.rmSync(webDir, { recursive: true, force: true });
   }
+  return goals.every((g) => g.pass);
+}
 
+// Asked to stop, and killed if it has not within ten seconds.
+async function stop(server: Running) {
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  if (server.child.exitCode !== null) return;
+  server.child.send('stop');
+  const timer = setTimeout(() => server.child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+function report() {
   console.log('\nGoal                                             ratio   goal     result');
   for (const g of goals)
     console.log(
@@ -340,7 +353,6 @@ async function main() {
   console.log(
     failed ? `${failed} of ${goals.length} goals not met` : `all ${goals.length} goals met`,
   );
-  return failed === 0;
 }
 
 // A run that hangs (a load thread that never reports, a server that never answers) ends
