@@ -31,6 +31,36 @@ const usageTexts = {
   contacts: 'Kestrelhub saves the members you choose from the directory to your contacts.',
 };
 
+// Apple's required-reason APIs: what React Native and the linked libraries declare in their own
+// privacy manifests, gathered for the app's (the native projects check compares both). No tracking.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyAccessedAPITypes: [
+    // Settings kept by React Native, expo-constants and Firebase.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    // Files in the app's container: the store, caches, the downloaded souvenir.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1', 'C617.1'],
+    },
+    // Free space checked before the souvenir is written.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['85F4.1', 'E174.1'],
+    },
+    // React Native's timers measure elapsed time.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+};
+
 // The souvenir goes to the public Downloads folder through the download manager, which needs the
 // write permission only up to Android 9; later versions ask for nothing.
 const LEGACY_STORAGE_MAX_SDK = '28';
@@ -76,6 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ios: {
       bundleIdentifier: iosBundleId,
       supportsTablet: false,
+      privacyManifests,
       googleServicesFile: env.GOOGLE_SERVICES_PLIST,
       associatedDomains: webLinkHost ? [`applinks:${webLinkHost}`] : undefined,
       // Push needs the APNs entitlement, which only a build with the Firebase files can use; Xcode
@@ -92,6 +123,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     android: {
       package: androidPackage,
+      // The store holds the attendee's badge code: it must not travel in a cloud backup or a
+      // device-to-device transfer.
+      allowBackup: false,
       googleServicesFile: env.GOOGLE_SERVICES_JSON,
       // Android 13 and later show push notifications only once POST_NOTIFICATIONS is granted; the
       // directory's save-to-contacts asks for the contacts pair.

@@ -24,6 +24,32 @@ const platformLibraries = [
   'react-native-blob-util',
 ];
 
+// The app's layers, lowest first: each may import only from those below it (and itself).
+const layers = [
+  ['src/logger.ts', 'src/records'],
+  ['src/api'],
+  ['src/resources'],
+  ['src/platform'],
+  ['src/store'],
+  ['src/navigation'],
+  ['src/components'],
+  ['src/screens'],
+  ['src/app'],
+];
+
+const layerZones = layers.flatMap((layer, index) =>
+  layer.flatMap((target) =>
+    layers
+      .slice(index + 1)
+      .flat()
+      .map((above) => ({
+        target: `./${target}`,
+        from: `./${above}`,
+        message: `${target} sits below ${above}: move what both need down.`,
+      })),
+  ),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -70,6 +96,15 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Tests may draw a screen inside the real navigators above it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 ]);

@@ -17,6 +17,7 @@ import { CheckInView } from './CheckInView';
 import { ModerationView } from './ModerationView';
 import { PresenterView } from './PresenterView';
 import { ImportView } from './ImportView';
+import { LivePanel } from './LivePanel';
 import { NewsView } from './NewsView';
 import { ProgrammeView } from './ProgrammeView';
 import { PushView } from './PushView';
@@ -113,6 +114,7 @@ export function App() {
         ))}
       </nav>
       <main>
+        <LivePanel />
         {section === 'programme' && <ProgrammeView place={address} onPlace={go} />}
         {section === 'moderation' && <ModerationView place={address} onPlace={go} />}
         {section === 'checkin' && <CheckInView place={address} onPlace={go} />}

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import type { ProgrammeDay } from '@/api/records';
+import type { ProgrammeDay } from '@/records/backendRecords';
 import { ScheduleStack } from '@/app/stacks/ScheduleStack';
 import { setLogSink } from '@/logger';
 import { largeProgramme } from '@/test/fixtures/programme';

@@ -21,13 +21,20 @@ import plist from '@expo/plist';
 import { XML } from 'expo/config-plugins';
 
 import {
+  apkPermissions,
+  backupFacet,
   compareFacet,
   defaultUsageTexts,
   entitlementFacet,
   infoPlistFacets,
   linkFilters,
   mergePermissions,
+  missingPrivacyReasons,
+  privacyFacets,
+  staleGradlePermissions,
   templateMismatch,
+  type GradlePermission,
+  type LibraryPrivacy,
   type ExpectedFacet,
   type Facet,
   type LibraryManifest,
@@ -60,8 +67,17 @@ const DEPLOYMENT_SETTINGS = [
 ];
 
 type Expected = {
-  android: { permissions: ExpectedFacet; removed: ExpectedFacet; links: ExpectedFacet };
+  android: {
+    permissions: ExpectedFacet;
+    removed: ExpectedFacet;
+    links: ExpectedFacet;
+    backup: ExpectedFacet;
+    // Added by Maven artifacts at Gradle time: not readable here, so listed from their manifests.
+    gradlePermissions: Record<string, GradlePermission>;
+  };
   ios: {
+    privacyApis: ExpectedFacet;
+    privacyTracking: ExpectedFacet;
     usageTexts: ExpectedFacet;
     backgroundModes: ExpectedFacet;
     urlSchemes: ExpectedFacet;
@@ -74,7 +90,10 @@ type Expected = {
 type ManifestXml = {
   manifest: {
     'uses-permission'?: PermissionElement[];
-    application?: { activity?: (PermissionElement & { 'intent-filter'?: IntentFilter[] })[] }[];
+    application?: {
+      $: Record<string, string>;
+      activity?: (PermissionElement & { 'intent-filter'?: IntentFilter[] })[];
+    }[];
   };
 };
 
@@ -148,7 +167,10 @@ function buildEnv(dir: string): NodeJS.ProcessEnv {
 }
 
 /** The manifests of the native libraries Gradle would link, read from their sources. */
-async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<LibraryManifest[]> {
+async function libraryManifests(
+  dir: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ manifests: LibraryManifest[]; linked: string[] }> {
   const autolinking = join(
     dir,
     'node_modules',
@@ -184,7 +206,29 @@ async function libraryManifests(dir: string, env: NodeJS.ProcessEnv): Promise<Li
       manifests.push({ library, permissions: xml.manifest['uses-permission'] ?? [] });
     }
   }
-  return manifests;
+  // React Native itself is not autolinked, but its Maven artifacts are part of every build.
+  return { manifests, linked: [...new Set(['react-native', ...dirs.values()])] };
+}
+
+/** The privacy manifests the linked libraries (and React Native) ship in their own folders. */
+function libraryPrivacy(dir: string, linked: string[]): LibraryPrivacy[] {
+  const found: LibraryPrivacy[] = [];
+  const walk = (library: string, at: string, depth: number) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = join(at, entry.name);
+      if (entry.isDirectory()) {
+        if (depth < 4 && !['node_modules', 'template', 'android', 'lib'].includes(entry.name))
+          walk(library, full, depth + 1);
+      } else if (entry.name === 'PrivacyInfo.xcprivacy') {
+        found.push({ library, apis: privacyFacets(readPlist(full)).apis });
+      }
+    }
+  };
+  for (const library of linked) {
+    const root = join(dir, 'node_modules', library);
+    if (existsSync(root)) walk(library, root, 0);
+  }
+  return found;
 }
 
 function readPlist(file: string): Record<string, unknown> {
@@ -202,7 +246,7 @@ async function main() {
   const env = buildEnv(dir);
   try {
     const cli = join(dir, 'node_modules', 'expo', 'bin', 'cli');
-    const [, libraries] = await Promise.all([
+    const [, { manifests: libraries, linked }] = await Promise.all([
       run(
         process.execPath,
         [cli, 'prebuild', '--no-install', '--platform', 'all', '--template', template],
@@ -223,9 +267,11 @@ async function main() {
       (item) => item.$['android:name'] === '.MainActivity',
     );
     const links = linkFilters(activity?.['intent-filter'] ?? []);
+    const backup = backupFacet(manifest.application?.[0]?.$ ?? {});
 
     const appName: string = JSON.parse(readFileSync(join(dir, 'app.json'), 'utf8')).name;
     const info = infoPlistFacets(readPlist(join(dir, 'ios', appName, 'Info.plist')));
+    const privacy = privacyFacets(readPlist(join(dir, 'ios', appName, 'PrivacyInfo.xcprivacy')));
     const entitlements = entitlementFacet(
       readPlist(join(dir, 'ios', appName, `${appName}.entitlements`)),
     );
@@ -235,6 +281,9 @@ async function main() {
       ['android permission', expected.android.permissions, merged.granted, declaredBy],
       ['android removed permission', expected.android.removed, merged.removed],
       ['android link', expected.android.links, links],
+      ['android backup', expected.android.backup, backup],
+      ['ios privacy api', expected.ios.privacyApis, privacy.apis],
+      ['ios privacy', expected.ios.privacyTracking, privacy.tracking],
       ['ios usage text', expected.ios.usageTexts, info.usageTexts],
       ['ios background mode', expected.ios.backgroundModes, info.backgroundModes],
       ['ios url scheme', expected.ios.urlSchemes, info.urlSchemes],
@@ -245,6 +294,8 @@ async function main() {
       ...facets.flatMap(([label, want, got, origin]) => compareFacet(label, want, got, origin)),
       ...defaultUsageTexts(info.usageTexts),
       ...merged.conflicts.map((line) => `android manifest merger conflict: ${line}`),
+      ...missingPrivacyReasons(privacy.apis, libraryPrivacy(dir, linked)),
+      ...staleGradlePermissions(expected.android.gradlePermissions, linked),
     ];
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {
@@ -263,6 +314,12 @@ async function main() {
         console.log(`${label} ${key}: ${feature}${from ? ` [declared by ${from}]` : ''}`);
       }
     }
+    for (const [name, { maven, feature }] of Object.entries(expected.android.gradlePermissions)) {
+      const fate = name in merged.removed ? ' (removed by the app)' : '';
+      console.log(`android gradle permission ${name}: ${feature} [added by ${maven}]${fate}`);
+    }
+    const apk = apkPermissions(merged.granted, expected.android.gradlePermissions, merged.removed);
+    console.log(`android permissions of the APK: ${apk.join(', ')}`);
     console.log(`check:native-projects: native projects match the list (${seconds} s)`);
   } finally {
     if (process.env.KEEP_NATIVE_PROJECTS) console.log(`check:native-projects: kept ${dir}`);

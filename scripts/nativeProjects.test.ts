@@ -8,7 +8,12 @@ import {
   defaultUsageTexts,
   infoPlistFacets,
   linkFilters,
+  apkPermissions,
+  backupFacet,
   mergePermissions,
+  missingPrivacyReasons,
+  privacyFacets,
+  staleGradlePermissions,
   templateMismatch,
   type ExpectedFacet,
   type PermissionElement,
@@ -195,6 +200,101 @@ describe('defaultUsageTexts', () => {
   });
 });
 
+describe('privacyFacets and missingPrivacyReasons', () => {
+  const manifest = {
+    NSPrivacyTracking: false,
+    NSPrivacyAccessedAPITypes: [
+      { NSPrivacyAccessedAPIType: 'FileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+      { NSPrivacyAccessedAPIType: 'FileTimestamp', NSPrivacyAccessedAPITypeReasons: ['0A2A.1'] },
+      { NSPrivacyAccessedAPIType: 'UserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    ],
+  };
+
+  it('joins the reasons of one category, sorted, and reads tracking as it stands', () => {
+    expect(privacyFacets(manifest)).toEqual({
+      apis: {
+        FileTimestamp: { reasons: ['0A2A.1', 'C617.1'] },
+        UserDefaults: { reasons: ['CA92.1'] },
+      },
+      tracking: { NSPrivacyTracking: { value: false } },
+    });
+    expect(privacyFacets({})).toEqual({ apis: {}, tracking: {} });
+  });
+
+  it.each([
+    ['a library within the app’s reasons', { FileTimestamp: { reasons: ['C617.1'] } }, []],
+    [
+      'a reason the app does not give',
+      { FileTimestamp: { reasons: ['3B52.1', 'C617.1'] } },
+      [
+        "ios privacy manifest: lib uses FileTimestamp for 3B52.1, which the app's manifest does not give",
+      ],
+    ],
+    [
+      'a category the app does not declare',
+      { DiskSpace: { reasons: ['E174.1'] } },
+      [
+        "ios privacy manifest: lib uses DiskSpace for E174.1, which the app's manifest does not give",
+      ],
+    ],
+  ])('%s', (_case, apis, lines) => {
+    expect(missingPrivacyReasons(privacyFacets(manifest).apis, [{ library: 'lib', apis }])).toEqual(
+      lines,
+    );
+  });
+});
+
+describe('backupFacet', () => {
+  it.each([
+    [
+      { 'android:allowBackup': 'false', 'android:label': 'x' },
+      { 'android:allowBackup': { value: 'false' } },
+    ],
+    [
+      { 'android:allowBackup': 'true', 'android:dataExtractionRules': '@xml/rules' },
+      {
+        'android:allowBackup': { value: 'true' },
+        'android:dataExtractionRules': { value: '@xml/rules' },
+      },
+    ],
+    [{}, {}],
+  ])('%j', (application, facet) => {
+    expect(backupFacet(application)).toEqual(facet);
+  });
+});
+
+describe('Gradle-time permissions', () => {
+  const listed = {
+    'com.google.android.c2dm.permission.RECEIVE': {
+      library: '@react-native-firebase/messaging',
+      maven: 'com.google.firebase:firebase-messaging',
+      feature: 'push',
+    },
+  };
+
+  it('names an entry whose library is gone', () => {
+    expect(staleGradlePermissions(listed, ['@react-native-firebase/messaging'])).toEqual([]);
+    expect(staleGradlePermissions(listed, ['expo-camera'])).toEqual([
+      'android gradle permission com.google.android.c2dm.permission.RECEIVE: @react-native-firebase/messaging (com.google.firebase:firebase-messaging) is no longer linked; drop it from the list',
+    ]);
+  });
+
+  it('adds them to what the manifests grant, less what the app removes', () => {
+    expect(
+      apkPermissions(
+        { 'android.permission.INTERNET': {} },
+        {
+          ...listed,
+          'com.google.android.gms.permission.AD_ID': {
+            ...listed['com.google.android.c2dm.permission.RECEIVE'],
+          },
+        },
+        { 'com.google.android.gms.permission.AD_ID': {} },
+      ),
+    ).toEqual(['android.permission.INTERNET', 'com.google.android.c2dm.permission.RECEIVE']);
+  });
+});
+
 describe('templateMismatch', () => {
   const installed = { expo: '57.0.33', 'react-native': '0.86.3' };
   const sdk57 = {
@@ -232,19 +332,24 @@ describe('check-native-projects', () => {
     for (const entry of ['app.json', 'package.json', 'tsconfig.json', 'assets']) {
       symlinkSync(join(root, entry), join(dir, entry));
     }
-    // The app's own config with one permission more and one usage text less.
+    // The app's own config with one permission more, one usage text less, backups on and a
+    // reason for the disk-space API the libraries give left out of the privacy manifest.
     const config = readFileSync(join(root, 'app.config.ts'), 'utf8');
     const changed = config
       .replace("permissions: ['VIBRATE',", "permissions: ['RECORD_AUDIO', 'VIBRATE',")
-      .replace(/^ *NSContactsUsageDescription: usageTexts\.contacts,\n/m, '');
+      .replace(/^ *NSContactsUsageDescription: usageTexts\.contacts,\n/m, '')
+      .replace('allowBackup: false,', 'allowBackup: true,')
+      .replace("['85F4.1', 'E174.1']", "['85F4.1']");
     // The test means nothing if the config's wording moved away from these edits.
     expect(changed).toContain("['RECORD_AUDIO', 'VIBRATE',");
     expect(changed).not.toContain('NSContactsUsageDescription');
+    expect(changed).toContain('allowBackup: true,');
+    expect(changed).not.toContain("'E174.1'");
     writeFileSync(join(dir, 'app.config.ts'), changed);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('fails on a permission added and a usage text lost without the list changing', () => {
+  it('fails on a permission added, a usage text lost, backups on and a privacy reason left out', () => {
     const result = spawnSync(
       process.execPath,
       [
@@ -262,6 +367,15 @@ describe('check-native-projects', () => {
     // With expo-contacts installed its plugin puts its own default text in the lost one's place.
     expect(result.stderr).toMatch(
       /ios usage text: (lost NSContactsUsageDescription \(Member profile: save to contacts\)|NSContactsUsageDescription changed)/,
+    );
+    expect(result.stderr).toContain(
+      'android backup: android:allowBackup changed: expected {"value":"false"}, got {"value":"true"}',
+    );
+    expect(result.stderr).toContain(
+      'ios privacy api: NSPrivacyAccessedAPICategoryDiskSpace changed',
+    );
+    expect(result.stderr).toMatch(
+      /ios privacy manifest: (expo-file-system|react-native-blob-util) uses NSPrivacyAccessedAPICategoryDiskSpace for E174\.1/,
     );
   }, 60_000);
 });

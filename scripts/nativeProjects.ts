@@ -199,3 +199,93 @@ export function templateMismatch(
     ? `the project template does not match expo ${installed.expo}: ${problems.join('; ')}`
     : null;
 }
+
+/** A privacy manifest's required-reason APIs (category -> its reasons) and its tracking entries. */
+export function privacyFacets(manifest: Plist): { apis: Facet; tracking: Facet } {
+  const apis: Facet = {};
+  const types = Array.isArray(manifest.NSPrivacyAccessedAPITypes)
+    ? (manifest.NSPrivacyAccessedAPITypes as Plist[])
+    : [];
+  for (const entry of types) {
+    const category = String(entry.NSPrivacyAccessedAPIType);
+    const reasons = Array.isArray(entry.NSPrivacyAccessedAPITypeReasons)
+      ? entry.NSPrivacyAccessedAPITypeReasons.map(String)
+      : [];
+    const known = (apis[category]?.reasons as string[] | undefined) ?? [];
+    apis[category] = { reasons: [...new Set([...known, ...reasons])].sort() };
+  }
+  const tracking: Facet = {};
+  for (const key of [
+    'NSPrivacyTracking',
+    'NSPrivacyTrackingDomains',
+    'NSPrivacyCollectedDataTypes',
+  ]) {
+    if (key in manifest) tracking[key] = { value: manifest[key] };
+  }
+  return { apis, tracking };
+}
+
+export type LibraryPrivacy = { library: string; apis: Facet };
+
+/** Reasons a linked library gives in its own privacy manifest that the app's manifest leaves out. */
+export function missingPrivacyReasons(app: Facet, libraries: LibraryPrivacy[]): string[] {
+  const lines: string[] = [];
+  for (const { library, apis } of libraries) {
+    for (const [category, { reasons }] of Object.entries(apis)) {
+      const declared = (app[category]?.reasons as string[] | undefined) ?? [];
+      const missing = (reasons as string[]).filter((reason) => !declared.includes(reason));
+      if (missing.length > 0)
+        lines.push(
+          `ios privacy manifest: ${library} uses ${category} for ${missing.join(', ')}, which the app's manifest does not give`,
+        );
+    }
+  }
+  return lines;
+}
+
+// What decides whether Android copies the app's data into a backup or to a new phone.
+const BACKUP_ATTRIBUTES = [
+  'android:allowBackup',
+  'android:fullBackupContent',
+  'android:dataExtractionRules',
+];
+
+/** The `<application>` attributes about backups, as the manifest gives them. */
+export function backupFacet(application: Record<string, string>): Facet {
+  return Object.fromEntries(
+    BACKUP_ATTRIBUTES.filter((name) => name in application).map((name) => [
+      name,
+      { value: application[name] },
+    ]),
+  );
+}
+
+/** Permissions a library's Maven artifacts add at Gradle time, as the list names them. */
+export type GradlePermission = { library: string; maven: string; feature: string };
+
+/**
+ * Listed Gradle-time permissions whose library is no longer linked: the list must follow the
+ * libraries, so that a new one's additions are looked at when it comes in.
+ */
+export function staleGradlePermissions(
+  listed: Record<string, GradlePermission>,
+  linked: string[],
+): string[] {
+  return Object.entries(listed)
+    .filter(([, { library }]) => !linked.includes(library))
+    .map(
+      ([name, { library, maven }]) =>
+        `android gradle permission ${name}: ${library} (${maven}) is no longer linked; drop it from the list`,
+    );
+}
+
+/** The permissions the APK ends with: the merged manifests', then Gradle's, less the removed. */
+export function apkPermissions(
+  granted: Facet,
+  gradle: Record<string, GradlePermission>,
+  removed: Facet,
+): string[] {
+  return [...new Set([...Object.keys(granted), ...Object.keys(gradle)])]
+    .filter((name) => !(name in removed))
+    .sort();
+}

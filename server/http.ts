@@ -5,6 +5,7 @@ import { HttpError } from './errors';
 import { jsonDepth, type Timeouts } from './limits';
 import type { ProxyTrust } from './proxy';
 import { redactUrl } from './redact';
+import { requestIdOptions } from './requestId';
 
 const BODY_LIMIT = 64 * 1024;
 // No body the server takes nests deeper; far deeper ones overflow the stack when echoed.
@@ -32,6 +33,7 @@ export function fastifyOptions(
           },
         }
       : false,
+    ...requestIdOptions,
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrust(options.trustProxy ?? false),
     // Slow clients must not hold sockets: whole request, headers and idle time are bounded.

@@ -34,6 +34,10 @@ import { pushRoutes } from './routes/push';
 import { questionRoutes } from './routes/questions';
 import { webRoutes } from './routes/web';
 import { attendeeCors, securityHeaders } from './securityHeaders';
+import { healthRoutes } from './health';
+import { countRequests, metricsRoutes, ServerMetrics } from './metrics';
+import { echoRequestId } from './requestId';
+import { DEFAULT_APP_ID, wellKnownRoutes, type AppLinkSettings } from './wellKnown';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -58,6 +62,10 @@ export type ServerOptions = {
   logStream?: { write(line: string): void };
   // Backups before imports and destructive changes; by default a folder beside the database.
   backups?: Partial<BackupSettings>;
+  // Accepted at /metrics beside the admin token, so a scraper need not hold the admin token.
+  metricsToken?: string;
+  // What /.well-known/ tells phones about the app; files whose settings are missing are not served.
+  appLinks?: Partial<AppLinkSettings>;
 };
 
 export type BuiltServer = {
@@ -93,6 +101,11 @@ function initialise(db: DB, seed: boolean) {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  if (options.metricsToken !== undefined && options.metricsToken.length < ADMIN_TOKEN_MIN) {
+    throw new Error(
+      `METRICS_TOKEN is too short to resist guessing: ${options.metricsToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
+    );
+  }
   if (options.adminToken !== undefined && options.adminToken.length < ADMIN_TOKEN_MIN) {
     throw new Error(
       `ADMIN_TOKEN is too short to resist guessing: ${options.adminToken.length} characters, at least ${ADMIN_TOKEN_MIN} needed`,
@@ -125,6 +138,9 @@ async function assemble(
   { adminToken, limits, timeouts, db, dbPath }: Settled,
 ): Promise<BuiltServer> {
   const app = Fastify(fastifyOptions(options, timeouts)).withTypeProvider<JsonSchemaToTsProvider>();
+  // First of all hooks, so refusals carry the id too.
+  echoRequestId(app);
+
   const routes: BuiltServer['routes'] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
@@ -158,6 +174,10 @@ async function assemble(
     options.imagesDir === undefined ? path.join(repoRoot, 'data', 'images') : options.imagesDir,
   );
   const push = new PushHub(db, app.log);
+  const webDir = options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir;
+  const metrics = new ServerMetrics({ db, dbPath, openStreams: () => push.openStreams() });
+  push.onCount = (channel, outcome, count) => metrics.countPush(channel, outcome, count);
+  countRequests(app, metrics);
   const backups: BackupSettings = {
     dir: defaultBackupDir(dbPath),
     keep: BACKUPS_KEPT,
@@ -203,6 +223,7 @@ async function assemble(
     guard,
     freeFailures: limits.adminFailures,
     compressOptions,
+    metrics,
   });
   await app.register(async (files) => {
     await attendeeCors(files);
@@ -210,8 +231,23 @@ async function assemble(
     await files.register(pushRoutes, { ctx, streamsPerAddress: limits.streams });
   });
   await app.register(consolePageRoutes);
-  await app.register(webRoutes, {
-    webDir: options.webDir === undefined ? path.join(repoRoot, 'dist') : options.webDir,
+  await app.register(webRoutes, { webDir });
+  await app.register(healthRoutes, {
+    db,
+    webDir,
+    pushChannels: () => ({ stream: true, fcm: false }),
+  });
+  await app.register(metricsRoutes, {
+    metrics,
+    adminToken,
+    metricsToken: options.metricsToken,
+    freeFailures: limits.adminFailures,
+  });
+  await app.register(wellKnownRoutes, {
+    androidPackage: DEFAULT_APP_ID,
+    iosBundleId: DEFAULT_APP_ID,
+    androidFingerprints: [],
+    ...options.appLinks,
   });
 
   // Streams never end by themselves; end them so close() does not wait on them.

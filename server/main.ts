@@ -6,6 +6,7 @@ import { demoAttendees } from './demo';
 import { repoRoot, startServer } from './index';
 import { limitsFromEnv } from './limits';
 import { proxyTrustFromEnv } from './proxy';
+import { appLinksFromEnv } from './wellKnown';
 
 function lanAddresses(port: number): string[] {
   return Object.values(os.networkInterfaces())
@@ -33,6 +34,8 @@ async function main() {
     log: env.LOG !== '0',
     limits: limitsFromEnv(env),
     trustProxy: proxyTrustFromEnv(env.TRUST_PROXY),
+    metricsToken: env.METRICS_TOKEN || undefined,
+    appLinks: appLinksFromEnv(env),
     backups: backupSettingsFromEnv(env, dbPath),
   });
   const { publicUrl } = server;
@@ -56,7 +59,8 @@ async function main() {
       lines.push(`      ${publicUrl}/v1/qr_codes/${encodeURIComponent(a.qr_code)}.png`);
     }
   }
-  console.log(lines.join('\n') + '\n');
+  // Standard output carries the JSON log lines alone; this text is for the person who started it.
+  process.stderr.write(lines.join('\n') + '\n\n');
 
   const stop = () => {
     server.close().then(

@@ -183,6 +183,19 @@ describe('the check-in desk', () => {
     expect(data.latest.map((a: { id: number }) => a.id).sort()).toEqual([1, 5]);
   });
 
+  it('streams the counts and sends them again on an arrival', async () => {
+    const stream = await openStream(`${server.url}/v1/admin/checkin/live`, { headers: auth });
+    try {
+      expect(JSON.parse((await stream.next!()).data).arrived).toBe(0);
+      await post('/attendees/6/checkin');
+      const next = JSON.parse((await stream.next!()).data);
+      expect(next.arrived).toBe(1);
+      expect(next.latest[0].id).toBe(6);
+    } finally {
+      stream.close();
+    }
+  });
+
   it('lists arrivals as CSV, quoting what needs it', async () => {
     await post('/attendees/3/checkin');
     const res = await get('/checkin/arrivals.csv');

@@ -116,6 +116,15 @@ describe('editing a session', () => {
     expect(res.body.push).toMatchObject({ tokens: 0 });
   });
 
+  it('sends the session alone as "event_session" to every device', async () => {
+    await api.post('/v1/api/fcm', { user_id: 1, fcm: 'device-token-dddddd444444' });
+    const res = await post('/sessions/2/notify');
+    expect(res.status).toBe(200);
+    expect(res.body.push).toMatchObject({ tokens: 1 });
+    expect(lastAudit()).toMatchObject({ action: 'session pushed', record: '2' });
+    expect((await post('/sessions/999/notify')).status).toBe(404);
+  });
+
   it.each([
     ['an empty title', { name: '   ' }, 400],
     ['an end before the start', { start_time: '11:00', end_time: '10:00' }, 400],
@@ -269,6 +278,14 @@ describe('news', () => {
       .id as number;
   const appTitles = async () =>
     ((await api.get('/v1/api/news?limit=50')).body.data as { title: string }[]).map((n) => n.title);
+
+  it('refuses an empty title or a picture name with a folder, and an unknown item', async () => {
+    const id = await publish(null);
+    expect((await patch(`/news/${id}`, { title: ' ' })).status).toBe(400);
+    expect((await patch(`/news/${id}`, { image: '../secret.png' })).status).toBe(400);
+    expect((await patch('/news/999', { title: 'x' })).status).toBe(404);
+    expect((await api.send('GET', '/v1/admin/news/999', undefined, auth)).status).toBe(404);
+  });
 
   it('edits an item, keeping what the edit does not name', async () => {
     const id = await publish(null);

@@ -19,9 +19,13 @@ const SEND_BATCH = 500;
 
 const sseFrame = (message: DataMap) => `event: message\ndata: ${JSON.stringify(message)}\n\n`;
 
+export type PushCount = (channel: string, outcome: 'sent' | 'failed', count: number) => void;
+
 export class PushHub {
   private streams = new Map<string, Set<ServerResponse>>();
   private byAddress = new Map<string, number>();
+  // Told what each channel sent or could not send (the server's metrics).
+  onCount: PushCount = () => undefined;
 
   constructor(
     private readonly db: DB,
@@ -61,6 +65,7 @@ export class PushHub {
       .prepare('SELECT id, message FROM push_queue WHERE token = ? ORDER BY id')
       .all(token) as { id: number; message: string }[];
     for (const { message } of waiting) res.write(sseFrame(JSON.parse(message) as DataMap));
+    this.onCount('stream', 'sent', waiting.length);
     if (waiting.length > 0) {
       this.db
         .prepare('DELETE FROM push_queue WHERE token = ? AND id <= ?')
@@ -122,12 +127,21 @@ export class PushHub {
       result.queued += waiting.length;
       result.skipped += offline.length - waiting.length;
     }
+    this.onCount('stream', 'sent', result.delivered);
+    this.onCount('fcm', 'failed', result.skipped);
     if (result.skipped > 0) {
       this.log.info(
         `push "${message.type}": skipped ${result.skipped} native FCM token(s); FCM is not configured here`,
       );
     }
     return result;
+  }
+
+  /** Push streams connected now, over every token. */
+  openStreams(): number {
+    let open = 0;
+    for (const set of this.streams.values()) open += set.size;
+    return open;
   }
 
   streamCount(address: string): number {

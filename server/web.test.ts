@@ -142,13 +142,20 @@ describe('the web build', () => {
 });
 
 describe('the finished export', () => {
+  // Run twice, as a build step may be: a whole build step, outside the test's own time limit.
+  beforeAll(() => {
+    const again = spawnSync(process.execPath, ['scripts/finish-web-export.mjs', tmp], {
+      encoding: 'utf8',
+    });
+    expect(again.status).toBe(0);
+  }, 60_000);
+
   it('hints the first screen fonts in the page, once, in every encoding of it', async () => {
     const fonts = [
       `/assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.ttf`,
       `/assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.ttf`,
     ];
-    // Run twice, as a build step may be: the hints are not doubled.
-    spawnSync(process.execPath, ['scripts/finish-web-export.mjs', tmp]);
+    // The hints are not doubled by the second run.
     for (const accept of ['br', 'gzip', 'identity']) {
       const html = decoded(await get('/', accept)).toString('utf8');
       const hinted = [

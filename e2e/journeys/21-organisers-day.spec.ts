@@ -46,6 +46,14 @@ async function appPost(server: TestServer, route: string, body: Record<string, u
   expect(res.status).toBe(201);
 }
 
+/** The serious and critical findings of an accessibility audit of the page. */
+async function axeFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} ${v.nodes.map((n) => n.html.slice(0, 80)).join(' | ')}`);
+}
+
 /** Every shown text of the page with its size in px and its contrast against white. */
 async function textLooks(page: Page) {
   return page.evaluate(() => {
@@ -124,6 +132,7 @@ test('a session’s venue edited in the console shows in the app, and the consol
     await expect(row).toContainText(session.venue);
     await expect(row).toContainText(venue);
     await expect(row).toContainText(/console · token [0-9a-f]{8}/);
+    expect(await axeFindings(desk)).toEqual([]);
   } finally {
     await admin(server, 'PATCH', `/sessions/${session.id}`, { venue: session.venue });
   }
@@ -178,8 +187,7 @@ test('a question hidden in the moderation queue leaves the app’s "Asked Questi
   await expect(item).toHaveCount(0);
   expect(await server.query('SELECT id FROM questions WHERE question = ?', question)).toEqual([]);
 
-  const { violations } = await new AxeBuilder({ page: desk }).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await axeFindings(desk)).toEqual([]);
 });
 
 test('the presenter view follows a poll from start to close with the votes arriving, readable from the back of the hall', async ({
@@ -243,6 +251,7 @@ test('the presenter view follows a poll from start to close with the votes arriv
   expect(looks.filter((l) => l.size < 32)).toEqual([]);
   expect(looks.filter((l) => l.contrast < 7)).toEqual([]);
   await keepScreenshot(room, 'presenter-poll-1920x1080');
+  expect(await axeFindings(room)).toEqual([]);
 
   await card.getByRole('button', { name: 'Close poll' }).click();
   await expect(room.getByRole('heading', { name: 'Questions' })).toBeVisible();
@@ -317,6 +326,7 @@ test('two desks checking in one attendee give one arrival; a second try says whe
     }
     expect(new URL(north.url()).searchParams.get('desk')).toBe('North');
     await keepScreenshot(north, 'check-in-desk');
+    expect(await axeFindings(north)).toEqual([]);
     // A desk on a phone: one column, every control finger-sized.
     await south.setViewportSize({ width: 400, height: 820 });
     await keepScreenshot(south, 'check-in-desk-phone');

@@ -22,6 +22,7 @@ import { applyProgramme, planProgramme } from '../programme-import';
 import { exportRoutes } from './admin-exports';
 import { organiserRoutes } from './admin-organiser';
 import { attendeeAdminRoutes } from './attendees';
+import { liveFiguresRoute, type ServerMetrics } from '../metrics';
 import { consoleLiveRoutes } from './console';
 import { contentAdminRoutes } from './content';
 import { memberAdminRoutes } from './members';
@@ -126,7 +127,9 @@ export const adminRoutes: FastifyPluginAsync<{
   // Wrong tokens an address may send before each next try waits.
   freeFailures: number;
   compressOptions: object;
-}> = async (admin, { ctx, adminToken, guard, freeFailures, compressOptions }) => {
+  // The server's figures, for the console's live panel.
+  metrics?: ServerMetrics;
+}> = async (admin, { ctx, adminToken, guard, freeFailures, compressOptions, metrics }) => {
   adminGate(admin, {
     token: adminToken,
     rate: guard.admin,
@@ -136,4 +139,5 @@ export const adminRoutes: FastifyPluginAsync<{
   auditHook(admin, ctx.db);
   await admin.register(compress, compressOptions);
   for (const domain of domains) await admin.register(domain, { ctx });
+  if (metrics) liveFiguresRoute(admin, metrics);
 };

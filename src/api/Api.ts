@@ -9,7 +9,7 @@ import type {
   QuizOptionPost,
   QuizQuestionQuery,
   ResponseBody,
-} from './records';
+} from '@/records/backendRecords';
 import { fetchTransport, type Transport } from './transport';
 
 type QueryValue = Id | null | undefined;

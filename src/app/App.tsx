@@ -18,10 +18,10 @@ import { fontFiles } from '@/resources/fonts';
 import { createAppStore, type StoreServices } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
-import { createLinking, memoryIn } from './linking';
-import { LoadingScreen } from './LoadingScreen';
+import { createLinking, memoryIn } from '@/navigation/linking';
+import { LoadingScreen } from '@/components/LoadingScreen';
 import { navigationRef } from './navigationRef';
-import { FlushStoreContext } from './persistence';
+import { FlushStoreContext } from '@/store/flushStore';
 import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
 import { focusShownScreen, installFocusRings, keepHiddenScreensInert } from './screenFocus';

@@ -7,7 +7,7 @@ import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/components/Icon';
+import { CloseButton } from '@/components/CloseButton';
 import { qrBadgeAddress } from '@/resources/address';
 import {
   Colors,
@@ -52,15 +52,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
       accessibilityElementsHidden={!open}
     >
       <View style={styles.top}>
-        <Pressable
-          ref={closeButton}
-          onPress={close}
-          style={styles.closeButton}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-        >
-          <Icon name="ios-close-circle" size={ModerateScale(35)} color={Colors.yellow_F79400} />
-        </Pressable>
+        <CloseButton ref={closeButton} onPress={close} label="Close menu" />
       </View>
       <Image
         source={Images.logo2}
@@ -139,7 +131,6 @@ const currentPage = (selected: boolean) => ({
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Colors.white_eeeeee },
   top: { alignItems: 'flex-end', paddingHorizontal: Scale(10), paddingTop: VerticalScale(8) },
-  closeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   logo: { width: Scale(180), height: VerticalScale(100), alignSelf: 'center' },
   scroll: { paddingTop: VerticalScale(8), paddingStart: 0, paddingEnd: 0 },
   item: {

@@ -9,7 +9,7 @@ import { useAppSelector } from '@/store/hooks';
 
 import { DrawerContent } from './DrawerContent';
 import { drawerLabel } from './drawerItems';
-import type { DrawerParamList } from './routes';
+import type { DrawerParamList } from '@/navigation/routes';
 import { TabNavigator } from './TabNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

@@ -10,11 +10,11 @@ import type { AppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
 import { DrawerNavigator } from './DrawerNavigator';
-import type { AppLinking } from './linking';
+import type { AppLinking } from '@/navigation/linking';
 import { navigationRef } from './navigationRef';
 import { startPushHandling } from './pushHandling';
 import { rootRoute } from './rootRoute';
-import type { RootParamList } from './routes';
+import type { RootParamList } from '@/navigation/routes';
 
 const Root = createNativeStackNavigator<RootParamList>();
 

@@ -4,7 +4,7 @@ import { Icon, type IoniconName } from '@/components/Icon';
 import { Colors, Fonts, ModerateScale } from '@/resources';
 import { PublicationScreen } from '@/screens/info/PublicationScreen';
 
-import type { TabParamList } from './routes';
+import type { TabParamList } from '@/navigation/routes';
 import { MyEventsStack } from './stacks/MyEventsStack';
 import { NewsStack } from './stacks/NewsStack';
 import { ScheduleStack } from './stacks/ScheduleStack';

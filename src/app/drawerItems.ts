@@ -1,4 +1,4 @@
-import type { DrawerParamList } from './routes';
+import type { DrawerParamList } from '@/navigation/routes';
 
 export type DrawerRoute = keyof DrawerParamList;
 

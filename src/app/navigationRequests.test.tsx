@@ -72,7 +72,7 @@ const requester = probeRequesting({
     name: 'Events',
     params: { screen: 'ScheduleNavigator', params: { screen: 'Session', params: other } },
   },
-  'Only a new item': { name: 'Session', params: { item: other.item } as never },
+  'Only a new item': { name: 'Session', params: { item: other.item } },
   'Schedule through the Events area': {
     name: 'Events',
     params: { screen: 'ScheduleNavigator', params: { screen: 'Schedule' } },
@@ -80,14 +80,14 @@ const requester = probeRequesting({
 });
 const ScheduleTab = () => (
   <TestStack
-    screens={['Schedule', 'Session', 'Profile'].map((name) => ({
+    screens={(['Schedule', 'Session', 'Profile'] as const).map((name) => ({
       name,
-      component: requester as never,
+      component: requester,
     }))}
   />
 );
 const EventsArea = () => (
-  <TestStack screens={[{ name: 'ScheduleNavigator', component: ScheduleTab as never }]} />
+  <TestStack screens={[{ name: 'ScheduleNavigator', component: ScheduleTab }]} />
 );
 
 /** Presses the button of the screen in front (the last one drawn). */
@@ -102,9 +102,7 @@ const sessionMount = () => screen.getByText(/^Session mount /, hidden).props.chi
 
 /** Schedule, Session and Profile, stacked in that order. */
 async function renderDeepStack() {
-  await renderWithProviders(
-    <TestStack screens={[{ name: 'Events', component: EventsArea as never }]} />,
-  );
+  await renderWithProviders(<TestStack screens={[{ name: 'Events', component: EventsArea }]} />);
   request('Open a session');
   await screen.findByText(/^Session \{/);
   request('Open a person');

@@ -16,10 +16,10 @@ import { useAppSelector } from '@/store/hooks';
 import { Probe } from '@/test/fixtures/navigators';
 import { makeTestStore, type TestState } from '@/test/renderWithProviders';
 
-import { navigationAction } from './navigationRequests';
+import { navigationAction } from '@/navigation/requests';
 import { announcePoll, routePushMessage, type PushRouterWorld } from './pushRouter';
 import { rootRoute } from './rootRoute';
-import type { RootParamList } from './routes';
+import type { RootParamList } from '@/navigation/routes';
 
 // The app's tree, route for route, with probes for screens: the root gate's three areas, the
 // drawer, the tabs, and the Schedule and News stacks.
@@ -32,26 +32,26 @@ const News = createNativeStackNavigator();
 const ScheduleStack = () => (
   <Schedule.Navigator screenOptions={{ headerShown: false }}>
     {['Schedule', 'Session', 'QuizList', 'Quiz'].map((name) => (
-      <Schedule.Screen key={name} name={name} component={Probe as never} />
+      <Schedule.Screen key={name} name={name} component={Probe} />
     ))}
   </Schedule.Navigator>
 );
 const NewsStack = () => (
   <News.Navigator screenOptions={{ headerShown: false }}>
-    <News.Screen name="News" component={Probe as never} />
-    <News.Screen name="Detail" component={Probe as never} />
+    <News.Screen name="News" component={Probe} />
+    <News.Screen name="Detail" component={Probe} />
   </News.Navigator>
 );
 const TabArea = () => (
   <Tabs.Navigator screenOptions={{ headerShown: false }}>
     <Tabs.Screen name="ScheduleNavigator" component={ScheduleStack} />
-    <Tabs.Screen name="MyEventsNavigator" component={Probe as never} />
+    <Tabs.Screen name="MyEventsNavigator" component={Probe} />
     <Tabs.Screen name="NewsNavigator" component={NewsStack} />
   </Tabs.Navigator>
 );
 const DrawerArea = () => (
   <Drawer.Navigator screenOptions={{ headerShown: false }}>
-    <Drawer.Screen name="Dashboard" component={Probe as never} />
+    <Drawer.Screen name="Dashboard" component={Probe} />
     <Drawer.Screen name="Events" component={TabArea} />
   </Drawer.Navigator>
 );
@@ -62,7 +62,7 @@ function Gate() {
       <Root.Screen
         key={route}
         name={route}
-        component={route === 'Dashboard' ? DrawerArea : (Probe as never)}
+        component={route === 'Dashboard' ? DrawerArea : Probe}
       />
     </Root.Navigator>
   );

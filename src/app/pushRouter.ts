@@ -1,9 +1,15 @@
-import { isId, isRecord, type Id, type NewsRecord, type SessionRecord } from '@/api/records';
+import {
+  isId,
+  isRecord,
+  type Id,
+  type NewsRecord,
+  type SessionRecord,
+} from '@/records/backendRecords';
 import { log } from '@/logger';
 import type { AppStore } from '@/store';
 import { performAppUpdate, updatePoll } from '@/store/actions';
 
-import { navigationAction, type DrawerRequest } from './navigationRequests';
+import { navigationAction, requestTo, type DrawerRequest } from '@/navigation/requests';
 import { rootRoute } from './rootRoute';
 import { isNewerVersion } from './versionCompare';
 
@@ -56,31 +62,19 @@ export function routePushMessage(message: unknown, world: PushRouterWorld): void
       // The detail bookmarks by the record's id, so a record without one must not open it.
       if (!isRecord(item) || !isId(item.id)) return;
       const date = isRecord(payload) ? payload.event_date : undefined;
-      request(world, {
-        name: 'Events',
-        params: {
-          screen: 'ScheduleNavigator',
-          params: {
-            screen: 'Session',
-            params: {
-              item: item as SessionRecord,
-              date: typeof date === 'string' ? date : undefined,
-            },
-          },
-        },
-      });
+      request(
+        world,
+        requestTo('Session', {
+          item: item as SessionRecord,
+          date: typeof date === 'string' ? date : undefined,
+        }),
+      );
       return;
     }
     case 'news': {
       const news = isRecord(payload) ? payload.data : undefined;
       if (!isRecord(news)) return;
-      request(world, {
-        name: 'Events',
-        params: {
-          screen: 'NewsNavigator',
-          params: { screen: 'Detail', params: { news: news as NewsRecord } },
-        },
-      });
+      request(world, requestTo('Detail', { news: news as NewsRecord }));
       return;
     }
     case 'quiz': {
@@ -89,13 +83,7 @@ export function routePushMessage(message: unknown, world: PushRouterWorld): void
       if (!isId(sessionId)) return;
       const { polls } = world.store.getState().event;
       world.store.dispatch(updatePoll(announcePoll(polls, sessionId)));
-      request(world, {
-        name: 'Events',
-        params: {
-          screen: 'ScheduleNavigator',
-          params: { screen: 'QuizList', params: { session_id: sessionId } },
-        },
-      });
+      request(world, requestTo('QuizList', { session_id: sessionId }));
       return;
     }
     default:

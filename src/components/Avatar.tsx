@@ -1,15 +1,19 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Id, PersonEntry } from '@/api/records';
+import type { PersonEntry } from '@/records/backendRecords';
+import type { PersonParams } from '@/navigation/routes';
 import { personName } from '@/records/text';
 import { photoAddress } from '@/resources/address';
 import { Colors, Fonts, HelperFunction, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { Icon } from './Icon';
 
+/** The routes that show a person. */
+export type PersonRouteName = 'Profile' | 'MyEventsProfile';
+
 type AvatarProps = {
-  navigation: { navigate: (route: never, params: never) => void };
-  nextScreen: string;
+  navigation: { navigate: (route: PersonRouteName, params: PersonParams) => void };
+  nextScreen: PersonRouteName;
   person: PersonEntry;
 };
 
@@ -17,12 +21,8 @@ type AvatarProps = {
 export function Avatar({ navigation, nextScreen, person }: AvatarProps) {
   const name = personName(person);
   const open = () => {
-    const params: { user_id: Id; role: string | undefined; name: string } = {
-      user_id: person.user_id,
-      role: person.role,
-      name,
-    };
-    navigation.navigate(nextScreen as never, params as never);
+    const params: PersonParams = { user_id: person.user_id, role: person.role, name };
+    navigation.navigate(nextScreen, params);
   };
   return (
     <Pressable

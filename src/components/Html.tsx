@@ -1,28 +1,20 @@
-import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/logger';
 import { Colors, Fonts, ModerateScale } from '@/resources';
 
 import type { HtmlProps } from './HtmlRenderer';
+import { lazyModule, useLazyModule } from './lazyModule';
+import { RetryButton } from './RetryButton';
 
 export { isOpenableLink } from './htmlLinks';
 
-type Renderer = typeof import('./HtmlRenderer');
-
 // The renderer is a chunk of its own, fetched once (again after a failure) under this one name.
-let loaded: Renderer | null = null;
-let pending: Promise<Renderer> | null = null;
+const renderer = lazyModule(() => import('./HtmlRenderer'));
 
-export function loadHtmlRenderer(): Promise<Renderer> {
-  pending ??= import('./HtmlRenderer').then(
-    (renderer) => (loaded = renderer),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+export function loadHtmlRenderer() {
+  return renderer.load();
 }
 
 /** Runs `run` once the app is idle; the returned function calls it off. */
@@ -53,34 +45,18 @@ export function preloadHtmlRenderer(schedule: IdleScheduler = whenIdle): () => v
   });
 }
 
+const logFailure = (error: unknown) => log('HTML renderer not loaded', error);
+
 /** Markup in the app's base text style; links go to the system, nothing in it ever runs. */
 export const Html = memo(function Html(props: HtmlProps) {
-  const [renderer, setRenderer] = useState(loaded);
-  const [failed, setFailed] = useState(false);
+  const { module, failed, retry } = useLazyModule(renderer, logFailure);
 
-  useEffect(() => {
-    if (renderer || failed) return;
-    let shown = true;
-    loadHtmlRenderer().then(
-      (done) => shown && setRenderer(done),
-      (error: unknown) => {
-        log('HTML renderer not loaded', error);
-        if (shown) setFailed(true);
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [renderer, failed]);
-
-  if (renderer) return <renderer.HtmlRenderer {...props} />;
+  if (module) return <module.HtmlRenderer {...props} />;
   if (failed) {
     return (
       <View style={styles.box}>
         <Text style={styles.message}>This text could not be loaded.</Text>
-        <Pressable accessibilityRole="button" onPress={() => setFailed(false)} style={styles.retry}>
-          <Text style={styles.retryLabel}>Retry</Text>
-        </Pressable>
+        <RetryButton onPress={retry} />
       </View>
     );
   }
@@ -92,12 +68,6 @@ export const Html = memo(function Html(props: HtmlProps) {
 });
 
 const styles = StyleSheet.create({
-  box: { minHeight: 44, alignItems: 'flex-start', justifyContent: 'center' },
+  box: { minHeight: 44, alignItems: 'flex-start', justifyContent: 'center', gap: 8 },
   message: { color: Colors.black, fontFamily: Fonts.Poppins, fontSize: ModerateScale(14) },
-  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  retryLabel: {
-    color: Colors.blue_002891,
-    fontFamily: Fonts.Poppins_SemiBold,
-    fontSize: ModerateScale(14),
-  },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { ProgrammeDay } from '@/api/records';
+import type { ProgrammeDay } from '@/records/backendRecords';
 import { badProgramme, plenary, plenaryWithoutId } from '@/test/fixtures/programme';
 import { renderWithProviders } from '@/test/renderWithProviders';
 

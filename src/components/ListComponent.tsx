@@ -1,24 +1,17 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
-import type { SessionParams } from '@/app/routes';
+import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/records/backendRecords';
+import type { SessionParams } from '@/navigation/routes';
 import { Colors, Fonts, ModerateScale, Scale, TextShades, VerticalScale } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';
 import { containsId } from '@/records/bookmarks';
-import {
-  daySessions,
-  hasId,
-  rowTime,
-  sessionKind,
-  textOf,
-  type SessionRow,
-} from '@/records/sessionRecords';
+import { daySessions, hasId, rowTime, textOf, type SessionRow } from '@/records/sessionRecords';
 import { useAppSelector } from '@/store/hooks';
 
 import { FlagButton } from './FlagButton';
-import { Icon } from './Icon';
-import { TimeVenueLine } from './TimeVenueLine';
+import { sessionKind } from './sessionKind';
+import { DateLine, TimeVenueLine } from './TimeVenueLine';
 
 type ListProps<Route extends string> = {
   navigation: { navigate: (name: Route, params: SessionParams) => void };
@@ -98,18 +91,7 @@ export const SessionCard = memo(function SessionCard({
           {name}
         </Text>
       </View>
-      {showDate && (
-        <View style={styles.line}>
-          <View style={styles.part}>
-            <Icon
-              name="ios-calendar-outline"
-              size={ModerateScale(16)}
-              color={Colors.yellow_F79400}
-            />
-            <Text style={styles.detail}>{textOf(session.date)}</Text>
-          </View>
-        </View>
-      )}
+      {showDate && <DateLine date={textOf(session.date)} style={styles.line} />}
       <TimeVenueLine time={time} venue={session.venue} venueLines={2} style={styles.line} />
     </>
   );

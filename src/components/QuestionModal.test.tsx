@@ -9,7 +9,7 @@ import {
 } from '@testing-library/react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
-import type { PersonEntry } from '@/api/records';
+import type { PersonEntry } from '@/records/backendRecords';
 import { captureLog } from '@/logger';
 import { startConferenceServer } from '@/test/conferenceServer';
 import { makeTestStore } from '@/test/renderWithProviders';

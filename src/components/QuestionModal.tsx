@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Id, PersonEntry } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
+import type { Id, PersonEntry } from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { personName } from '@/records/text';
 import { MIN_TOUCH } from '@/resources/frame';
 
 import { PersonPicture } from './Avatar';
+import { CloseButton } from './CloseButton';
 import { Icon } from './Icon';
 import { showToast } from '@/resources/toast';
 import { buildToWhom, missingInputs, questionWasSent, toggleChosen } from './questionRules';
@@ -60,14 +61,7 @@ export function QuestionModal<Route extends string>({
 
   return (
     <View style={styles.dialog}>
-      <Pressable
-        onPress={closeModal}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        style={styles.close}
-      >
-        <Icon name="ios-close-circle" size={ModerateScale(35)} color={Colors.yellow_F79400} />
-      </Pressable>
+      <CloseButton onPress={closeModal} style={styles.close} />
 
       <Text style={styles.label}>Question</Text>
       <TextInput
@@ -170,13 +164,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Scale(16),
     paddingTop: VerticalScale(12),
   },
-  close: {
-    alignSelf: 'flex-end',
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  close: { alignSelf: 'flex-end' },
   label: {
     marginTop: VerticalScale(10),
     marginBottom: VerticalScale(6),

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MemberRecord } from '@/api/records';
+import type { MemberRecord } from '@/records/backendRecords';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { Icon } from './Icon';

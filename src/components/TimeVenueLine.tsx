@@ -32,6 +32,18 @@ export function TimeVenueLine({ time, venue, venueLines, style }: TimeVenueLineP
   );
 }
 
+/** The calendar and the session's date, in the same type as the time and the place. */
+export function DateLine({ date, style }: { date: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.line, style]}>
+      <View style={styles.part}>
+        <Icon name="ios-calendar-outline" size={ModerateScale(16)} color={Colors.yellow_F79400} />
+        <Text style={styles.detail}>{date}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   part: { flexDirection: 'row', alignItems: 'center' },

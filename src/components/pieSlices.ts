@@ -1,6 +1,6 @@
 import { pie, arc } from 'd3-shape';
 
-import { isRecord, type QuizOption } from '@/api/records';
+import { isRecord, type QuizOption } from '@/records/backendRecords';
 
 import { sliceColour } from './pieColours';
 

@@ -1,4 +1,4 @@
-import type { PersonEntry } from '@/api/records';
+import type { PersonEntry } from '@/records/backendRecords';
 import { personName } from '@/records/text';
 
 /** Ticking appends the speaker's position; unticking removes it, so order follows the ticks. */

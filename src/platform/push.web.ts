@@ -1,5 +1,5 @@
 import { CALL_TIME_LIMIT_MS } from '@/api/Api';
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/records/backendRecords';
 import { log } from '@/logger';
 import { HelperFunction } from '@/resources';
 

@@ -1,4 +1,4 @@
-import type { Id } from '@/api/records';
+import type { Id } from '@/records/backendRecords';
 
 import { containsId, toggleBookmark } from './bookmarks';
 

@@ -1,4 +1,4 @@
-import type { Id } from '@/api/records';
+import type { Id } from '@/records/backendRecords';
 
 /** Whether `ids` holds `id`; ids are compared exactly, so 7 and "7" are different sessions. */
 export function containsId(ids: readonly Id[], id: Id): boolean {

@@ -4,6 +4,8 @@ export const Colors = {
   grey_999: '#999',
   pink_FFB580: '#FFB580',
   purple_8482A9: '#8482A9',
+  /** Warnings and failures: white text on it reads at 5.9:1 (plain red is 4:1). */
+  red_CC0000: '#CC0000',
   white: '#fff',
   white_eeeeee: '#eee',
   yellow_F79400: '#F79400',

@@ -5,18 +5,22 @@ import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { Images } from './images';
 import { sizeFunctions } from './sizes';
-import { File } from './souvenirFile';
 
 const HelperFunction = {
   BASE_URL,
   ...sizeFunctions,
 };
 
+let client: Api | undefined;
+
 /** One record of everything screens share: the backend client, sizes, colours, fonts, images. */
 const Resources = {
-  Api: new Api(BASE_URL),
+  /** The backend client, made on first use: importing the palette starts nothing. */
+  get Api(): Api {
+    client ??= new Api(BASE_URL);
+    return client;
+  },
   Colors,
-  File,
   Fonts,
   HelperFunction,
   Images,

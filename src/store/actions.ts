@@ -2,7 +2,7 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import type { Api } from '@/api/Api';
 import { HttpError } from '@/api/httpError';
-import { isRecord, memberOf, type Id, type ProgrammeDay } from '@/api/records';
+import { isRecord, memberOf, type Id, type ProgrammeDay } from '@/records/backendRecords';
 import { log } from '@/logger';
 
 import { setEventsAction, updateBookmarkAction, updatePollAction } from './eventReducer';

@@ -1,6 +1,6 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import type { Id, ProgrammeDay } from '@/api/records';
+import type { Id, ProgrammeDay } from '@/records/backendRecords';
 
 import * as types from './actionTypes';
 

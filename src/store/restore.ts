@@ -1,4 +1,4 @@
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/records/backendRecords';
 
 import { initialEventState, type EventState } from './eventReducer';
 import { initialUserState, type UserState } from './userReducer';

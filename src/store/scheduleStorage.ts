@@ -1,6 +1,6 @@
 import { createTransform, getStoredState, type PersistConfig, type Persistor } from 'redux-persist';
 
-import { isRecord } from '@/api/records';
+import { isRecord } from '@/records/backendRecords';
 import { log } from '@/logger';
 import type { KeyValueStorage } from '@/platform/storage';
 

@@ -1,6 +1,6 @@
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { isRecord, type AttendeeRecord } from '@/api/records';
+import { isRecord, type AttendeeRecord } from '@/records/backendRecords';
 
 import * as types from './actionTypes';
 

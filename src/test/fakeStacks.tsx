@@ -6,8 +6,8 @@ import {
 } from '@react-navigation/native-stack';
 import { Pressable, Text, View } from 'react-native';
 
-import { navigationAction, pollListRequest } from '@/app/navigationRequests';
-import type { MyEventsStackParamList, ScheduleStackParamList } from '@/app/routes';
+import { navigationAction, pollListRequest } from '@/navigation/requests';
+import type { MyEventsStackParamList, ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 
 type AnyScreenProps = NativeStackScreenProps<Record<string, object | undefined>>;
@@ -48,9 +48,9 @@ const MyEvents = createNativeStackNavigator<MyEventsStackParamList>();
 export function ScheduleStack() {
   return (
     <Schedule.Navigator screenOptions={{ headerShown: false }}>
-      <Schedule.Screen name="Schedule" component={RouteScreen as never} />
-      <Schedule.Screen name="Session" component={RouteScreen as never} />
-      <Schedule.Screen name="QuizList" component={RouteScreen as never} />
+      <Schedule.Screen name="Schedule" component={RouteScreen} />
+      <Schedule.Screen name="Session" component={RouteScreen} />
+      <Schedule.Screen name="QuizList" component={RouteScreen} />
     </Schedule.Navigator>
   );
 }
@@ -58,8 +58,8 @@ export function ScheduleStack() {
 export function MyEventsStack() {
   return (
     <MyEvents.Navigator screenOptions={{ headerShown: false }}>
-      <MyEvents.Screen name="MyEvents" component={RouteScreen as never} />
-      <MyEvents.Screen name="MyEventsSession" component={RouteScreen as never} />
+      <MyEvents.Screen name="MyEvents" component={RouteScreen} />
+      <MyEvents.Screen name="MyEventsSession" component={RouteScreen} />
     </MyEvents.Navigator>
   );
 }

@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { MyEventsStackParamList } from '@/app/routes';
+import type { MyEventsStackParamList } from '@/navigation/routes';
 import { ModeratorScreen } from '@/screens/programme/ModeratorScreen';
 import { MyEventsScreen } from '@/screens/programme/MyEventsScreen';
 import { ProfileScreen } from '@/screens/programme/ProfileScreen';
 
-import { SessionRoute } from './SessionRoute';
+import { SessionRoute } from '@/screens/programme/SessionRoute';
 
 const Stack = createNativeStackNavigator<MyEventsStackParamList>();
 

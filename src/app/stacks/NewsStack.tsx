@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { NewsStackParamList } from '@/app/routes';
+import type { NewsStackParamList } from '@/navigation/routes';
 import { DetailScreen } from '@/screens/info/DetailScreen';
 import { NewsScreen } from '@/screens/info/NewsScreen';
 

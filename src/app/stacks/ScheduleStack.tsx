@@ -1,13 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { ScheduleStackParamList } from '@/app/routes';
+import type { ScheduleStackParamList } from '@/navigation/routes';
 import { QuizListScreen } from '@/screens/polls/QuizListScreen';
 import { QuizScreen } from '@/screens/polls/QuizScreen';
 import { ModeratorScreen } from '@/screens/programme/ModeratorScreen';
 import { ProfileScreen } from '@/screens/programme/ProfileScreen';
 import { ScheduleScreen } from '@/screens/programme/ScheduleScreen';
 
-import { SessionRoute } from './SessionRoute';
+import { SessionRoute } from '@/screens/programme/SessionRoute';
 
 const Stack = createNativeStackNavigator<ScheduleStackParamList>();
 

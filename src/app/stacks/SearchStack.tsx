@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { SearchStackParamList } from '@/app/routes';
+import type { SearchStackParamList } from '@/navigation/routes';
 import { SearchProfileScreen } from '@/screens/info/SearchProfileScreen';
 import { SearchScreen } from '@/screens/info/SearchScreen';
 

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFlushStore } from '@/app/persistence';
+import { useFlushStore } from '@/store/flushStore';
 import { log } from '@/logger';
 import { platformName } from '@/platform/device';
 import { canOpenLink, openLink, reloadApp } from '@/platform/links';

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigationAction } from '@/app/navigationRequests';
-import type { DrawerParamList } from '@/app/routes';
+import { navigationAction } from '@/navigation/requests';
+import type { DrawerParamList } from '@/navigation/routes';
 import { FramedModal } from '@/components/FramedModal';
+import { CloseButton } from '@/components/CloseButton';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { qrBadgeAddress } from '@/resources/address';
-import { MIN_TOUCH } from '@/resources/frame';
 import { Colors, Fonts, HelperFunction, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -93,14 +93,7 @@ function QrDialog({
     >
       <SafeAreaView style={styles.dialog}>
         <View style={styles.dialogTop}>
-          <Pressable
-            onPress={onClose}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-          >
-            <Icon name="ios-close-circle" size={ModerateScale(35)} color={Colors.yellow_F79400} />
-          </Pressable>
+          <CloseButton onPress={onClose} />
         </View>
         <View style={styles.dialogBody}>
           <View style={styles.badge} testID="qr-badge">
@@ -145,12 +138,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   dialog: { flex: 1, backgroundColor: Colors.white },
-  close: {
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialogTop: { alignItems: 'flex-end', padding: Scale(12) },
   dialogBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { width: Scale(250), height: Scale(250), backgroundColor: Colors.white },

@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { StyleSheet, View } from 'react-native';
 
-import type { Id } from '@/api/records';
-import type { DrawerParamList } from '@/app/routes';
+import type { Id } from '@/records/backendRecords';
+import type { DrawerParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { showToast } from '@/resources/toast';
 import { Colors } from '@/resources';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Id } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
+import type { Id } from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
 import { Header } from '@/components/Header';
 import { Colors } from '@/resources';
 import { performSkipScan, sendFcmToken } from '@/store/actions';

@@ -1,4 +1,4 @@
-import type { AttendeeRecord } from '@/api/records';
+import type { AttendeeRecord } from '@/records/backendRecords';
 
 /**
  * Whether an activation answer can be confirmed with "Next": it must carry the id the push token

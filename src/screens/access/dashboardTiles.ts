@@ -1,4 +1,4 @@
-import type { DrawerRequest } from '@/app/navigationRequests';
+import type { DrawerRequest } from '@/navigation/requests';
 import type { IoniconName } from '@/components/Icon';
 
 export type TileAction =

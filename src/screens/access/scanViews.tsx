@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingScreen } from '@/app/LoadingScreen';
+import { LoadingScreen } from '@/components/LoadingScreen';
 import { Icon } from '@/components/Icon';
 import { QrScanner } from '@/platform/scanner';
 import {

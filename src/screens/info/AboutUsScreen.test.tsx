@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import type { DrawerParamList } from '@/navigation/routes';
 import { withConferenceServer } from '@/test/conferenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { watchFetch } from '@/test/watchedFetch';
@@ -14,7 +15,7 @@ configure({ asyncUtilTimeout: 5000 });
 const server = withConferenceServer();
 const calls = watchFetch();
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList & { Start: undefined }>();
 const ROUTES = ['AboutUs', 'MessageDG', 'MessageDCC'] as const;
 
 /** The drawer's three page routes, with buttons to move between them. */
@@ -35,7 +36,7 @@ function Pages() {
         }
       </Drawer.Screen>
       {ROUTES.map((route) => (
-        <Drawer.Screen key={route} name={route} component={AboutUsScreen as never} />
+        <Drawer.Screen key={route} name={route} component={AboutUsScreen} />
       ))}
     </Drawer.Navigator>
   );

@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { DrawerParamList } from '@/app/routes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { DrawerParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import Resources, { Colors, Scale, VerticalScale } from '@/resources';

@@ -1,3 +1,4 @@
+import type { NewsRecord } from '@/records/backendRecords';
 import { screen } from '@testing-library/react-native';
 
 import { TestStack } from '@/test/fixtures/navigators';
@@ -8,7 +9,10 @@ import { DetailScreen } from './DetailScreen';
 function renderDetail(news: unknown) {
   return renderWithProviders(
     <TestStack
-      screens={[{ name: 'Detail', component: DetailScreen as never, initialParams: { news } }]}
+      // Whatever arrives in place of the record: the screen must stand it.
+      screens={[
+        { name: 'Detail', component: DetailScreen, initialParams: { news: news as NewsRecord } },
+      ]}
     />,
   );
 }

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type NewsRecord } from '@/api/records';
-import type { NewsStackParamList } from '@/app/routes';
+import { isRecord, type NewsRecord } from '@/records/backendRecords';
+import type { NewsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';

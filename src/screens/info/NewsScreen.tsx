@@ -3,9 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { NewsRecord } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { NewsStackParamList } from '@/app/routes';
+import type { NewsRecord } from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { NewsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 

@@ -21,7 +21,7 @@ const calls = watchFetch();
 const BOOKLET = `http://localhost:${testServerPort()}/v1/souvenir.pdf`;
 const renderPublication = () =>
   renderWithProviders(
-    <TestStack screens={[{ name: 'Publication', component: PublicationScreen as never }]} />,
+    <TestStack screens={[{ name: 'Publication', component: PublicationScreen }]} />,
   );
 const souvenirCalls = () => calls.queries('/api/souvenir').length;
 

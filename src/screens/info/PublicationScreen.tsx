@@ -1,9 +1,10 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { memberOf } from '@/api/records';
-import type { TabParamList } from '@/app/routes';
+import { memberOf } from '@/records/backendRecords';
+import type { TabParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
+import { File } from './souvenirDownload';
 import Resources, { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 type Props = BottomTabScreenProps<TabParamList, 'Publication'>;
@@ -13,7 +14,7 @@ export async function downloadSouvenirBooklet(): Promise<void> {
   const body = await Resources.Api.getSouvenir();
   if (body === false) return;
   const address = memberOf(body, 'msg');
-  if (typeof address === 'string' && address !== '') Resources.File.fetch(address);
+  if (typeof address === 'string' && address !== '') File.fetch(address);
 }
 
 /** The souvenir booklet's cover; a tap on it or on its caption downloads the booklet. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { MemberRecord } from '@/api/records';
+import type { MemberRecord } from '@/records/backendRecords';
 import { saveContact } from '@/platform/contacts';
 import { TestStack } from '@/test/fixtures/navigators';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -24,7 +24,12 @@ function renderProfile(user: unknown) {
   return renderWithProviders(
     <TestStack
       screens={[
-        { name: 'SearchProfile', component: SearchProfileScreen as never, initialParams: { user } },
+        // Whatever arrives in place of the record: the screen must stand it.
+        {
+          name: 'SearchProfile',
+          component: SearchProfileScreen,
+          initialParams: { user: user as MemberRecord },
+        },
       ]}
     />,
   );

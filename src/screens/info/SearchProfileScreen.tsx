@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type MemberRecord } from '@/api/records';
-import type { SearchStackParamList } from '@/app/routes';
+import { isRecord, type MemberRecord } from '@/records/backendRecords';
+import type { SearchStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { ContactsIcon, Icon } from '@/components/Icon';
 import { showToast } from '@/resources/toast';

@@ -3,9 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { MemberRecord } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { SearchStackParamList } from '@/app/routes';
+import type { MemberRecord } from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { SearchStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { SearchItem } from '@/components/SearchItem';

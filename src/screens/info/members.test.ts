@@ -1,4 +1,4 @@
-import type { MemberRecord } from '@/api/records';
+import type { MemberRecord } from '@/records/backendRecords';
 import { vcard } from '@/platform/vcard';
 
 import { contactRecord, membersOf, shownPhone } from './members';

@@ -1,4 +1,4 @@
-import { isRecord, memberOf, type MemberRecord, type ResponseBody } from '@/api/records';
+import { isRecord, memberOf, type MemberRecord, type ResponseBody } from '@/records/backendRecords';
 import type { NewContact } from '@/platform/newContact';
 
 import { textOf } from '@/records/text';

@@ -1,4 +1,4 @@
-import type { NewsRecord } from '@/api/records';
+import type { NewsRecord } from '@/records/backendRecords';
 
 import { isLastOne, newsImage, newsPageOf, withPage } from './newsPaging';
 

@@ -1,4 +1,4 @@
-import { isRecord, memberOf, type NewsRecord, type ResponseBody } from '@/api/records';
+import { isRecord, memberOf, type NewsRecord, type ResponseBody } from '@/records/backendRecords';
 
 export const NEWS_PAGE_SIZE = 10;
 

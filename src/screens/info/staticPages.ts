@@ -1,4 +1,4 @@
-import { isRecord, memberOf, type ResponseBody } from '@/api/records';
+import { isRecord, memberOf, type ResponseBody } from '@/records/backendRecords';
 
 export type PageRoute = 'AboutUs' | 'MessageDG' | 'MessageDCC';
 

@@ -2,9 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isId, isRecord, memberOf, type QuizOptionPost, type QuizQuestion } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { ScheduleStackParamList } from '@/app/routes';
+import {
+  isId,
+  isRecord,
+  memberOf,
+  type QuizOptionPost,
+  type QuizQuestion,
+} from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
 import { POLL_COLOURS, sliceColour } from '@/components/pieColours';
@@ -24,7 +30,7 @@ export const SELECT_AN_OPTION = 'Select an option';
 export const VOTE_NOT_SENT = 'Your vote was not sent. Please try again.';
 
 // Plain "red" behind the toast's white text reaches only 4.0:1; this red reaches 5.9:1.
-export const WARNING_RED = '#CC0000';
+export const WARNING_RED = Colors.red_CC0000;
 
 const questionOf = (answer: unknown): QuizQuestion | null => {
   if (answer === false) return null;

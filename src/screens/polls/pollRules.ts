@@ -1,4 +1,4 @@
-import { isId, isRecord, memberOf, type Id, type QuizQuestion } from '@/api/records';
+import { isId, isRecord, memberOf, type Id, type QuizQuestion } from '@/records/backendRecords';
 
 /** A flag of the poll answer: 1, true and "1" count as set; anything else does not. */
 export function isSet(flag: unknown): boolean {

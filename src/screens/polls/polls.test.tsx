@@ -90,10 +90,10 @@ async function openList(sessionId: number, state: TestState = attendee) {
       screens={[
         {
           name: 'QuizList',
-          component: QuizListScreen as never,
+          component: QuizListScreen,
           initialParams: { session_id: sessionId },
         },
-        { name: 'Quiz', component: QuizScreen as never },
+        { name: 'Quiz', component: QuizScreen },
       ]}
     />,
     { state },
@@ -105,9 +105,7 @@ async function openList(sessionId: number, state: TestState = attendee) {
 async function openPoll(quizId: number, state: TestState = attendee) {
   const rendered = await renderWithProviders(
     <TestStack
-      screens={[
-        { name: 'Quiz', component: QuizScreen as never, initialParams: { quiz_id: quizId } },
-      ]}
+      screens={[{ name: 'Quiz', component: QuizScreen, initialParams: { quiz_id: quizId } }]}
     />,
     { state },
   );
@@ -210,7 +208,7 @@ describe('the poll list', () => {
         screens={[
           {
             name: 'QuizList',
-            component: QuizListScreen as never,
+            component: QuizListScreen,
             initialParams: { session_id: sessionA },
           },
         ]}

@@ -1,6 +1,6 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Id } from '@/api/records';
+import type { Id } from '@/records/backendRecords';
 import { Api } from '@/api/Api';
 import { startConferenceServer } from '@/test/conferenceServer';
 import { TestStack } from '@/test/fixtures/navigators';
@@ -16,9 +16,7 @@ configure({ asyncUtilTimeout: 5000 });
 function renderQuestions(session_id: Id) {
   return renderWithProviders(
     <TestStack
-      screens={[
-        { name: 'Moderator', component: ModeratorScreen as never, initialParams: { session_id } },
-      ]}
+      screens={[{ name: 'Moderator', component: ModeratorScreen, initialParams: { session_id } }]}
     />,
   );
 }

@@ -1,10 +1,9 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { Id, QuestionRecord } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
+import type { QuestionRecord } from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { StackScreenProps } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { RetryButton } from '@/components/RetryButton';
 import Resources, {
@@ -21,10 +20,7 @@ import { textOf } from '@/records/sessionRecords';
 
 type RouteName = 'Moderator' | 'MyEventsModerator';
 
-type Props = {
-  navigation: NativeStackNavigationProp<ParamListBase>;
-  route: RouteProp<Record<RouteName, { session_id: Id }>, RouteName>;
-};
+type Props = StackScreenProps<RouteName>;
 
 export const NO_QUESTIONS = 'No questions asked.';
 export const QUESTIONS_FAILED = 'The questions could not be loaded.';

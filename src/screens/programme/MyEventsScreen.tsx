@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { MyEventsStackParamList } from '@/app/routes';
+import type { MyEventsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { SessionCard } from '@/components/ListComponent';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';

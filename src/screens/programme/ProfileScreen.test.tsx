@@ -1,6 +1,6 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Id } from '@/api/records';
+import type { Id } from '@/records/backendRecords';
 import { HelperFunction } from '@/resources';
 import { startConferenceServer } from '@/test/conferenceServer';
 import { TestStack } from '@/test/fixtures/navigators';
@@ -18,7 +18,7 @@ function renderProfile(user_id: Id, role: string | undefined, shownName?: string
       screens={[
         {
           name: 'MyEventsProfile',
-          component: ProfileScreen as never,
+          component: ProfileScreen,
           initialParams: { user_id, role, name: shownName },
         },
       ]}

@@ -1,11 +1,9 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileRecord } from '@/api/records';
-import { LoadingScreen } from '@/app/LoadingScreen';
-import type { PersonParams } from '@/app/routes';
+import type { ProfileRecord } from '@/records/backendRecords';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import type { StackScreenProps } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { RetryButton } from '@/components/RetryButton';
 import { Icon } from '@/components/Icon';
@@ -24,13 +22,7 @@ import { capitaliseWords, personName, textOf } from '@/records/text';
 
 import { PROFILE_FAILED, profileOf } from './profile';
 
-type Props = {
-  navigation: NativeStackNavigationProp<ParamListBase>;
-  route: RouteProp<
-    Record<'Profile' | 'MyEventsProfile', PersonParams>,
-    'Profile' | 'MyEventsProfile'
-  >;
-};
+type Props = StackScreenProps<'Profile' | 'MyEventsProfile'>;
 
 const PICTURE = ModerateScale(150);
 

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { ProgrammeDay } from '@/api/records';
+import type { ProgrammeDay } from '@/records/backendRecords';
 import { ScheduleStack } from '@/app/stacks/ScheduleStack';
 import { captureLog } from '@/logger';
 import { Colors } from '@/resources';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import type { SessionRecord } from '@/api/records';
-import { navigationAction } from '@/app/navigationRequests';
+import type { SessionRecord } from '@/records/backendRecords';
+import { navigationAction } from '@/navigation/requests';
 import * as calendar from '@/platform/calendar';
 import { updatePoll } from '@/store/actions';
 import { Probe, probeOpening, TestStack } from '@/test/fixtures/navigators';
@@ -62,15 +62,15 @@ function renderInSchedule(item: SessionRecord, state: TestState = { user: visito
       screens={[
         {
           name: 'Session',
-          component: CountedSession as never,
+          component: CountedSession,
           initialParams: { item, date: '2027-02-12' },
         },
         {
           name: 'Profile',
-          component: probeOpening('Session', { item: literacy, date: '2027-02-13' }) as never,
+          component: probeOpening('Session', { item: literacy, date: '2027-02-13' }),
         },
-        { name: 'Moderator', component: Probe as never },
-        { name: 'QuizList', component: Probe as never },
+        { name: 'Moderator', component: Probe },
+        { name: 'QuizList', component: Probe },
       ]}
     />,
     { state },
@@ -84,35 +84,32 @@ function MyEventsTab() {
       screens={[
         {
           name: 'MyEventsSession',
-          component: SessionScreen as never,
+          component: SessionScreen,
           initialParams: { item: plenary, date: '2027-02-12' },
         },
-        { name: 'MyEventsProfile', component: Probe as never },
-        { name: 'MyEventsModerator', component: Probe as never },
+        { name: 'MyEventsProfile', component: Probe },
+        { name: 'MyEventsModerator', component: Probe },
       ]}
     />
   );
 }
 function ScheduleTab() {
-  return <TestStack screens={[{ name: 'QuizList', component: Probe as never }]} />;
+  return <TestStack screens={[{ name: 'QuizList', component: Probe }]} />;
 }
 function EventsArea() {
   return (
     <TestStack
       screens={[
-        { name: 'MyEventsNavigator', component: MyEventsTab as never },
-        { name: 'ScheduleNavigator', component: ScheduleTab as never },
+        { name: 'MyEventsNavigator', component: MyEventsTab },
+        { name: 'ScheduleNavigator', component: ScheduleTab },
       ]}
     />
   );
 }
 function renderInMyEvents(state: TestState) {
-  return renderWithProviders(
-    <TestStack screens={[{ name: 'Events', component: EventsArea as never }]} />,
-    {
-      state,
-    },
-  );
+  return renderWithProviders(<TestStack screens={[{ name: 'Events', component: EventsArea }]} />, {
+    state,
+  });
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });

@@ -1,21 +1,24 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PersonEntry } from '@/api/records';
-import { navigationAction } from '@/app/navigationRequests';
-import type { SessionParams } from '@/app/routes';
-import { Avatar } from '@/components/Avatar';
+import type { PersonEntry } from '@/records/backendRecords';
+import {
+  followUpRequest,
+  followUpRoute,
+  navigationAction,
+  type SessionRouteName,
+} from '@/navigation/requests';
+import type { SessionShown, StackScreenProps } from '@/navigation/routes';
+import { Avatar, type PersonRouteName } from '@/components/Avatar';
 import { FlagButton } from '@/components/FlagButton';
 import { FramedModal } from '@/components/FramedModal';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
 import { CalendarPlusIcon, Icon } from '@/components/Icon';
 import { QuestionModal } from '@/components/QuestionModal';
-import { TimeVenueLine } from '@/components/TimeVenueLine';
+import { DateLine, TimeVenueLine } from '@/components/TimeVenueLine';
 import { showToast } from '@/resources/toast';
 import * as calendar from '@/platform/calendar';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
@@ -26,18 +29,16 @@ import { containsId } from '@/records/bookmarks';
 import { exportToCalendar } from './calendarExport';
 import { splitPeople } from './people';
 import { detailTime, textOf } from '@/records/sessionRecords';
-import { followUpRoutes, type SessionRouteName } from './sessionRoutes';
 import { useBookmarkToggle } from './useBookmarkToggle';
 
 type Props = {
-  navigation: NativeStackNavigationProp<ParamListBase>;
-  route: RouteProp<Record<SessionRouteName, SessionParams>, SessionRouteName>;
+  navigation: StackScreenProps<SessionRouteName>['navigation'];
+  route: { name: SessionRouteName; params: SessionShown };
 };
 
 /** One session in full; the route it runs under keeps its follow-up screens in the same tab. */
 export function SessionScreen({ navigation, route }: Props) {
   const { item, date } = route.params;
-  const routes = followUpRoutes[route.name];
   const isVerified = useAppSelector((state) => state.user.isVerified);
   const userId = useAppSelector((state) => state.user.userInfo.id);
   const flagged = useAppSelector((state) => containsId(state.event.bookmarks, item.id));
@@ -52,7 +53,9 @@ export function SessionScreen({ navigation, route }: Props) {
     void exportToCalendar(item, date, { calendar, toast: showToast });
   };
   const openPolls = () => {
-    navigation.dispatch(navigationAction(routes.polls(item.id)));
+    navigation.dispatch(
+      navigationAction(followUpRequest(route.name, 'polls', { session_id: item.id })),
+    );
   };
 
   const controls = [
@@ -114,16 +117,7 @@ export function SessionScreen({ navigation, route }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           {name}
         </Text>
-        {textOf(date) !== '' && (
-          <View style={styles.dateLine}>
-            <Icon
-              name="ios-calendar-outline"
-              size={ModerateScale(16)}
-              color={Colors.yellow_F79400}
-            />
-            <Text style={styles.detail}>{textOf(date)}</Text>
-          </View>
-        )}
+        {textOf(date) !== '' && <DateLine date={textOf(date)} style={styles.dateLine} />}
         <TimeVenueLine
           time={`Time : ${detailTime(item.start_time)} - ${detailTime(item.end_time)}`}
           venue={item.venue}
@@ -144,19 +138,19 @@ export function SessionScreen({ navigation, route }: Props) {
         <People
           heading="Chair"
           people={people.chairs}
-          next={routes.person}
+          next={followUpRoute(route.name, 'person')}
           navigation={navigation}
         />
         <People
           heading="Speakers"
           people={people.speakers}
-          next={routes.person}
+          next={followUpRoute(route.name, 'person')}
           navigation={navigation}
         />
         <People
           heading="Moderator"
           people={people.moderators}
-          next={routes.person}
+          next={followUpRoute(route.name, 'person')}
           navigation={navigation}
         />
       </ScrollView>
@@ -174,7 +168,7 @@ export function SessionScreen({ navigation, route }: Props) {
             <QuestionModal
               key={`${typeof item.id} ${String(item.id)}`}
               navigation={navigation}
-              nextScreen={routes.questions}
+              nextScreen={followUpRoute(route.name, 'questions')}
               user_id={userId}
               session_id={item.id}
               speakers={people.speakers}
@@ -190,7 +184,7 @@ export function SessionScreen({ navigation, route }: Props) {
 type PeopleProps = {
   heading: string;
   people: PersonEntry[];
-  next: string;
+  next: PersonRouteName;
   navigation: Props['navigation'];
 };
 
@@ -212,7 +206,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   dialog: { flex: 1, backgroundColor: Colors.white },
   title: { fontFamily: Fonts.Poppins_Bold, fontSize: ModerateScale(20), color: Colors.blue_002891 },
-  dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: VerticalScale(8) },
+  dateLine: { marginTop: VerticalScale(8) },
   line: { marginTop: VerticalScale(8) },
   description: { marginTop: VerticalScale(12) },
   detail: {

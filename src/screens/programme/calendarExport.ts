@@ -1,4 +1,4 @@
-import type { SessionRecord } from '@/api/records';
+import type { SessionRecord } from '@/records/backendRecords';
 import { log } from '@/logger';
 import type { CalendarEvent, DeviceCalendar } from '@/platform/calendar';
 import { Colors } from '@/resources';

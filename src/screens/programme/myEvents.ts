@@ -1,4 +1,4 @@
-import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/api/records';
+import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/records/backendRecords';
 
 import { daySessions, hasId } from '@/records/sessionRecords';
 

@@ -1,4 +1,4 @@
-import type { PersonEntry, SessionRecord } from '@/api/records';
+import type { PersonEntry, SessionRecord } from '@/records/backendRecords';
 
 import { sessionPeople } from '@/records/sessionRecords';
 

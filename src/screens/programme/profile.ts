@@ -1,4 +1,4 @@
-import { isRecord, memberOf, type ProfileRecord } from '@/api/records';
+import { isRecord, memberOf, type ProfileRecord } from '@/records/backendRecords';
 
 /** The profile record of a `getProfile` answer; an empty record when the body carries none. */
 export function profileOf(body: unknown): ProfileRecord {

@@ -1,4 +1,4 @@
-import { isRecord, memberOf, type QuestionRecord } from '@/api/records';
+import { isRecord, memberOf, type QuestionRecord } from '@/records/backendRecords';
 
 import { textOf } from '@/records/sessionRecords';
 

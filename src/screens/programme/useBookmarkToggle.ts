@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
-import type { Id } from '@/api/records';
+import type { Id } from '@/records/backendRecords';
 import type { AppStore } from '@/store';
 import { updateBookmark } from '@/store/actions';
 

@@ -1,34 +1,26 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { LoadingScreen } from '@/app/LoadingScreen';
-import { findSession } from '@/app/linking';
-import type { SessionParams } from '@/app/routes';
-import { SessionScreen } from '@/screens/programme/SessionScreen';
-import type { SessionRouteName } from '@/screens/programme/sessionRoutes';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import { findSession } from '@/navigation/findSession';
+import type { SessionRouteName } from '@/navigation/requests';
+import { fallbackList, type StackScreenProps } from '@/navigation/routes';
 import { getEvents } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
-type Props = {
-  navigation: NativeStackNavigationProp<ParamListBase>;
-  route: RouteProp<Record<SessionRouteName, SessionParams>, SessionRouteName>;
-};
+import { SessionScreen } from './SessionScreen';
 
-const listOf: Record<SessionRouteName, string> = {
-  Session: 'Schedule',
-  MyEventsSession: 'MyEvents',
-};
+type Props = StackScreenProps<SessionRouteName>;
 
 /**
  * The session detail, also when it is opened from an address whose session the stored programme
  * did not hold: then only the id arrives, and the programme is loaded again to find it.
  */
-export function SessionRoute(props: Props) {
-  // An address gives `session_id` instead of the record (linking.ts).
-  const params = props.route.params as Partial<SessionParams> & { session_id?: string };
-  if (params?.item) return <SessionScreen {...props} />;
-  return <SessionLookup {...props} idText={String(params?.session_id ?? '')} />;
+export function SessionRoute({ navigation, route }: Props) {
+  const { params } = route;
+  if ('item' in params) {
+    return <SessionScreen navigation={navigation} route={{ name: route.name, params }} />;
+  }
+  return <SessionLookup navigation={navigation} route={route} idText={String(params.session_id)} />;
 }
 
 function SessionLookup({ navigation, route, idText }: Props & { idText: string }) {
@@ -50,7 +42,7 @@ function SessionLookup({ navigation, route, idText }: Props & { idText: string }
       });
     } else if (loaded) {
       // Not in the programme (or no programme to be had): the list, never an empty detail.
-      navigation.popTo(listOf[route.name]);
+      navigation.popTo(fallbackList(route.name));
     }
   }, [found, loaded, navigation, route.name]);
 

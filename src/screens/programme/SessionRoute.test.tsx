@@ -9,8 +9,8 @@ import { SessionRoute } from './SessionRoute';
 
 // The list under the detail, with buttons that open the detail as an address does: id only.
 const List = probeRequesting({
-  'Open from the address': { name: 'Session', params: { session_id: '2' } as never },
-  'Open an unknown address': { name: 'Session', params: { session_id: '404' } as never },
+  'Open from the address': { name: 'Session', params: { session_id: '2' } },
+  'Open an unknown address': { name: 'Session', params: { session_id: '404' } },
 });
 
 async function renderStack(getProgram: () => Promise<unknown>) {

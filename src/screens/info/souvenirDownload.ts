@@ -1,16 +1,13 @@
 import { downloadSouvenir, type DownloadNotice } from '@/platform/download';
 
-import { Colors } from './colors';
-import { showToast } from './toast';
-
-// White on plain red is 4:1; this red keeps the toast's small text readable (5.7:1), as green does.
-const ERROR_RED = '#D00000';
+import { Colors } from '@/resources/colors';
+import { showToast } from '@/resources/toast';
 
 const NOTICES: Record<DownloadNotice, { text: string; background: string }> = {
   started: { text: 'Downloading ...', background: Colors.blue_002891 },
   complete: { text: 'Download Complete', background: 'green' },
-  error: { text: 'Download Error', background: ERROR_RED },
-  denied: { text: 'Permission Denied', background: ERROR_RED },
+  error: { text: 'Download Error', background: Colors.red_CC0000 },
+  denied: { text: 'Permission Denied', background: Colors.red_CC0000 },
 };
 
 export function announce(notice: DownloadNotice): void {

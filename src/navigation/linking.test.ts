@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { ProgrammeDay } from '@/api/records';
+import type { ProgrammeDay } from '@/records/backendRecords';
 import { dayOne, dayTwo, literacy, plenary, waterPanel } from '@/test/fixtures/programme';
 
 import { createLinking, findSession, memoryIn, type RecordMemory } from './linking';
@@ -15,9 +15,11 @@ function setUp(
 ) {
   const linking = createLinking({ schedule: () => days, memory });
   const options = { screens: linking.config!.screens };
+  // The states here are written by hand, as loosely as the navigators hand them over.
+  type PathState = Parameters<NonNullable<typeof linking.getPathFromState>>[0];
   return {
-    toPath: (state: State) => linking.getPathFromState!(state as never, options as never),
-    toState: (path: string) => linking.getStateFromPath!(path, options as never) as State,
+    toPath: (state: State) => linking.getPathFromState!(state as PathState, options),
+    toState: (path: string) => linking.getStateFromPath!(path, options) as State,
   };
 }
 
@@ -269,7 +271,7 @@ describe('an address opened while signed out', () => {
       memory: memoryIn(undefined),
       signedIn: () => signedIn,
     });
-    linking.getStateFromPath!(path, { screens: linking.config!.screens } as never);
+    linking.getStateFromPath!(path, { screens: linking.config!.screens });
     const state = linking.takeHeldState() as State | undefined;
     expect(state && shown(state).name).toBe(held);
     // Given out once.
