@@ -184,6 +184,19 @@ test.describe('the calendar file reader', () => {
     });
   });
 
+  test('reads the venue and the notes when the event has them', () => {
+    const text = event(
+      ...good,
+      'SUMMARY:x',
+      'LOCATION:Main Hall\\, Block A',
+      'DESCRIPTION:One\\ntwo',
+    );
+    expect(readIcsEvent(text)).toMatchObject({
+      location: 'Main Hall, Block A',
+      description: 'One\ntwo',
+    });
+  });
+
   const broken: [string, string, RegExp][] = [
     ['bare LF line ends', event(...good, 'SUMMARY:x').replace(/\r\n/g, '\n'), /CRLF|bare/],
     [
@@ -214,6 +227,15 @@ test.describe('the calendar file reader', () => {
       lines('BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//T//EN', 'END:VCALENDAR'),
       /0 events/,
     ],
+    [
+      'a METHOD without an ORGANIZER',
+      event(...good, 'SUMMARY:x').replace(
+        'PRODID:-//Test//EN',
+        'PRODID:-//Test//EN\r\nMETHOD:PUBLISH',
+      ),
+      /ORGANIZER/,
+    ],
+    ['two venues', event(...good, 'SUMMARY:x', 'LOCATION:a', 'LOCATION:b'), /LOCATION/],
     [
       'another version',
       event(...good, 'SUMMARY:x').replace('VERSION:2.0', 'VERSION:1.0'),

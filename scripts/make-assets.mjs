@@ -291,7 +291,7 @@ function logo2() {
   const height = 300;
   const cx = width / 2;
   const sub = (y) =>
-    text('Pellworth District Conference', {
+    text('Pellworth District Conference 2027', {
       x: cx,
       y,
       size: 25,
@@ -346,7 +346,7 @@ function souvenirCover() {
     <circle cx="${cx}" cy="${cy}" r="172" fill="${WHITE}"/>
     ${emblem(cx - 130, cy - 130, 260)}
     ${text('Pellworth', { x: cx, y: 568, size: 74, fill: WHITE, spacing: 1 })}
-    ${text('District Conference 2026', { x: cx, y: 618, size: 30, weight: 600, fill: PINK, spacing: 0.5 })}
+    ${text('District Conference 2027', { x: cx, y: 618, size: 30, weight: 600, fill: PINK, spacing: 0.5 })}
     <rect x="${cx - 40}" y="646" width="80" height="4" rx="2" fill="${ORANGE}"/>
     <rect x="${cx - 130}" y="684" width="260" height="62" rx="31" fill="${ORANGE}"/>
     ${text('SOUVENIR', { x: cx, y: 726, size: 30, fill: BLUE, spacing: 6 })}

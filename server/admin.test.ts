@@ -143,6 +143,7 @@ describe('news', () => {
     const after = (await api.get('/v1/api/news?limit=50&offset=0')).body.data;
     expect(after).toHaveLength(before.length + 1);
     expect(after[0]).toEqual({
+      id: res.body.id,
       title: 'Venue change for the awards',
       image: 'http://conference.test:9000/v1/images/news/awards.png',
       short_desc: 'The awards move to the Lotus Auditorium.',

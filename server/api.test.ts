@@ -24,7 +24,7 @@ const SESSION_KEYS = [
 ];
 const PERSON_KEYS = ['fname', 'lname', 'photo', 'role', 'user_id'];
 const MEMBER_KEYS = ['address', 'city_country', 'club_name', 'email', 'member_id', 'name', 'phone'];
-const NEWS_KEYS = ['description', 'image', 'last_one', 'short_desc', 'title'];
+const NEWS_KEYS = ['description', 'id', 'image', 'last_one', 'short_desc', 'title'];
 
 describe('activation', () => {
   it.each(demoAttendees.map((a) => [a.qr_code, a]))(
@@ -213,6 +213,18 @@ describe('member search', () => {
     expect(res.body).toEqual({ data: [] });
   });
 
+  it('answers one member by the exact member ID a row shows, 404 for anything else', async () => {
+    const [sample] = await search('3100173');
+    const one = await api.get('/v1/api/member?member_id=3100173');
+    expect(one.body).toEqual({ data: sample });
+    for (const other of ['310017', '3100173 ', "3100173' OR '1'='1", '%']) {
+      expect((await api.get(`/v1/api/member?member_id=${encodeURIComponent(other)}`)).status).toBe(
+        404,
+      );
+    }
+    expect((await api.get('/v1/api/member')).status).toBe(400);
+  });
+
   it('does not match on e-mail addresses or phone numbers', async () => {
     expect(demoMemberCount).toBeGreaterThan(50);
     expect(await search('example.org')).toEqual([]);
@@ -262,6 +274,25 @@ describe('news', () => {
     expect(items.some((n) => n.image === null)).toBe(true);
     for (const n of items.filter((i) => i.image !== null)) {
       expect(n.image).toMatch(/^http:\/\/conference\.test:9000\/v1\/images\/news\/news-\d+\.png$/);
+    }
+  });
+
+  it('answers one item by its id as the list shows it, and 404 for an id it does not hold', async () => {
+    const [newest, second] = await page(2, 0);
+    expect((await api.get(`/v1/api/news/${second.id}`)).body).toEqual({ data: second });
+    expect((await api.get(`/v1/api/news/${newest.id}`)).body.data.title).toBe(newest.title);
+    const [oldest] = await page(1, demoNewsCount - 1);
+    expect((await api.get(`/v1/api/news/${oldest.id}`)).body.data.last_one).toBe(true);
+    expect((await api.get('/v1/api/news/999999')).status).toBe(404);
+    expect((await api.get('/v1/api/news/1%20OR%201')).status).toBe(400);
+    // An item the organisers unpublished is gone from its address too.
+    server.db
+      .prepare("UPDATE news SET unpublished_at = '2027-02-12 10:00:00' WHERE id = ?")
+      .run(second.id);
+    try {
+      expect((await api.get(`/v1/api/news/${second.id}`)).status).toBe(404);
+    } finally {
+      server.db.prepare('UPDATE news SET unpublished_at = NULL WHERE id = ?').run(second.id);
     }
   });
 

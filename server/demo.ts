@@ -3,7 +3,9 @@
 import type { DB } from './db';
 import type { AttendeeRecord } from './records';
 
-export const conferenceName = 'Quenmarsh District Conference 2027';
+// The one name and year the demo shows: logo, booklet cover, pages and the souvenir PDF. The
+// host town is Quenmarsh (its clubs, its convention centre, the booklet's file name).
+export const conferenceName = 'Pellworth District Conference 2027';
 
 export const demoAttendees: readonly AttendeeRecord[] = [
   {
@@ -433,7 +435,7 @@ const pages = [
     slug: 'about',
     title: 'About',
     description:
-      '<h2>About the conference</h2><p>The Quenmarsh District Conference brings together the clubs of the district for three days of service stories, learning and fellowship.</p><p>Venue: <strong>Quenmarsh Convention Centre</strong>, Lake Road.</p>',
+      '<h2>About the conference</h2><p>The Pellworth District Conference 2027 brings together the clubs of the district for three days of service stories, learning and fellowship.</p><p>Venue: <strong>Quenmarsh Convention Centre</strong>, Lake Road.</p>',
   },
   {
     slug: 'message_dg',
@@ -445,7 +447,7 @@ const pages = [
     slug: 'message_dcc',
     title: 'Message from DCC',
     description:
-      '<p>Welcome to Quenmarsh!</p><p>Our committee has worked for months on a programme that informs and entertains. Please keep your badge with you; it opens the polls and questions in the app.</p><p><em>Vikram Sethi</em><br/>District Conference Chair</p>',
+      '<p>Welcome to Quenmarsh and to the Pellworth District Conference 2027!</p><p>Our committee has worked for months on a programme that informs and entertains. Please keep your badge with you; it opens the polls and questions in the app.</p><p><em>Vikram Sethi</em><br/>District Conference Chair</p>',
   },
 ];
 

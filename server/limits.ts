@@ -111,10 +111,13 @@ const bodyId = (field: string) => (req: FastifyRequest) =>
 export async function registerLimits(app: FastifyInstance, limits: Limits): Promise<Guard> {
   await app.register(rateLimit, { global: false });
   const registration = limiter(app, 'registration', limits.registration, MINUTE);
+  // One member by id tells no more than a search for it: both share the search's limit.
+  const search = limiter(app, 'search', limits.search, MINUTE);
   return {
     route: {
       '/v1/api/activateuser': limiter(app, 'activation', limits.activation, MINUTE),
-      '/v1/api/search': limiter(app, 'search', limits.search, MINUTE),
+      '/v1/api/search': search,
+      '/v1/api/member': search,
       '/v1/api/fcm': registration,
       '/v1/push/register': registration,
       'POST /v1/api/question': limiter(app, 'questions', limits.questions, MINUTE),

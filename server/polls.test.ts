@@ -29,9 +29,40 @@ describe('poll list', () => {
       .map((p) => p.id);
     expect(res.body.data.map((p: any) => p.id)).toEqual(started);
     for (const p of res.body.data) {
-      expect(keysOf(p)).toEqual(['id', 'question', 'start_time']);
+      expect(keysOf(p)).toEqual(['has_expired', 'id', 'question', 'start_time']);
       expect(p.start_time).not.toBeNull();
     }
+  });
+
+  it('tells each entry closed or not and, given a participant, answered or not', async () => {
+    const all = await polls();
+    const open = all.find((p) => p.state === 'open')!;
+    const closed = all.find((p) => p.state === 'closed');
+    const attendee = server.db.prepare('SELECT id FROM attendees ORDER BY id LIMIT 1').get() as {
+      id: number;
+    };
+    const entry = async (poll: Poll, participant?: number) => {
+      const query = participant === undefined ? '' : `&participant_id=${participant}`;
+      const res = await api.get(`/v1/api/quiz_questions?session_id=${poll.session_id}${query}`);
+      return res.body.data.find((p: any) => p.id === poll.id);
+    };
+    expect(await entry(open)).toMatchObject({ has_expired: 0 });
+    if (closed) expect(await entry(closed)).toMatchObject({ has_expired: 1 });
+    server.db
+      .prepare('DELETE FROM poll_answers WHERE poll_id = ? AND attendee_id = ?')
+      .run(open.id, attendee.id);
+    expect(await entry(open, attendee.id)).toMatchObject({ has_answered: 0 });
+    const option = server.db
+      .prepare('SELECT id FROM poll_options WHERE poll_id = ? LIMIT 1')
+      .get(open.id) as { id: number };
+    await api.post('/v1/api/quiz_questions', {
+      participant_id: attendee.id,
+      quiz_id: open.id,
+      quiz_option_id: option.id,
+    });
+    expect(await entry(open, attendee.id)).toMatchObject({ has_answered: 1, has_expired: 0 });
+    // An id nobody holds has not answered, as on /quiz.
+    expect(await entry(open, 987654)).toMatchObject({ has_answered: 0 });
   });
 
   it('answers an empty list for a session without polls and 404 for an unknown session', async () => {

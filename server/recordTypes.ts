@@ -32,6 +32,7 @@ export type SessionRecord = {
 export type DayEntry = { date: string; sessions: SessionRecord[] };
 
 export type NewsRecord = {
+  id: number;
   title: string;
   image: string | null;
   short_desc: string;

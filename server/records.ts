@@ -124,6 +124,7 @@ export function newsItem(db: DB, publicUrl: string, id: number | null) {
 
 function toNews(row: NewsRow, publicUrl: string, last: boolean): NewsRecord {
   return {
+    id: row.id,
     title: row.title,
     image: newsImageUrl(row.image, publicUrl),
     short_desc: row.short_desc,

@@ -209,6 +209,9 @@ for (const zone of ZONES) {
         start: zone.start,
         end: zone.end,
         uid: expect.any(String),
+        location: 'Main Hall',
+        // The session's description as plain text: no markup reaches the calendar.
+        description: expect.stringMatching(/^[^<>]+$/),
       });
       // The browser saved a file, not a calendar entry, and the toast says so.
       await expect(text(page, 'Event saved as a calendar file.')).toBeVisible();

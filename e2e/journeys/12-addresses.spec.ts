@@ -88,9 +88,10 @@ test('back and forward move through Dashboard, Schedule, session and speaker; a 
   await expectAt(page, schedule);
 });
 
-test('an address typed by hand opens its screen; one whose record is gone opens its list', async ({
+test('an address typed by hand opens its screen; one that names nothing says so, with a way on', async ({
   page,
   camera,
+  server,
 }) => {
   await signIn(page, camera, withMiddleName.qr_code);
   await button(page, 'Schedule').click();
@@ -109,16 +110,20 @@ test('an address typed by hand opens its screen; one whose record is gone opens 
   await expect(dashboardHeader(page)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 
-  // No such session in the programme: the schedule, not a blank screen.
+  // No such session in the programme: said so, never a blank screen, with the way to the list.
   await page.goto('/schedule/session/no-such-session');
+  await expect(text(page, 'This session was not found.')).toBeVisible();
+  await button(page, 'Schedule').filter({ visible: true }).click();
   await expectAt(page, schedule);
-  await expect(button(page, 'Back')).toHaveCount(0);
-  // A news item's record is not kept anywhere an address can reach: the news list.
+  // A news item opened by its address alone is loaded from the server by its id.
+  const [item] = await server.query<{ title: string }>('SELECT title FROM news WHERE id = 3');
   await page.goto('/news/3');
-  await expect(page).toHaveURL(/\/news$/);
-  await expect(heading(page, 'News')).toBeVisible();
-  // An address the app does not know: the app at its start, not the browser's error page.
+  await expect(page).toHaveURL(/\/news\/3$/);
+  await expect(heading(page, item.title).first()).toBeVisible();
+  // An address the app does not know: its own not-found page, not the browser's error page.
   await page.goto('/no/such/screen');
+  await expect(text(page, 'This page was not found.')).toBeVisible();
+  await button(page, 'Go to the Dashboard').click();
   await expect(dashboardHeader(page)).toBeVisible();
 });
 

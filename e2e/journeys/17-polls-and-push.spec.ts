@@ -25,6 +25,10 @@ const QUESTION = 'Does your club keep an emergency fund?';
 const UPDATE_PROMPT = 'Please update the app for better experience.';
 const PLENARY = 'Inaugural Plenary';
 
+/** A poll's card, which opens it: named by its heading, its state and its question. */
+const pollCard = (page: Page, position: number) =>
+  page.getByRole('button', { name: new RegExp(`^Poll ${position} `) });
+
 const resultsPie = (page: Page) =>
   page.getByRole('img', { name: /^Results: / }).filter({ visible: true });
 
@@ -76,13 +80,13 @@ test("an opened poll shows on the attendee's screen by itself; the vote counts; 
     testInfo,
     'poll list',
     [
-      ['button', 'Open Poll 1'],
+      ['button', `Poll 1 Open ${QUESTION}`],
       ['button', 'Back'],
     ],
     remaining,
   );
 
-  await button(page, 'Open Poll 1').click();
+  await pollCard(page, 1).click();
   await expect(heading(page, 'Poll')).toBeVisible();
   await expect(heading(page, QUESTION)).toBeVisible();
   // Submit without a choice: the toast, and nothing is sent.
@@ -118,7 +122,7 @@ test("an opened poll shows on the attendee's screen by itself; the vote counts; 
   ]);
 
   // Reopened: the confirmation, without the question.
-  await button(page, 'Open Poll 1').click();
+  await pollCard(page, 1).click();
   await expect(text(page, 'You have already answered the question.')).toBeVisible();
   await expect(heading(page, QUESTION)).toHaveCount(0);
   await button(page, 'Back').click();
@@ -129,7 +133,7 @@ test("an opened poll shows on the attendee's screen by itself; the vote counts; 
   await vote(server, another.id, poll.id, option('No'));
   await closePoll(server, poll.id);
 
-  await button(page, 'Open Poll 1').click();
+  await pollCard(page, 1).click();
   await expect(heading(page, QUESTION)).toBeVisible();
   const pie = resultsPie(page);
   await expect(pie).toBeVisible();
@@ -264,7 +268,7 @@ test('an announced poll puts "Poll" on its session; from My Events it opens the 
   await expect(heading(page, 'Poll Questions')).toBeVisible();
   await expect(heading(page, 'Poll 1')).toBeVisible();
   // The closed first poll shows its results to this attendee, who never voted in it.
-  await button(page, 'Open Poll 1').click();
+  await pollCard(page, 1).click();
   await expect(heading(page, started[0].question)).toBeVisible();
   await expect(resultsPie(page)).toBeVisible();
 });

@@ -246,6 +246,8 @@ test('Publication downloads the souvenir, a PDF of several pages, from its cover
 
   for (const target of ['Souvenir booklet', 'Tap to Download']) {
     const download = page.waitForEvent('download');
+    // Taps wait until the previous download has ended.
+    await expect(button(page, target)).toBeEnabled();
     await button(page, target).click();
     // The previous tap's toasts may still be fading out.
     await expect(text(page, 'Downloading ...').last()).toBeVisible();
@@ -258,7 +260,10 @@ test('Publication downloads the souvenir, a PDF of several pages, from its cover
   }
 });
 
-test('with the server down, a tap on Publication changes nothing', async ({ page, server }) => {
+test('with the server down, a tap on Publication says the booklet could not be found', async ({
+  page,
+  server,
+}) => {
   await enterAsVisitor(page);
   await button(page, 'Publication').click();
   await expect(heading(page, 'Publication')).toBeVisible();
@@ -270,10 +275,9 @@ test('with the server down, a tap on Publication changes nothing', async ({ page
   );
   await button(page, 'Tap to Download').click();
   await refused;
-  // The page has drawn twice since the app heard of the failure.
-  await page.evaluate(
-    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
-  );
+  await expect(
+    text(page, 'The booklet could not be found. Check your connection, then try again.'),
+  ).toBeVisible();
   expect(downloads).toBe(0);
   await expect(text(page, 'Downloading ...')).toHaveCount(0);
   await expect(text(page, 'Download Error')).toHaveCount(0);

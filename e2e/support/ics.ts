@@ -70,7 +70,22 @@ export function utcInstant(value: string): string {
   return instant.toISOString();
 }
 
-export type IcsEvent = { summary: string; start: string; end: string; uid: string };
+export type IcsEvent = {
+  summary: string;
+  start: string;
+  end: string;
+  uid: string;
+  location?: string;
+  description?: string;
+};
+
+/** The one value of a property that may appear at most once; undefined when absent. */
+function optional(component: IcsComponent, name: string): string | undefined {
+  const values = component.properties.get(name) ?? [];
+  if (values.length > 1)
+    throw new Error(`${component.name} has ${values.length} ${name} properties`);
+  return values[0];
+}
 
 /**
  * The single event of a calendar file, after the checks a calendar program makes: a VCALENDAR
@@ -84,10 +99,23 @@ export function readIcsEvent(text: string): IcsEvent {
   single(calendar, 'PRODID');
   const events = calendar.components.filter((c) => c.name === 'VEVENT');
   if (events.length !== 1) throw new Error(`the calendar holds ${events.length} events`);
+  // A METHOD makes the file a scheduling message, which needs an ORGANIZER.
+  if (calendar.properties.has('METHOD') && !events[0].properties.has('ORGANIZER')) {
+    throw new Error('METHOD without an ORGANIZER');
+  }
   const [event] = events;
   utcInstant(single(event, 'DTSTAMP'));
   const start = utcInstant(single(event, 'DTSTART'));
   const end = utcInstant(single(event, 'DTEND'));
   if (!(end > start)) throw new Error(`DTEND ${end} is not after DTSTART ${start}`);
-  return { summary: single(event, 'SUMMARY'), start, end, uid: single(event, 'UID') };
+  const location = optional(event, 'LOCATION');
+  const description = optional(event, 'DESCRIPTION');
+  return {
+    summary: single(event, 'SUMMARY'),
+    start,
+    end,
+    uid: single(event, 'UID'),
+    ...(location !== undefined && { location }),
+    ...(description !== undefined && { description }),
+  };
 }

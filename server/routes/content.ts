@@ -78,6 +78,17 @@ export const contentRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   );
 
+  // One item, for an address that names it (a shared link, a reload).
+  app.get(
+    '/news/:id',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: digits } } } },
+    async (req) => {
+      const item = newsItem(db, ctx.publicUrl, Number(req.params.id));
+      if (!item) throw notFound(`unknown news item ${req.params.id}`);
+      return { data: item.record };
+    },
+  );
+
   app.get('/souvenir', async () => ({ msg: `${ctx.publicUrl}/v1/souvenir.pdf` }));
 };
 

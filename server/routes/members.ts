@@ -1,6 +1,7 @@
 // The member directory, searched by keyword a page at a time.
 import type { RoutePlugin } from '../context';
 import { fold } from '../db';
+import { notFound } from '../errors';
 import { ReadWorker } from '../readWorker';
 
 export const SEARCH_MIN = 2;
@@ -59,6 +60,27 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
         ? reader.json('byGram', { k: keyword })
         : reader.json('byIndex', { k: keyword, trigrams: trigramQuery(keyword) }));
       return reply.type('application/json; charset=utf-8').send(`{"data":${rows}}`);
+    },
+  );
+
+  // One member by the club's member ID, exactly as a search row shows it; it tells no more
+  // than a search for that ID, and shares the search's limit.
+  const byMemberId = db.prepare(`SELECT ${columns} FROM members WHERE member_id = ?`);
+  app.get(
+    '/member',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['member_id'],
+          properties: { member_id: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (req) => {
+      const member = byMemberId.get(req.query.member_id);
+      if (!member) throw notFound('unknown member');
+      return { data: member };
     },
   );
 };

@@ -58,7 +58,9 @@ const pollParams = { type: 'object', required: ['id'], properties: { id: idQuery
 
 // Under /v1/api.
 export const pollRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
-  // Only started polls are listed; one not yet started stays hidden.
+  // Only started polls are listed; one not yet started stays hidden. Each entry says whether
+  // it is closed and, given a participant, whether they answered it (an unknown participant
+  // simply has not, as on /quiz).
   app.get(
     '/quiz_questions',
     {
@@ -66,19 +68,27 @@ export const pollRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
         querystring: {
           type: 'object',
           required: ['session_id'],
-          properties: { session_id: idQuery },
+          properties: { session_id: idQuery, participant_id: idQuery },
         },
       },
     },
     async (req) => {
       const sessionId = Number(req.query.session_id);
       if (!sessionExists(db, sessionId)) throw notFound(`unknown session ${sessionId}`);
-      const data = db
+      const participant =
+        req.query.participant_id === undefined ? null : Number(req.query.participant_id);
+      const rows = db
         .prepare(
-          `SELECT id, question, start_time FROM polls
-           WHERE session_id = ? AND start_time IS NOT NULL ORDER BY position, id`,
+          `SELECT p.id, p.question, p.start_time, p.end_time IS NOT NULL AS has_expired,
+             EXISTS (SELECT 1 FROM poll_answers a WHERE a.poll_id = p.id AND a.attendee_id = @participant)
+               AS has_answered
+           FROM polls p
+           WHERE p.session_id = @session AND p.start_time IS NOT NULL ORDER BY p.position, p.id`,
         )
-        .all(sessionId);
+        .all({ session: sessionId, participant }) as Record<string, unknown>[];
+      const data = rows.map((row) =>
+        participant === null ? { ...row, has_answered: undefined } : row,
+      );
       return { data };
     },
   );

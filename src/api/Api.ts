@@ -84,6 +84,18 @@ export class Api {
     return this.failing('getProfile', () => this.get('/profile', { id: personId }));
   }
 
+  /** One news item by its id, for an address that names it; a 404 says there is none. */
+  getNewsItem(newsId: Id): Promise<ResponseBody> {
+    return this.failing('getNewsItem', () =>
+      this.get(`/news/${encodeURIComponent(String(newsId))}`, {}),
+    );
+  }
+
+  /** One member by the member ID a search row shows; a 404 says there is none. */
+  getMember(memberId: Id): Promise<ResponseBody> {
+    return this.failing('getMember', () => this.get('/member', { member_id: memberId }));
+  }
+
   // Nine calls answer false on failure.
 
   performSearch(query: { keyword: string }): Promise<ResponseBody | false> {
@@ -107,9 +119,10 @@ export class Api {
     return this.soft('getNews', () => this.get('/news', { limit, offset }));
   }
 
-  getQuizQuestions(sessionId: Id): Promise<ResponseBody | false> {
+  /** With the participant, each entry tells whether that attendee has answered it. */
+  getQuizQuestions(sessionId: Id, participantId?: Id | null): Promise<ResponseBody | false> {
     return this.soft('getQuizQuestions', () =>
-      this.get('/quiz_questions', { session_id: sessionId }),
+      this.get('/quiz_questions', { session_id: sessionId, participant_id: participantId }),
     );
   }
 

@@ -18,8 +18,10 @@ import { fontFiles } from '@/resources/fonts';
 import { createAppStore, type StoreServices } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
-import { createLinking, memoryIn } from '@/navigation/linking';
 import { LoadingScreen } from '@/components/LoadingScreen';
+import { createLinking, memoryIn } from '@/navigation/linking';
+
+import { documentTitle } from './documentTitle';
 import { navigationRef } from './navigationRef';
 import { FlushStoreContext } from '@/store/flushStore';
 import { PhoneFrame } from './PhoneFrame';
@@ -62,6 +64,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
                   <NavigationContainer
                     ref={navigationRef}
                     linking={linking}
+                    documentTitle={{ formatter: documentTitle }}
                     onReady={focusShownScreen}
                     onStateChange={focusShownScreen}
                   >

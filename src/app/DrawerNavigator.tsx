@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { DashboardScreen } from '@/screens/access/DashboardScreen';
 import { MyProfileScreen } from '@/screens/access/MyProfileScreen';
+import { NotFoundScreen } from '@/screens/access/NotFoundScreen';
 import { PremiumScreen } from '@/screens/access/PremiumScreen';
 import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
 import { Colors, Scale } from '@/resources';
@@ -51,6 +52,11 @@ export function DrawerNavigator() {
         name="MyProfile"
         component={MyProfileScreen}
         options={{ title: drawerLabel('MyProfile') }}
+      />
+      <Drawer.Screen
+        name="NotFound"
+        component={NotFoundScreen}
+        options={{ title: 'Page not found' }}
       />
       {!isVerified && (
         <Drawer.Screen

@@ -35,18 +35,26 @@ const RING_STYLE_ID = 'focus-rings';
 /**
  * A ring on the control the keyboard is on: blue at its edge with white inside, so it shows on
  * white, on the light grey and on the blue tiles alike. Drawn inside the control, so a list or
- * the frame that clips its content cannot cut it off.
+ * the frame that clips its content cannot cut it off. The browser counts a heading focused after
+ * a navigation as "focus-visible" even for a mouse user, so the ring waits for a key.
  */
 export function installFocusRings(): void {
   if (document.getElementById(RING_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = RING_STYLE_ID;
-  style.textContent = `:focus-visible {
+  style.textContent = `:focus { outline: none; }
+html[data-focus-from="keyboard"] :focus-visible {
   outline: 3px solid #002891 !important;
   outline-offset: -3px !important;
   box-shadow: inset 0 0 0 6px #fff !important;
 }`;
   document.head.appendChild(style);
+  const root = document.documentElement;
+  const from = (source: 'keyboard' | 'pointer') => () => {
+    if (root.dataset.focusFrom !== source) root.dataset.focusFrom = source;
+  };
+  document.addEventListener('keydown', from('keyboard'), true);
+  document.addEventListener('pointerdown', from('pointer'), true);
 }
 
 /**

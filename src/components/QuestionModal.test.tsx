@@ -1,3 +1,4 @@
+import { WARNING_RED } from '@/resources/toastColours';
 import {
   act,
   configure,
@@ -14,7 +15,12 @@ import { captureLog } from '@/logger';
 import { startConferenceServer } from '@/test/conferenceServer';
 import { makeTestStore } from '@/test/renderWithProviders';
 
-import { QUESTION_NOT_SENT, QuestionModal } from './QuestionModal';
+import {
+  QUESTION_MISSING,
+  QUESTION_NOT_SENT,
+  QuestionModal,
+  SPEAKER_MISSING,
+} from './QuestionModal';
 
 // Answers come over real HTTP; on a busy machine they may take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -121,12 +127,17 @@ describe('QuestionModal', () => {
       for (const name of names) await tick(name);
       await send();
       expect(sending()).toBeNull();
-      expect(field()).toHaveStyle({ borderColor: textRed ? 'red' : '#999' });
+      expect(field()).toHaveStyle({ borderColor: textRed ? WARNING_RED : '#999' });
       for (const entry of speakers) {
         expect(box(`${entry.fname} ${entry.lname}`)).toHaveStyle({
-          borderColor: boxesRed ? 'red' : '#999',
+          borderColor: boxesRed ? WARNING_RED : '#999',
         });
       }
+      // Said in words too, tied to the field for screen readers.
+      expect(screen.queryByText(QUESTION_MISSING) !== null).toBe(textRed);
+      expect(screen.queryByText(SPEAKER_MISSING) !== null).toBe(boxesRed);
+      expect(field().props.accessibilityHint).toBe(textRed ? QUESTION_MISSING : undefined);
+      expect(field().props['aria-describedby']).toBe(textRed ? 'question-missing' : undefined);
       expect(navigate).not.toHaveBeenCalled();
       expect(stored()).toEqual([]);
     },
@@ -136,18 +147,18 @@ describe('QuestionModal', () => {
     renderDialog();
     await send();
     await type('W');
-    expect(field()).not.toHaveStyle({ borderColor: 'red' });
-    expect(box('Priya Nair')).toHaveStyle({ borderColor: 'red' });
+    expect(field()).not.toHaveStyle({ borderColor: WARNING_RED });
+    expect(box('Priya Nair')).toHaveStyle({ borderColor: WARNING_RED });
     await tick('Hannah Berg');
     await tick('Hannah Berg');
-    expect(box('Priya Nair')).not.toHaveStyle({ borderColor: 'red' });
+    expect(box('Priya Nair')).not.toHaveStyle({ borderColor: WARNING_RED });
   });
 
   it('can mark only the missing choice when the session has no speakers', async () => {
     const { navigate } = renderDialog([]);
     await type('Anyone?');
     await send();
-    expect(field()).not.toHaveStyle({ borderColor: 'red' });
+    expect(field()).not.toHaveStyle({ borderColor: WARNING_RED });
     expect(navigate).not.toHaveBeenCalled();
     expect(stored()).toEqual([]);
   });
@@ -161,7 +172,7 @@ describe('QuestionModal', () => {
         await type(blanks);
         await tick('Tomás Ruiz');
         await send();
-        expect(field()).toHaveStyle({ borderColor: 'red' });
+        expect(field()).toHaveStyle({ borderColor: WARNING_RED });
         expect(logged.lines.map((entry) => entry.line)).not.toContain('postQuestion postData');
         expect(closeModal).not.toHaveBeenCalled();
         expect(navigate).not.toHaveBeenCalled();

@@ -11,6 +11,7 @@ import { PersonPicture } from './Avatar';
 import { CloseButton } from './CloseButton';
 import { Icon } from './Icon';
 import { showToast } from '@/resources/toast';
+import { WARNING_RED } from '@/resources/toastColours';
 import { buildToWhom, missingInputs, questionWasSent, toggleChosen } from './questionRules';
 
 type QuestionModalProps<Route extends string> = {
@@ -23,6 +24,11 @@ type QuestionModalProps<Route extends string> = {
 };
 
 export const QUESTION_NOT_SENT = 'Your question could not be sent. Please try again.';
+export const QUESTION_MISSING = 'Type your question.';
+export const SPEAKER_MISSING = 'Choose at least one speaker to ask.';
+
+// Ties a field to the words that say what is missing in it, for screen readers in a browser.
+const describedBy = (id: string | undefined) => (id ? { 'aria-describedby': id } : {});
 
 /** The question to chosen speakers of a session, and the way to the questions asked. */
 export function QuestionModal<Route extends string>({
@@ -75,11 +81,31 @@ export function QuestionModal<Route extends string>({
         multiline
         numberOfLines={3}
         accessibilityLabel="Question"
+        accessibilityHint={textMissing ? QUESTION_MISSING : undefined}
+        aria-invalid={textMissing}
+        {...describedBy(textMissing ? 'question-missing' : undefined)}
         style={[styles.field, textMissing && styles.missing]}
       />
+      {textMissing && (
+        <Text nativeID="question-missing" style={styles.missingText} role="alert">
+          {QUESTION_MISSING}
+        </Text>
+      )}
 
-      <Text style={styles.label}>To Whom</Text>
-      <View style={styles.speakers}>
+      <Text style={styles.label} nativeID="to-whom">
+        To Whom
+      </Text>
+      {choiceMissing && (
+        <Text nativeID="speaker-missing" style={styles.missingText} role="alert">
+          {SPEAKER_MISSING}
+        </Text>
+      )}
+      <View
+        style={styles.speakers}
+        role="group"
+        aria-labelledby="to-whom"
+        {...describedBy(choiceMissing ? 'speaker-missing' : undefined)}
+      >
         <FlatList
           data={speakers}
           keyExtractor={(_speaker, index) => String(index)}
@@ -183,7 +209,13 @@ const styles = StyleSheet.create({
     fontSize: ModerateScale(14),
     color: Colors.black,
   },
-  missing: { borderColor: 'red' },
+  missing: { borderColor: WARNING_RED },
+  missingText: {
+    marginTop: VerticalScale(4),
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(13),
+    color: WARNING_RED,
+  },
   speakers: {
     flex: 1,
     borderWidth: 1,

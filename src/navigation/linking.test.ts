@@ -121,9 +121,9 @@ describe('addresses', () => {
       'SearchProfile',
       inStack('SearchNavigator', ['Search'], {
         name: 'SearchProfile',
-        params: { user: { id: 88, fname: 'Asha' } },
+        params: { user: { member_id: '3100088', name: 'Asha Rao' } },
       }),
-      '/search/member/88',
+      '/search/member/3100088',
     ],
     ['News', inStack('NewsNavigator', [], { name: 'News' }), '/news'],
     [
@@ -201,11 +201,32 @@ describe('opening an address', () => {
   });
 
   it.each([
-    ['a member never shown in this tab', '/search/member/88', ['Search']],
-    ['a news item never shown in this tab', '/news/3', ['News']],
-  ])('falls back to the list for %s', (_, path, stack) => {
-    expect(stackOf(setUp().toState(path))).toEqual(stack);
+    [
+      'a member never shown in this tab',
+      '/search/member/3100088',
+      'SearchProfile',
+      { member_id: '3100088' },
+      ['Search', 'SearchProfile'],
+    ],
+    [
+      'a news item never shown in this tab',
+      '/news/3',
+      'Detail',
+      { news_id: '3' },
+      ['News', 'Detail'],
+    ],
+  ])('hands the id of %s to the detail, which loads it', (_, path, name, params, stack) => {
+    const state = setUp().toState(path);
+    expect(shown(state)).toEqual({ name, params });
+    expect(stackOf(state)).toEqual(stack);
   });
+
+  it.each(['/nowhere', '/schedule/nowhere/else', '/news/3/extra'])(
+    'shows the not-found page for the unknown address %s',
+    (path) => {
+      expect(shown(setUp().toState(path)).name).toBe('NotFound');
+    },
+  );
 
   it.each([
     ['a session not in the programme', schedule, '/schedule/session/404', 'Session', '404'],

@@ -173,13 +173,18 @@ export const myEventsRoutes = {
 
 export const searchRoutes = {
   Search: leaf()({ path: '' }),
-  SearchProfile: leaf<{ user: MemberRecord }>()({
+  /** From an address only the member ID comes; the profile loads the member by it. */
+  SearchProfile: leaf<{ user: MemberRecord } | { member_id: string }>()({
     path: 'member/:member_id',
-    address: (p) => ({ member_id: isRecord(p?.user) ? p.user.id : undefined }),
-    restore: (a, { remembered }) =>
-      isRecord(remembered?.user) && String(remembered.user.id) === a?.member_id
-        ? { user: remembered.user as MemberRecord }
-        : null,
+    address: (p) => ({ member_id: isRecord(p?.user) ? p.user.member_id : p?.member_id }),
+    // Not remembered by this tab: the screen loads the record by the id in the address.
+    restore: (a, { remembered }) => {
+      const idText = a?.member_id ?? '';
+      if (isRecord(remembered?.user) && String(remembered.user.member_id) === idText) {
+        return { user: remembered.user as MemberRecord };
+      }
+      return idText === '' ? null : { member_id: idText };
+    },
     list: 'Search',
     record: 'user',
   }),
@@ -187,13 +192,17 @@ export const searchRoutes = {
 
 export const newsRoutes = {
   News: leaf()({ path: '' }),
-  Detail: leaf<{ news: NewsRecord }>()({
+  /** From an address only the id comes; the detail loads the item by it. */
+  Detail: leaf<{ news: NewsRecord } | { news_id: string }>()({
     path: ':news_id',
-    address: (p) => ({ news_id: isRecord(p?.news) ? p.news.id : undefined }),
-    restore: (a, { remembered }) =>
-      isRecord(remembered?.news) && String(remembered.news.id) === a?.news_id
-        ? { news: remembered.news as NewsRecord }
-        : null,
+    address: (p) => ({ news_id: isRecord(p?.news) ? p.news.id : p?.news_id }),
+    restore: (a, { remembered }) => {
+      const idText = a?.news_id ?? '';
+      if (isRecord(remembered?.news) && String(remembered.news.id) === idText) {
+        return { news: remembered.news as NewsRecord };
+      }
+      return idText === '' ? null : { news_id: idText };
+    },
     list: 'News',
     record: 'news',
   }),
@@ -215,6 +224,8 @@ export const drawerRoutes = {
   MessageDCC: leaf()({ path: 'message-from-dcc' }),
   MyProfile: leaf()({ path: 'profile' }),
   Premium: leaf()({ path: 'scan' }),
+  /** Any address that names no screen. */
+  NotFound: leaf()({ path: '*' }),
 };
 
 export const rootRoutes = {

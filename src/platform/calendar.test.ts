@@ -71,12 +71,14 @@ describe('listCalendars', () => {
 });
 
 describe('saveEvent', () => {
-  it("saves title, start and end only, and answers the new event's identifier", async () => {
+  it("saves title, start, end, venue and notes, and answers the new event's identifier", async () => {
     library.createEventAsync.mockResolvedValue('event-42');
     const event = {
       title: 'Inaugural Plenary',
       startDate: '2027-02-12T03:30:00.000Z',
       endDate: '2027-02-12T05:00:00.000Z',
+      location: 'Main Hall',
+      notes: 'Lamp lighting and the keynote',
     };
     await expect(saveEvent('home', event)).resolves.toBe('event-42');
     expect(library.createEventAsync).toHaveBeenCalledWith('home', event);

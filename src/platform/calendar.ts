@@ -3,7 +3,15 @@ import * as Calendar from 'expo-calendar/legacy';
 import { platformName } from './device';
 
 export type DeviceCalendar = { id: string; allowsModifications: boolean; isPrimary: boolean };
-export type CalendarEvent = { title: string; startDate: string; endDate: string };
+export type CalendarEvent = {
+  title: string;
+  startDate: string;
+  endDate: string;
+  /** The venue; empty when the session names none. */
+  location: string;
+  /** Plain text; empty when there is none. */
+  notes: string;
+};
 
 /** What the toast says once an event is saved. */
 export const savedMessage = 'Event added to Calendar.';
@@ -36,5 +44,7 @@ export function saveEvent(calendarId: string, event: CalendarEvent): Promise<str
     title: event.title,
     startDate: event.startDate,
     endDate: event.endDate,
+    location: event.location,
+    notes: event.notes,
   });
 }

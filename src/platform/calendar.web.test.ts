@@ -5,27 +5,35 @@ const event = {
   title: 'Inaugural Plenary',
   startDate: '2027-02-12T03:30:00.000Z',
   endDate: '2027-02-12T05:00:00.000Z',
+  location: 'Main Hall, Block A',
+  notes: 'Welcome; lamp lighting\nand the keynote',
 };
 
 describe('the .ics file a browser downloads', () => {
-  it('is one iCalendar VEVENT with the title and UTC start and end', () => {
+  it('is one iCalendar VEVENT with the title, UTC start and end, venue and plain-text notes', () => {
     const text = icsEvent({ ...event, uid: 'u-1@kestrelhub', stamp: '2027-01-01T00:00:00.000Z' });
     expect(text.split('\r\n')).toEqual([
       'BEGIN:VCALENDAR',
       'VERSION:2.0',
       'PRODID:-//Kestrelhub//Programme//EN',
       'CALSCALE:GREGORIAN',
-      'METHOD:PUBLISH',
       'BEGIN:VEVENT',
       'UID:u-1@kestrelhub',
       'DTSTAMP:20270101T000000Z',
       'DTSTART:20270212T033000Z',
       'DTEND:20270212T050000Z',
       'SUMMARY:Inaugural Plenary',
+      'LOCATION:Main Hall\\, Block A',
+      'DESCRIPTION:Welcome\\; lamp lighting\\nand the keynote',
       'END:VEVENT',
       'END:VCALENDAR',
       '',
     ]);
+  });
+
+  it('leaves out the venue and notes a session does not have', () => {
+    const text = icsEvent({ ...event, location: '', notes: '', uid: 'u', stamp: event.startDate });
+    expect(text).not.toMatch(/LOCATION|DESCRIPTION|METHOD/);
   });
 
   it('escapes text and folds long lines without splitting a character', () => {

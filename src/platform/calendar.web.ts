@@ -3,7 +3,15 @@ import { saveBlobAs } from './browserDownload';
 import { escapeText, foldLine } from './contentLines';
 
 export type DeviceCalendar = { id: string; allowsModifications: boolean; isPrimary: boolean };
-export type CalendarEvent = { title: string; startDate: string; endDate: string };
+export type CalendarEvent = {
+  title: string;
+  startDate: string;
+  endDate: string;
+  /** The venue; empty when the session names none. */
+  location: string;
+  /** Plain text; empty when there is none. */
+  notes: string;
+};
 
 /** The event is not in any calendar yet: the person opens the downloaded file. */
 export const savedMessage = 'Event saved as a calendar file.';
@@ -44,14 +52,16 @@ export function icsEvent(event: CalendarEvent & { uid: string; stamp: string }):
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Kestrelhub//Programme//EN',
+    // No METHOD: a file handed to the person is no scheduling message (which needs an organiser).
     'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
     'BEGIN:VEVENT',
     `UID:${event.uid}`,
     `DTSTAMP:${icsDateTime(event.stamp)}`,
     `DTSTART:${icsDateTime(event.startDate)}`,
     `DTEND:${icsDateTime(event.endDate)}`,
     `SUMMARY:${escapeText(event.title)}`,
+    ...(event.location ? [`LOCATION:${escapeText(event.location)}`] : []),
+    ...(event.notes ? [`DESCRIPTION:${escapeText(event.notes)}`] : []),
     'END:VEVENT',
     'END:VCALENDAR',
   ];

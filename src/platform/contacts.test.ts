@@ -14,7 +14,15 @@ jest.mock('expo-contacts/legacy', () => ({
   presentFormAsync: (...args: unknown[]) => mockForm(...args),
 }));
 
-const androidPrompt = jest.spyOn(PermissionsAndroid, 'request');
+const androidPrompt = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+const BOTH = [
+  PermissionsAndroid.PERMISSIONS.READ_CONTACTS,
+  PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS,
+];
+const answered = (read: string, write: string) => ({
+  [PermissionsAndroid.PERMISSIONS.READ_CONTACTS]: read,
+  [PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS]: write,
+});
 const realOS = Platform.OS;
 const on = (os: 'ios' | 'android') =>
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
@@ -47,41 +55,45 @@ afterAll(() => on(realOS as 'ios'));
 
 describe('saving a member to the phone contacts', () => {
   it.each([
-    ['ios', 'granted', true],
-    ['ios', 'denied', false],
-    ['android', 'granted', true],
-    ['android', 'denied', false],
-    ['android', 'never_ask_again', false],
-  ] as const)('on %s with the permission %s opens the form: %p', async (os, answer, opens) => {
-    on(os);
-    mockRequest.mockResolvedValue({ status: answer });
-    androidPrompt.mockResolvedValue(answer as never);
-    const outcome = await saveContact(contact);
-    expect(outcome).toBe(opens ? 'form' : 'none');
-    expect(mockForm.mock.calls).toEqual(opens ? [FORM] : []);
-    // Each platform asks its own question: contacts on iOS, writing contacts on Android.
-    expect(mockRequest).toHaveBeenCalledTimes(os === 'ios' ? 1 : 0);
-    expect(androidPrompt.mock.calls).toEqual(
-      os === 'android' ? [[PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS]] : [],
-    );
-  });
+    ['ios', 'granted', 'granted', true],
+    ['ios', 'denied', 'denied', false],
+    ['android', 'granted', 'granted', true],
+    ['android', 'denied', 'denied', false],
+    ['android', 'never_ask_again', 'never_ask_again', false],
+    // The form checks reading contacts before it opens: writing alone is not enough.
+    ['android', 'denied', 'granted', false],
+    ['android', 'granted', 'denied', false],
+  ] as const)(
+    'on %s with reading %s and writing %s opens the form: %p',
+    async (os, read, write, opens) => {
+      on(os);
+      mockRequest.mockResolvedValue({ status: write });
+      androidPrompt.mockResolvedValue(answered(read, write) as never);
+      const outcome = await saveContact(contact);
+      expect(outcome).toBe(opens ? 'form' : 'refused');
+      expect(mockForm.mock.calls).toEqual(opens ? [FORM] : []);
+      // Each platform asks its own question: contacts on iOS, the pair on Android.
+      expect(mockRequest).toHaveBeenCalledTimes(os === 'ios' ? 1 : 0);
+      expect(androidPrompt.mock.calls).toEqual(os === 'android' ? [[BOTH]] : []);
+    },
+  );
 
   it('a failed permission request is a debug line only', async () => {
     on('ios');
     mockRequest.mockRejectedValue(new Error('no contacts service'));
     const logged = captureLog();
-    await expect(saveContact(contact)).resolves.toBe('none');
+    await expect(saveContact(contact)).resolves.toBe('failed');
     logged.stop();
     expect(mockForm).not.toHaveBeenCalled();
     expect(logged.lines.map((l) => l.line)).toEqual(['Contacts permission error']);
   });
 
-  it('a form that fails to open is logged and goes no further', async () => {
+  it('a form that fails to open is logged and told to the caller', async () => {
     on('android');
-    androidPrompt.mockResolvedValue('granted' as never);
+    androidPrompt.mockResolvedValue(answered('granted', 'granted') as never);
     mockForm.mockRejectedValue(new Error('no contacts app'));
     const logged = captureLog();
-    await expect(saveContact(contact)).resolves.toBe('form');
+    await expect(saveContact(contact)).resolves.toBe('failed');
     logged.stop();
     expect(logged.lines.map((l) => l.line)).toEqual(['Contact form error ==>']);
   });

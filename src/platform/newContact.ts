@@ -6,5 +6,8 @@ export type NewContact = {
   emailAddresses: [{ label: 'home'; email: string }];
 };
 
-/** How saving a contact ended: the form was shown, a vCard was handed out, or nothing was done. */
-export type ContactOutcome = 'form' | 'file' | 'none';
+/**
+ * How saving a contact ended: the form was shown, a vCard was handed out, the permission was
+ * refused, or the phone could not open the form (or be asked).
+ */
+export type ContactOutcome = 'form' | 'file' | 'refused' | 'failed';

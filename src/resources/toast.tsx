@@ -4,10 +4,15 @@ import Toast from 'react-native-root-toast';
 import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { sizeFunctions } from './sizes';
+import { toastTextColour } from './toastColours';
+
+// One toast at a time: a newer message replaces the one still shown, never lies over it.
+let shown: ReturnType<typeof Toast.show> | null = null;
 
 /** A short message in the middle of the screen, on the app-wide overlay host. */
 export function showToast(text: string, backgroundColor: string = Colors.blue_002891): void {
-  Toast.show(text, {
+  if (shown !== null) Toast.hide(shown);
+  shown = Toast.show(text, {
     duration: Toast.durations.SHORT,
     position: Toast.positions.CENTER,
     shadow: true,
@@ -15,8 +20,7 @@ export function showToast(text: string, backgroundColor: string = Colors.blue_00
     hideOnPress: true,
     opacity: 1,
     backgroundColor,
-    // White on the yellow_F79400 of some toasts reads at 2.3:1; blue reads on both fills.
-    textColor: backgroundColor === Colors.yellow_F79400 ? Colors.blue_002891 : Colors.white,
+    textColor: toastTextColour(backgroundColor),
     textStyle: { fontFamily: Fonts.Poppins_SemiBold, fontSize: sizeFunctions.ModerateScale(14) },
   });
 }

@@ -40,4 +40,11 @@ describe('the toast in a browser', () => {
     await wait(FADE_MS + 100);
     expect(screen.queryByText(TEXT)).toBeNull();
   });
+
+  it('a newer message replaces the one still shown', async () => {
+    await showOne();
+    showToast('Your vote was recorded.', '#006400');
+    expect(await screen.findByText('Your vote was recorded.')).toBeTruthy();
+    expect(screen.queryByText(TEXT)).toBeNull();
+  });
 });

@@ -5,6 +5,7 @@ import RootSiblings from 'react-native-root-siblings';
 import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { sizeFunctions } from './sizes';
+import { toastTextColour } from './toastColours';
 
 const { ModerateScale } = sizeFunctions;
 
@@ -45,20 +46,38 @@ function WebToast({ text, backgroundColor, onGone }: WebToastProps) {
 
   return (
     <View style={styles.overlay} pointerEvents="box-none" role="alert">
-      <Pressable onPress={hide} accessibilityLabel={text}>
+      <Pressable
+        onPress={hide}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityHint="Hides the message"
+        style={styles.target}
+      >
         <Animated.View style={[styles.box, { backgroundColor, opacity }]}>
-          <Text style={styles.text}>{text}</Text>
+          <Text style={[styles.text, { color: toastTextColour(backgroundColor) }]}>{text}</Text>
         </Animated.View>
       </Pressable>
     </View>
   );
 }
 
+// One toast at a time: a newer message replaces the one still shown, never lies over it.
+let shown: RootSiblings | null = null;
+
 /** A short message in the middle of the screen, on the app-wide overlay host. */
 export function showToast(text: string, backgroundColor: string = Colors.blue_002891): void {
+  shown?.destroy();
   const sibling: RootSiblings = new RootSiblings(
-    <WebToast text={text} backgroundColor={backgroundColor} onGone={() => sibling.destroy()} />,
+    <WebToast
+      text={text}
+      backgroundColor={backgroundColor}
+      onGone={() => {
+        sibling.destroy();
+        if (shown === sibling) shown = null;
+      }}
+    />,
   );
+  shown = sibling;
 }
 
 const styles = StyleSheet.create({
@@ -67,8 +86,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The width limit sits on the outer box: on the inner one, a share of a width that is itself
+  // taken from the text made the box narrower than its words (cut mid-word, and off centre).
+  target: { maxWidth: '80%' },
   box: {
-    maxWidth: '80%',
+    minHeight: 44,
+    justifyContent: 'center',
     padding: 10,
     borderRadius: 5,
     boxShadow: '4px 4px 6px rgba(0, 0, 0, 0.8)',

@@ -16,7 +16,7 @@ import { useQrActivation } from './useQrActivation';
 /** The visitor's scan from inside the app; the drawer holds it only while not verified. */
 export function PremiumScreen({ navigation }: DrawerScreenProps<DrawerParamList, 'Premium'>) {
   const dispatch = useAppDispatch();
-  const { scanned, busy, onRead, retry, unreachable } = useQrActivation();
+  const { scanned, busy, onRead, onTyped, retry, unreachable } = useQrActivation();
   // The drawer keeps left screens alive; the camera runs only while this one is in front.
   const focused = useIsFocused();
 
@@ -32,7 +32,7 @@ export function PremiumScreen({ navigation }: DrawerScreenProps<DrawerParamList,
   return (
     <View style={styles.page}>
       <Header navigation={navigation} back />
-      {focused ? <ScanningView onRead={onRead} bottomFlex={1} /> : null}
+      {focused ? <ScanningView onRead={onRead} onTyped={onTyped} bottomFlex={1} /> : null}
     </View>
   );
 }

@@ -275,3 +275,48 @@ describe('ScannerScreen "Next" and "Skip"', () => {
     }
   });
 });
+
+describe('ScannerScreen "Type the code"', () => {
+  async function typeCode(code: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Type the code' }));
+    // The camera is let go while the code is typed.
+    expect(scannerShown()).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Badge code'), code);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+  }
+
+  it('sends the typed code through the same activation: record box, "Next", signed in', async () => {
+    const { services, store } = await renderScanner();
+    // Spaces around it are dropped; those inside a code are its own.
+    await typeCode(`  ${oddCode.qr_code}  `);
+    expect(await screen.findByText("Joseph D'Souza")).toBeTruthy();
+    expect(services.api.activateUser).toHaveBeenCalledWith(oddCode.qr_code);
+    expect(playSuccess).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(store.getState().user.isSignedIn).toBe(true));
+    expect(store.getState().user.isVerified).toBe(true);
+  });
+
+  it('answers a code the server does not hold with "Invalid QR Code" and "Retry"', async () => {
+    await renderScanner();
+    await typeCode('NOT-A-CODE');
+    expect(await screen.findByText('Invalid QR Code')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Scan your QR Code')).toBeTruthy();
+  });
+
+  it('with the server down says so, as for a read code', async () => {
+    const api = new Api(`http://127.0.0.1:${closedPort()}/v1`, { timeLimitMs: 2000 });
+    await renderScanner({ services: testServices({ api }) });
+    await typeCode(attendee(1).qr_code!);
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+  });
+
+  it('sends nothing for an empty code, and "Use the camera" brings the camera back', async () => {
+    const { services } = await renderScanner();
+    await typeCode('   ');
+    expect(services.api.activateUser).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Use the camera' }));
+    expect(scannerShown()).toBe(true);
+  });
+});

@@ -16,7 +16,7 @@ export const SKIP_DELAY_MS = 1000;
 /** The root route while nobody is signed in: scan a badge, or skip in as a visitor. */
 export function ScannerScreen() {
   const dispatch = useAppDispatch();
-  const { scanned, busy, setBusy, onRead, retry, unreachable } = useQrActivation();
+  const { scanned, busy, setBusy, onRead, onTyped, retry, unreachable } = useQrActivation();
   const [nextFailed, setNextFailed] = useState(false);
   const skipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -64,6 +64,7 @@ export function ScannerScreen() {
       {/* Under the cover of "Skip" the camera must not read a code that would start an activation. */}
       <ScanningView
         onRead={onRead}
+        onTyped={onTyped}
         cameraOn={!busy}
         bottomFlex={2}
         bottom={<TextButton label="Skip" onPress={skip} />}

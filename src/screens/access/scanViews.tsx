@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingScreen } from '@/components/LoadingScreen';
 import { Icon } from '@/components/Icon';
@@ -13,12 +13,15 @@ import {
   VerticalScale,
   TextShades,
 } from '@/resources';
-import { MIN_TOUCH } from '@/resources/frame';
 import { useAppSelector } from '@/store/hooks';
 
 import { capitaliseWords, fullName, textOf } from '@/records/text';
 
 import { isConfirmable } from './attendeeText';
+import { CodeEntry, TYPE_THE_CODE } from './CodeEntry';
+import { TextButton } from './scanButtons';
+
+export { TextButton } from './scanButtons';
 
 /**
  * The camera between its two strips; the bottom strip's share differs per screen. With `cameraOn`
@@ -26,22 +29,35 @@ import { isConfirmable } from './attendeeText';
  */
 export function ScanningView({
   onRead,
+  onTyped,
   bottom,
   bottomFlex,
   cameraOn = true,
 }: {
   onRead: (text: string) => void;
+  /** A code typed in instead of read; "Type the code" offers it under the camera. */
+  onTyped: (text: string) => void;
   bottom?: ReactNode;
   bottomFlex: number;
   cameraOn?: boolean;
 }) {
+  const [typing, setTyping] = useState(false);
   return (
     <View style={styles.scanning}>
       <View style={[styles.strip, { flex: 1 }]}>
-        <Text style={styles.prompt}>Scan your QR Code</Text>
+        <Text style={styles.prompt}>{typing ? 'Type your code' : 'Scan your QR Code'}</Text>
       </View>
-      <View style={{ flex: 10 }}>{cameraOn ? <QrScanner onRead={onRead} /> : null}</View>
-      <View style={[styles.strip, { flex: bottomFlex }]}>{bottom}</View>
+      <View style={{ flex: 10 }}>
+        {typing ? (
+          <CodeEntry onCode={onTyped} onCamera={() => setTyping(false)} />
+        ) : cameraOn ? (
+          <QrScanner onRead={onRead} />
+        ) : null}
+      </View>
+      <View style={[styles.strip, styles.bottom, { flex: bottomFlex }]}>
+        {!typing && <TextButton label={TYPE_THE_CODE} onPress={() => setTyping(true)} />}
+        {bottom}
+      </View>
     </View>
   );
 }
@@ -115,22 +131,10 @@ function Field({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.button}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   scanning: { flex: 1, backgroundColor: Colors.white },
   strip: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { flexDirection: 'row', gap: Scale(12) },
   prompt: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(16),
@@ -167,21 +171,5 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(17),
     color: Colors.blue_002891,
-  },
-  button: {
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-    marginTop: VerticalScale(10),
-    minWidth: Scale(120),
-    alignItems: 'center',
-    backgroundColor: Colors.yellow_F79400,
-    borderRadius: ModerateScale(6),
-    paddingHorizontal: Scale(24),
-    paddingVertical: VerticalScale(8),
-  },
-  buttonText: {
-    fontFamily: Fonts.Poppins_SemiBold,
-    fontSize: ModerateScale(16),
-    color: Colors.blue_002891, // white on yellow_F79400 reads at 2.3:1
   },
 });

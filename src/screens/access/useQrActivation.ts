@@ -26,21 +26,27 @@ export function useQrActivation() {
     loadSuccessSound();
   }, []);
 
-  const onRead = useCallback(
-    async (text: string) => {
+  const activate = useCallback(
+    async (text: string, read: boolean) => {
       if (reading.current || busyNow.current) return;
       reading.current = true;
       code.current = text;
-      playSuccess();
-      buzzOnRead();
+      // The chime and the buzz confirm a camera's read; a typed code needs neither.
+      if (read) {
+        playSuccess();
+        buzzOnRead();
+      }
       setScanned(true);
       setBusy(true);
       setOutcome(await dispatch(performActivateUser(text)));
-      stopSuccess();
+      if (read) stopSuccess();
       setBusy(false);
     },
     [dispatch, setBusy],
   );
+  const onRead = useCallback((text: string) => activate(text, true), [activate]);
+  /** The code printed under the badge's QR, through the same activation as a read. */
+  const onTyped = useCallback((text: string) => activate(text, false), [activate]);
 
   const retry = useCallback(async () => {
     if (outcome === 'unreachable') {
@@ -54,5 +60,13 @@ export function useQrActivation() {
     setScanned(false);
   }, [dispatch, outcome, setBusy]);
 
-  return { scanned, busy, setBusy, onRead, retry, unreachable: outcome === 'unreachable' };
+  return {
+    scanned,
+    busy,
+    setBusy,
+    onRead,
+    onTyped,
+    retry,
+    unreachable: outcome === 'unreachable',
+  };
 }

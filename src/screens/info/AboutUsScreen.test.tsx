@@ -96,4 +96,16 @@ describe('AboutUsScreen with the conference server', () => {
     expect(screen.queryByText(/keep your badge/)).toBeNull();
     expect(slugs()).toEqual(['message_dcc', 'about', 'message_dcc']);
   });
+
+  it('says the page did not come when the server cannot be reached, and "Retry" loads it', async () => {
+    calls.failNext(/\/api\/page/);
+    await renderWithProviders(<Pages />);
+    await visit('AboutUs');
+    expect(await screen.findByText('Error getting page details. Please try again.')).toBeTruthy();
+    expect(busy()).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText(/brings together the clubs/)).toBeTruthy();
+    expect(screen.queryByText('Error getting page details. Please try again.')).toBeNull();
+    expect(slugs()).toEqual(['about', 'about']);
+  });
 });

@@ -1,20 +1,21 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { DrawerParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Html } from '@/components/Html';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useBackendLoad } from '@/components/useBackendLoad';
 import Resources, { Colors, Scale, VerticalScale } from '@/resources';
 
 import {
+  PAGE_FAILED,
   pageMarkup,
   pageOf,
   pageSlug,
   pageTitle,
-  type PageRecord,
   type PageRoute,
 } from './staticPages';
 
@@ -22,38 +23,22 @@ type Props = DrawerScreenProps<DrawerParamList, PageRoute>;
 
 /** "About" and the two messages: the page of the route it is shown under, read at every visit. */
 export function AboutUsScreen({ navigation, route }: Props) {
-  const [busy, setBusy] = useState(true);
-  const [page, setPage] = useState<PageRecord>({});
-  const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      const request = (latest.current += 1);
-      Resources.Api.getStaticPage(pageSlug(route.name)).then((body) => {
-        // An older visit's answer that arrives late must not replace a newer one.
-        if (!mounted.current || request !== latest.current) return;
-        setPage(pageOf(body));
-        setBusy(false);
-      });
-    }, [route.name]),
-  );
+  const slug = pageSlug(route.name);
+  const load = useCallback(async () => pageOf(await Resources.Api.getStaticPage(slug)), [slug]);
+  const page = useBackendLoad(load, 'focus');
 
   return (
     <View style={styles.page}>
       <Header navigation={navigation} back title={pageTitle(route.name)} />
       <View style={styles.content}>
-        {busy ? (
+        {page.failed ? (
+          <LoadFailed message={PAGE_FAILED} onRetry={page.retry} />
+        ) : page.data === undefined ? (
+          // Only the first answer is waited for; later visits keep the page until the next one.
           <LoadingScreen />
         ) : (
           <ScrollView contentContainerStyle={styles.body}>
-            <Html html={pageMarkup(page)} />
+            <Html html={pageMarkup(page.data)} />
           </ScrollView>
         )}
       </View>

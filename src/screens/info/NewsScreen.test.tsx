@@ -2,6 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 
 import { demoNewsCount } from '../../../server/demo';
 import { NewsStack } from '@/app/stacks/NewsStack';
+import { MORE_NEWS_FAILED, NEWS_FAILED, NO_NEWS } from '@/screens/info/NewsScreen';
 import { withConferenceServer } from '@/test/conferenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { watchFetch } from '@/test/watchedFetch';
@@ -71,11 +72,21 @@ describe('NewsScreen with the demo news', () => {
     ]);
   });
 
-  it('a failed "Load More" changes nothing and can be tapped again', async () => {
+  it('"Load More" shows that it is busy until its page comes', async () => {
+    await renderNews();
+    fireEvent.press(loadMore()!);
+    expect(screen.getByTestId('load-more-spinner')).toBeTruthy();
+    expect(loadMore()!.props.accessibilityState).toMatchObject({ busy: true });
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(screen.queryByTestId('load-more-spinner')).toBeNull();
+  });
+
+  it('a failed "Load More" says so, keeps the list and can be tapped again', async () => {
     await renderNews();
     calls.failNext(/\/api\/news/);
     await act(async () => fireEvent.press(loadMore()!));
     await waitFor(() => expect(offsets()).toHaveLength(2));
+    expect(await screen.findByText(MORE_NEWS_FAILED)).toBeTruthy();
     expect(cards()).toEqual(titles().slice(0, 10));
     fireEvent.press(loadMore()!);
     await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
@@ -127,16 +138,21 @@ describe('NewsScreen with a short news list', () => {
     expect(screen.getByTestId('news-end')).toBeTruthy();
   });
 
-  it('a failed first load shows "There are no news available."', async () => {
+  it('a failed first load says the news did not come, never that there is none; "Retry" loads it', async () => {
     calls.failNext(/\/api\/news/);
     await renderNews();
-    expect(screen.getByText('There are no news available.')).toBeTruthy();
+    expect(screen.getByText(NEWS_FAILED)).toBeTruthy();
+    expect(screen.queryByText(NO_NEWS)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(cards()).toEqual(titles().slice(0, 10)));
+    expect(screen.queryByText(NEWS_FAILED)).toBeNull();
   });
 
-  it('no news at all: "There are no news available."', async () => {
+  it('no news at all: the empty text, without "Load More"', async () => {
     server.run('DELETE FROM news');
     await renderNews();
-    expect(screen.getByText('There are no news available.')).toBeTruthy();
+    expect(screen.getByText(NO_NEWS)).toBeTruthy();
+    expect(screen.queryByText(NEWS_FAILED)).toBeNull();
     expect(loadMore()).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { NewsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
+import { EmptyAnswer, LoadFailed } from '@/components/LoadFailed';
+import { useBackendLoad } from '@/components/useBackendLoad';
+import { WARNING_RED } from '@/resources/toastColours';
+import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { textOf } from '@/records/text';
@@ -15,36 +18,41 @@ import { NEWS_PAGE_SIZE, newsImage, newsPageOf, withPage, type NewsState } from 
 
 type Props = NativeStackScreenProps<NewsStackParamList, 'News'>;
 
+export const NO_NEWS = 'There is no news available.';
+export const NEWS_FAILED = 'The news could not be loaded.';
+export const MORE_NEWS_FAILED = 'More news could not be loaded. Please try again.';
+
+const FIRST_PAGE: NewsState = { items: [], lastPage: false };
+
 /** The news, ten at a time; every visit starts again from the first page. */
 export function NewsScreen({ navigation }: Props) {
-  const [busy, setBusy] = useState(true);
-  const [news, setNews] = useState<NewsState>({ items: [], lastPage: false });
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  const load = useCallback(async (offset: number, listedAtTap: NewsRecord[]) => {
-    const page = newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, offset));
-    if (!mounted.current) return;
-    if (page) setNews((current) => withPage(current, listedAtTap, offset, page));
-    setBusy(false);
+  const loadFirst = useCallback(async () => {
+    const page = newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, 0));
+    return page && withPage(FIRST_PAGE, [], 0, page);
   }, []);
+  const news = useBackendLoad(loadFirst, 'focus');
+  const [loadingMore, setLoadingMore] = useState(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load(0, []);
-    }, [load]),
-  );
+  const { items, lastPage } = news.data ?? FIRST_PAGE;
+  const loadMore = async () => {
+    const listedAtTap = items;
+    setLoadingMore(true);
+    const page = newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, listedAtTap.length));
+    setLoadingMore(false);
+    if (page)
+      news.update((current) =>
+        withPage(current ?? FIRST_PAGE, listedAtTap, listedAtTap.length, page),
+      );
+    else showToast(MORE_NEWS_FAILED, WARNING_RED);
+  };
 
-  const { items, lastPage } = news;
   return (
     <View style={styles.page}>
       <Header navigation={navigation} title="News" />
       <View style={styles.content}>
+        {news.failed && news.data !== undefined && (
+          <LoadFailed banner message={NEWS_FAILED} onRetry={news.retry} />
+        )}
         {items.length > 0 ? (
           // Pages of ten, read again from the first at every visit: a plain scrolling list.
           <ScrollView>
@@ -59,21 +67,27 @@ export function NewsScreen({ navigation }: Props) {
               <View style={styles.end} testID="news-end" />
             ) : (
               <Pressable
-                onPress={() => void load(items.length, items)}
+                onPress={() => void loadMore()}
                 style={styles.more}
                 accessibilityRole="button"
                 accessibilityLabel="Load More"
+                accessibilityState={{ busy: loadingMore }}
+                aria-busy={loadingMore}
               >
-                <Text style={styles.moreText}>Load More</Text>
+                {loadingMore ? (
+                  <ActivityIndicator size="small" color={Colors.white} testID="load-more-spinner" />
+                ) : (
+                  <Text style={styles.moreText}>Load More</Text>
+                )}
               </Pressable>
             )}
           </ScrollView>
-        ) : (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>There are no news available.</Text>
-          </View>
-        )}
-        {busy && <LoadingScreen />}
+        ) : news.failed ? (
+          <LoadFailed message={NEWS_FAILED} onRetry={news.retry} />
+        ) : news.data !== undefined ? (
+          <EmptyAnswer text={NO_NEWS} />
+        ) : null}
+        {news.busy && news.data === undefined && <LoadingScreen />}
       </View>
     </View>
   );
@@ -144,12 +158,5 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(15),
     color: Colors.white,
-  },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
-  emptyText: {
-    fontFamily: Fonts.Poppins,
-    fontSize: ModerateScale(15),
-    color: Colors.blue_002891,
-    textAlign: 'center',
   },
 });

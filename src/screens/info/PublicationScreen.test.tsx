@@ -7,7 +7,7 @@ import { TestStack } from '@/test/fixtures/navigators';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { watchFetch } from '@/test/watchedFetch';
 
-import { PublicationScreen } from './PublicationScreen';
+import { BOOKLET_UNREACHABLE, PublicationScreen } from './PublicationScreen';
 
 // Answers come over real HTTP; on a busy machine they may take longer than a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -47,24 +47,35 @@ describe('PublicationScreen', () => {
     },
   );
 
-  it('two quick taps start two requests and two downloads', async () => {
+  it('shows progress while a download runs and ignores taps until it has ended', async () => {
+    let finish: () => void = () => undefined;
+    download.mockImplementation(() => new Promise<void>((done) => (finish = done)));
     await renderPublication();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Tap to Download' }));
       fireEvent.press(screen.getByRole('button', { name: 'Tap to Download' }));
     });
+    await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('download-spinner')).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Souvenir booklet' })),
+    );
+    expect(souvenirCalls()).toBe(1);
+    await act(async () => finish());
+    expect(screen.queryByTestId('download-spinner')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tap to Download' })));
     await waitFor(() => expect(download).toHaveBeenCalledTimes(2));
     expect(souvenirCalls()).toBe(2);
   });
 
-  it('with the backend unreachable a tap changes nothing', async () => {
+  it('with the backend unreachable a tap says the booklet could not be found, and can be tried again', async () => {
     await renderPublication();
     calls.failNext(/\/api\/souvenir/);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tap to Download' })));
-    await waitFor(() => expect(souvenirCalls()).toBe(1));
+    expect(await screen.findByText(BOOKLET_UNREACHABLE)).toBeTruthy();
     expect(download).not.toHaveBeenCalled();
-    // No toast: none of "Downloading ...", "Download Error" or "Download Complete".
-    expect(screen.queryByText(/^Download/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tap to Download' })));
+    await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
   });
 
   it.each<[DownloadNotice[], string[]]>([

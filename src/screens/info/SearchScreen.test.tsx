@@ -2,6 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { Keyboard } from 'react-native';
 
 import { SearchStack } from '@/app/stacks/SearchStack';
+import { SEARCH_FAILED } from '@/screens/info/SearchScreen';
 import { withConferenceServer } from '@/test/conferenceServer';
 import { renderWithProviders, type TestState } from '@/test/renderWithProviders';
 import { watchFetch } from '@/test/watchedFetch';
@@ -34,18 +35,26 @@ describe('SearchScreen', () => {
     expect(screen.queryByLabelText('Search members')).toBeNull();
   });
 
-  it('typing sends nothing; only the button searches, closing the keyboard', async () => {
+  it('typing sends nothing; the button searches, closing the keyboard', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await renderWithProviders(<SearchStack />, { state: attendee });
     expect(screen.getByText('Please type to search')).toBeTruthy();
     fireEvent.changeText(field(), 'Patel');
-    fireEvent(field(), 'submitEditing');
     expect(keywords()).toEqual([]);
     expect(screen.getByText('Please type to search')).toBeTruthy();
     await act(async () => fireEvent.press(searchButton()));
     expect(dismiss).toHaveBeenCalled();
     expect(await screen.findByRole('button', { name: /^Chloé Patel\b/ })).toBeTruthy();
     expect(keywords()).toEqual(['Patel']);
+  });
+
+  it("the keyboard's search key searches what was typed, as the button does", async () => {
+    await renderWithProviders(<SearchStack />, { state: attendee });
+    fireEvent.changeText(field(), '3101730');
+    expect(field().props.returnKeyType).toBe('search');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(await screen.findByRole('button', { name: /^Chloé Patel\b/ })).toBeTruthy();
+    expect(keywords()).toEqual(['3101730']);
   });
 
   it('is disabled and covered while a search runs, so one runs at a time', async () => {
@@ -80,11 +89,16 @@ describe('SearchScreen', () => {
     expect(screen.queryByRole('button', { name: /^Chloé Patel\b/ })).toBeNull();
   });
 
-  it('a failed search shows "No results"', async () => {
+  it('says the search did not go through when the server cannot be reached, and "Retry" searches again', async () => {
     await renderWithProviders(<SearchStack />, { state: attendee });
     calls.failNext(/\/api\/search/);
-    await search('Patel');
-    expect(screen.getByText('No results')).toBeTruthy();
+    await search('3101730');
+    expect(screen.getByText(SEARCH_FAILED)).toBeTruthy();
+    expect(screen.queryByText('No results')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByRole('button', { name: /^Chloé Patel\b/ })).toBeTruthy();
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(keywords()).toEqual(['3101730', '3101730']);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { MemberRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { SearchStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useBackendLoad } from '@/components/useBackendLoad';
 import { SearchItem } from '@/components/SearchItem';
 import { VerifiedOnly } from '@/components/VerifyScreen';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
@@ -30,32 +31,22 @@ export function SearchScreen({ navigation }: Props) {
   );
 }
 
+export const SEARCH_FAILED = 'The search could not be completed. Check your connection.';
+
 function MemberSearch({ navigation }: { navigation: Props['navigation'] }) {
   const [keyword, setKeyword] = useState('');
-  const [searching, setSearching] = useState(false);
-  const [noResults, setNoResults] = useState(false);
-  const [results, setResults] = useState<MemberRecord[]>([]);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
+  // Sent exactly as typed: no trimming and no minimum length.
+  const load = useCallback(
+    async () => membersOf(await Resources.Api.performSearch({ keyword })),
+    [keyword],
   );
+  const found = useBackendLoad(load, 'request');
+  const searching = found.busy;
 
-  const search = async () => {
-    setSearching(true);
+  const search = () => {
+    if (searching) return;
     Keyboard.dismiss();
-    // Sent exactly as typed: no trimming and no minimum length.
-    const found = membersOf(await Resources.Api.performSearch({ keyword }));
-    if (!mounted.current) return;
-    if (found && found.length > 0) {
-      setNoResults(false);
-      setResults(found);
-    } else {
-      setNoResults(true);
-    }
-    setSearching(false);
+    found.retry();
   };
 
   return (
@@ -64,6 +55,9 @@ function MemberSearch({ navigation }: { navigation: Props['navigation'] }) {
         <TextInput
           value={keyword}
           onChangeText={setKeyword}
+          onSubmitEditing={search}
+          returnKeyType="search"
+          enterKeyHint="search"
           placeholder="Search"
           placeholderTextColor={Colors.blue_002891}
           style={styles.field}
@@ -72,7 +66,7 @@ function MemberSearch({ navigation }: { navigation: Props['navigation'] }) {
           autoCapitalize="none"
         />
         <Pressable
-          onPress={() => void search()}
+          onPress={search}
           disabled={searching}
           style={styles.button}
           accessibilityRole="button"
@@ -82,17 +76,19 @@ function MemberSearch({ navigation }: { navigation: Props['navigation'] }) {
           <Icon name="ios-search-outline" size={ModerateScale(24)} color={Colors.white} />
         </Pressable>
       </View>
-      {noResults ? (
+      {found.failed ? (
+        <LoadFailed message={SEARCH_FAILED} onRetry={search} />
+      ) : found.data === undefined ? (
+        <Centred text="Please type to search" />
+      ) : found.data.length === 0 ? (
         <Centred text="No results" />
-      ) : results.length > 0 ? (
+      ) : (
         <FlatList
-          data={results}
+          data={found.data}
           keyExtractor={(_item, index) => String(index)}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => <SearchItem navigation={navigation} person={item} />}
         />
-      ) : (
-        <Centred text="Please type to search" />
       )}
       {searching && <LoadingScreen />}
     </View>

@@ -14,9 +14,12 @@ export function announce(notice: DownloadNotice): void {
   showToast(NOTICES[notice].text, NOTICES[notice].background);
 }
 
-/** The souvenir download: starts at once and tells the user how it goes with toasts. */
+/**
+ * The souvenir download: starts at once and tells the user how it goes with toasts; the promise
+ * settles when it has ended, so a screen can show that it runs.
+ */
 export const File = {
-  fetch(address: string): void {
-    void downloadSouvenir(address, announce);
+  fetch(address: string): Promise<void> {
+    return downloadSouvenir(address, announce);
   },
 };

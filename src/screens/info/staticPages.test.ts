@@ -1,4 +1,4 @@
-import { ERROR_PAGE, pageMarkup, pageOf, pageSlug, pageTitle } from './staticPages';
+import { pageMarkup, pageOf, pageSlug, pageTitle } from './staticPages';
 
 describe('static page routes', () => {
   it.each([
@@ -15,17 +15,16 @@ describe('static page routes', () => {
 
 describe('the page of an answer', () => {
   it.each([
-    ['a failed call', false, ERROR_PAGE],
-    ['a body without data', { msg: 'x' }, ERROR_PAGE],
-    ['data that is a list', { data: [] }, ERROR_PAGE],
-    ['a body that is no object', 'oops', ERROR_PAGE],
+    ['a failed call', false, null],
+    ['a body without data', { msg: 'x' }, null],
+    ['data that is a list', { data: [] }, null],
+    ['a body that is no object', 'oops', null],
     ['a page', { data: { description: '<p>Hi</p>' } }, { description: '<p>Hi</p>' }],
   ])('%s', (_case, body, page) => {
     expect(pageOf(body)).toEqual(page);
   });
 
-  it('draws the error page as its sentence, and no markup for a page without text', () => {
-    expect(pageMarkup(ERROR_PAGE)).toBe('<p>Error getting page details. Please try again.</p>');
+  it('draws no markup for a page without text', () => {
     expect(pageMarkup({ description: null })).toBe('');
     expect(pageMarkup({ description: 7 })).toBe('');
   });

@@ -4,9 +4,7 @@ export type PageRoute = 'AboutUs' | 'MessageDG' | 'MessageDCC';
 
 export type PageRecord = { description?: unknown; [member: string]: unknown };
 
-export const ERROR_PAGE: PageRecord = {
-  description: '<p>Error getting page details. Please try again.</p>',
-};
+export const PAGE_FAILED = 'Error getting page details. Please try again.';
 
 /** The page a route fetches: "about" for any route but the two messages. */
 export function pageSlug(route: string): string {
@@ -22,11 +20,11 @@ export function pageTitle(route: string): string {
   return 'Message from DCC';
 }
 
-/** The page of an answer; a failed call, or an answer without a page, gives the error page. */
-export function pageOf(body: ResponseBody | false): PageRecord {
-  if (body === false) return ERROR_PAGE;
+/** The page of an answer, or null when the call failed or the answer holds no page. */
+export function pageOf(body: ResponseBody | false): PageRecord | null {
+  if (body === false) return null;
   const data = memberOf(body, 'data');
-  return isRecord(data) ? data : ERROR_PAGE;
+  return isRecord(data) ? data : null;
 }
 
 /** The markup to draw; a page without a text description draws nothing. */

@@ -1,69 +1,60 @@
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Id, QuizQuestion } from '@/records/backendRecords';
+import type { QuizQuestion } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
-import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { EmptyAnswer, LoadFailed } from '@/components/LoadFailed';
+import { useBackendLoad } from '@/components/useBackendLoad';
+import { useAppSelector } from '@/store/hooks';
+import Resources, {
+  Colors,
+  Fonts,
+  ModerateScale,
+  Scale,
+  TextShades,
+  VerticalScale,
+} from '@/resources';
 
-import { startedPolls } from './pollRules';
+import { pollStatus, startedPolls, type PollStatus } from './pollRules';
 
 import { preloadPie } from './LazyPie';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'QuizList'>;
 
 export const NO_POLLS = 'There are no poll questions\npresent at the moment.';
+export const POLLS_FAILED = 'The poll questions could not be loaded.';
 
 /** A session's started polls, fetched again on every focus and for every new session. */
 export function QuizListScreen({ navigation, route }: Props) {
   const { session_id } = route.params;
-  const [busy, setBusy] = useState(true);
-  const [polls, setPolls] = useState<(QuizQuestion & { id: Id })[]>([]);
-  const [failed, setFailed] = useState(false);
-  // The session this screen carries now: an answer for an earlier one is dropped.
-  const shownSession = useRef(session_id);
-
+  const participantId = useAppSelector((state) => state.user.userInfo.id);
   useEffect(preloadPie, []);
-  useEffect(() => {
-    shownSession.current = session_id;
-  }, [session_id]);
 
-  useFocusEffect(
-    useCallback(() => {
-      shownSession.current = session_id;
-      setBusy(true);
-      Resources.Api.getQuizQuestions(session_id).then((answer) => {
-        if (shownSession.current !== session_id) return;
-        const started = answer === false ? null : startedPolls(answer);
-        if (started === null) {
-          setFailed(true);
-        } else {
-          setFailed(false);
-          setPolls(started);
-        }
-        setBusy(false);
-      });
-      // Loads are not cancelled: a later focus's answer simply lands later.
-    }, [session_id]),
-  );
+  // Each load asks for the session the route carries when it starts; the hook drops a late
+  // answer for an earlier one.
+  const load = useCallback(async () => {
+    const answer = await Resources.Api.getQuizQuestions(session_id, participantId);
+    return answer === false ? null : startedPolls(answer);
+  }, [session_id, participantId]);
+  const polls = useBackendLoad(load, 'focus');
 
   return (
     <View style={styles.page}>
       <Header navigation={navigation} back title="Poll Questions" />
       <View style={styles.content}>
-        {busy ? (
+        {polls.busy ? (
           <LoadingScreen />
-        ) : failed ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>{NO_POLLS}</Text>
-          </View>
+        ) : polls.failed ? (
+          <LoadFailed message={POLLS_FAILED} onRetry={polls.retry} />
+        ) : !polls.data?.length ? (
+          <EmptyAnswer text={NO_POLLS} />
         ) : (
           <FlatList
-            data={polls}
+            data={polls.data}
             keyExtractor={(_poll, index) => String(index)}
             contentContainerStyle={styles.list}
             renderItem={({ item, index }) => (
@@ -80,6 +71,13 @@ export function QuizListScreen({ navigation, route }: Props) {
   );
 }
 
+const STATUS_LABEL: Record<PollStatus, string> = {
+  open: 'Open',
+  answered: 'Answered',
+  closed: 'Closed · results',
+};
+
+/** The whole card opens the poll; it says whether the poll is open, answered or closed. */
 function PollCard({
   position,
   poll,
@@ -90,38 +88,36 @@ function PollCard({
   onOpen: () => void;
 }) {
   const title = `Poll ${position}`;
+  const status = pollStatus(poll);
+  const question = typeof poll.question === 'string' ? poll.question : '';
   return (
-    <View style={styles.card}>
+    <Pressable
+      onPress={onOpen}
+      // Named by what it shows: "Poll 1 Open <question>".
+      accessibilityRole="button"
+      style={styles.card}
+    >
       <View style={styles.cardText}>
         <Text style={styles.cardTitle} accessibilityRole="header">
           {title}
         </Text>
-        <Text style={styles.question}>
-          {typeof poll.question === 'string' ? poll.question : ''}
-        </Text>
+        {status && (
+          <Text style={[styles.status, status === 'open' && styles.statusOpen]}>
+            {STATUS_LABEL[status]}
+          </Text>
+        )}
+        <Text style={styles.question}>{question}</Text>
       </View>
-      <Pressable
-        onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${title}`}
-        style={styles.open}
-      >
+      <View style={styles.open}>
         <Icon name="ios-arrow-forward" size={ModerateScale(22)} color={Colors.white} />
-      </Pressable>
-    </View>
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
-  emptyText: {
-    fontFamily: Fonts.Poppins,
-    fontSize: ModerateScale(15),
-    color: Colors.blue_002891,
-    textAlign: 'center',
-  },
   list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
   card: {
     flexDirection: 'row',
@@ -137,6 +133,17 @@ const styles = StyleSheet.create({
     fontSize: ModerateScale(15),
     color: Colors.blue_002891,
   },
+  status: {
+    alignSelf: 'flex-start',
+    marginVertical: VerticalScale(2),
+    paddingHorizontal: Scale(6),
+    borderRadius: ModerateScale(4),
+    fontFamily: Fonts.Poppins_SemiBold,
+    fontSize: ModerateScale(12),
+    color: Colors.white,
+    backgroundColor: TextShades.grey_666,
+  },
+  statusOpen: { backgroundColor: '#006400' },
   question: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(14), color: Colors.black },
   open: {
     minWidth: 44,

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,9 +14,12 @@ import { LoadingScreen } from '@/components/LoadingScreen';
 import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { Icon } from '@/components/Icon';
+import { LoadFailed } from '@/components/LoadFailed';
+import { useBackendLoad } from '@/components/useBackendLoad';
 import { POLL_COLOURS, sliceColour } from '@/components/pieColours';
 import { textOf } from '@/records/text';
 import { showToast } from '@/resources/toast';
+import { WARNING_RED } from '@/resources/toastColours';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
@@ -28,9 +32,10 @@ export const TRY_AGAIN = 'Please try again.';
 export const ALREADY_ANSWERED = 'You have already answered the question.';
 export const SELECT_AN_OPTION = 'Select an option';
 export const VOTE_NOT_SENT = 'Your vote was not sent. Please try again.';
-
-// Plain "red" behind the toast's white text reaches only 4.0:1; this red reaches 5.9:1.
-export const WARNING_RED = Colors.red_CC0000;
+export const VOTE_RECORDED = 'Your vote was recorded.';
+export const POLL_FAILED = 'The poll could not be loaded.';
+export const VOTING_NEEDS_BADGE =
+  'Voting needs a scanned badge. Scan the QR code of your badge to vote.';
 
 const questionOf = (answer: unknown): QuizQuestion | null => {
   if (answer === false) return null;
@@ -42,30 +47,21 @@ const questionOf = (answer: unknown): QuizQuestion | null => {
 export function QuizScreen({ navigation, route }: Props) {
   const { quiz_id } = route.params;
   const participantId = useAppSelector((state) => state.user.userInfo.id);
-  const [busy, setBusy] = useState(true);
-  const [question, setQuestion] = useState<QuizQuestion>({});
-  const [failed, setFailed] = useState(false);
+  const isVerified = useAppSelector((state) => state.user.isVerified);
   const [selected, setSelected] = useState<number | null>(null);
   const [sending, setSending] = useState(false);
   // Set at the tap itself, so a second tap before the next draw sends nothing.
   const sendingNow = useRef(false);
 
-  const fetchQuestion = () =>
-    Resources.Api.getQuizQuestion({ quiz_id, participant_id: participantId }).then(questionOf);
-
-  useEffect(() => {
-    fetchQuestion().then((fetched) => {
-      if (fetched) {
-        setFailed(false);
-        setQuestion(fetched);
-      } else {
-        setFailed(true);
-      }
-      setBusy(false);
-    });
-    // Fetched once per opening; the vote counts are those of that moment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const fetchQuestion = useCallback(
+    () =>
+      Resources.Api.getQuizQuestion({ quiz_id, participant_id: participantId }).then(questionOf),
+    [quiz_id, participantId],
+  );
+  // Fetched once per opening (and by "Retry"); the vote counts are those of that moment.
+  const [fetchOnce] = useState(() => fetchQuestion);
+  const loaded = useBackendLoad(fetchOnce, 'change');
+  const question = loaded.data ?? {};
 
   const options = pollOptions(question);
 
@@ -89,13 +85,14 @@ export function QuizScreen({ navigation, route }: Props) {
     try {
       const answer = await Resources.Api.postQuizOption(body);
       if (answer !== false) {
+        showToast(VOTE_RECORDED, '#006400');
         navigation.goBack();
         return;
       }
       // Refused because the poll closed or this vote was already counted: show what is true now.
       const now = await fetchQuestion();
       if (now && pollView(now).view !== 'answering') {
-        setQuestion(now);
+        loaded.update(() => now);
       } else {
         showToast(VOTE_NOT_SENT, WARNING_RED);
       }
@@ -110,12 +107,10 @@ export function QuizScreen({ navigation, route }: Props) {
     <View style={styles.page}>
       <Header navigation={navigation} back title="Poll" />
       <View style={styles.content}>
-        {busy ? (
+        {loaded.busy ? (
           <LoadingScreen />
-        ) : failed ? (
-          <View style={styles.centred}>
-            <Text style={styles.message}>{TRY_AGAIN}</Text>
-          </View>
+        ) : loaded.failed ? (
+          <LoadFailed message={POLL_FAILED} detail={TRY_AGAIN} onRetry={loaded.retry} />
         ) : (
           <ScrollView contentContainerStyle={styles.scroll}>
             {heading && (
@@ -130,7 +125,8 @@ export function QuizScreen({ navigation, route }: Props) {
                 <Icon name="ios-checkmark-circle" size={ModerateScale(90)} color="green" />
               </View>
             )}
-            {view === 'answering' && (
+            {view === 'answering' && !isVerified && <BadgeNeeded />}
+            {view === 'answering' && isVerified && (
               <View accessibilityRole="radiogroup">
                 {options.map((option, index) => (
                   <View key={index} style={styles.optionRow}>
@@ -176,6 +172,26 @@ export function QuizScreen({ navigation, route }: Props) {
           </ScrollView>
         )}
       </View>
+    </View>
+  );
+}
+
+/** A visitor has no attendee id to vote with: the way to the scan instead of the options. */
+function BadgeNeeded() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.message} role="alert">
+        {VOTING_NEEDS_BADGE}
+      </Text>
+      <Pressable
+        onPress={() => navigation.navigate('Premium')}
+        accessibilityRole="button"
+        accessibilityLabel="Scan QR Code"
+        style={styles.submit}
+      >
+        <Text style={styles.submitText}>Scan QR Code</Text>
+      </Pressable>
     </View>
   );
 }

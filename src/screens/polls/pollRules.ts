@@ -31,3 +31,13 @@ export function pollView(question: QuizQuestion): { view: PollView; heading: boo
 export function pollOptions(question: QuizQuestion): Record<string, unknown>[] {
   return Array.isArray(question.options) ? question.options.filter(isRecord) : [];
 }
+
+export type PollStatus = 'open' | 'answered' | 'closed';
+
+/** What a list entry says of its poll; null when the server told neither flag. */
+export function pollStatus(entry: QuizQuestion): PollStatus | null {
+  if (entry.has_expired === undefined && entry.has_answered === undefined) return null;
+  if (isSet(entry.has_expired)) return 'closed';
+  if (isSet(entry.has_answered)) return 'answered';
+  return 'open';
+}

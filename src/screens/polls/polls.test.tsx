@@ -1,3 +1,4 @@
+import { WARNING_RED } from '@/resources/toastColours';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoAttendees } from '../../../server/demo';
@@ -7,14 +8,18 @@ import { startConferenceServer } from '@/test/conferenceServer';
 import { TestStack } from '@/test/fixtures/navigators';
 import { renderWithProviders, type TestState } from '@/test/renderWithProviders';
 
-import { NO_POLLS, QuizListScreen } from './QuizListScreen';
+import { NO_POLLS, POLLS_FAILED, QuizListScreen } from './QuizListScreen';
+import { Api } from '@/api/Api';
+import { closedPort } from '../../../jest/testServer';
 import {
   ALREADY_ANSWERED,
   QuizScreen,
   SELECT_AN_OPTION,
   TRY_AGAIN,
   VOTE_NOT_SENT,
-  WARNING_RED,
+  VOTE_RECORDED,
+  VOTING_NEEDS_BADGE,
+  POLL_FAILED,
 } from './QuizScreen';
 import { contrastRatio } from '@/resources/contrast';
 
@@ -127,34 +132,69 @@ describe('the poll list', () => {
     expect(screen.getByText('Open one?')).toBeTruthy();
     expect(screen.getByText('Closed one?')).toBeTruthy();
     expect(screen.queryByText('Not yet?')).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^Open Poll \d$/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Poll \d(?!\d)/ })).toHaveLength(2);
   });
 
-  it('shows the two-line message when the list cannot be had, and tries again on the next focus', async () => {
+  it('says the list did not come when it cannot be had, and tries again on the next focus', async () => {
     const [poll] = seedPolls(sessionA, [{ question: 'Back again?', started: true }]);
     jest.spyOn(Resources.Api, 'getQuizQuestions').mockResolvedValueOnce(false);
     const { UNSAFE_root } = await openList(sessionA);
-    expect(screen.getByText(NO_POLLS)).toBeTruthy();
-    expect(NO_POLLS).toBe('There are no poll questions\npresent at the moment.');
+    expect(screen.getByText(POLLS_FAILED)).toBeTruthy();
+    expect(screen.queryByText(NO_POLLS)).toBeNull();
 
     const { navigation } = UNSAFE_root.findByType(QuizListScreen).props;
     act(() => navigation.navigate('Quiz', { quiz_id: poll }));
     await screen.findByRole('header', { name: 'Back again?' });
     act(() => navigation.goBack());
     expect(await screen.findByText('Back again?')).toBeTruthy();
-    expect(screen.queryByText(NO_POLLS)).toBeNull();
+    expect(screen.queryByText(POLLS_FAILED)).toBeNull();
   });
 
-  it('shows the two-line message for a session the server does not know', async () => {
-    await openList(987654);
-    expect(screen.getByText(NO_POLLS)).toBeTruthy();
+  it('says so with "Retry" when the server cannot be reached, and "Retry" loads the list', async () => {
+    seedPolls(sessionA, [{ question: 'Reachable again?', started: true }]);
+    const real = Resources.Api.getQuizQuestions.bind(Resources.Api);
+    // The address of a server that is not running, as when it is stopped.
+    const stopped = new Api(`http://127.0.0.1:${closedPort()}/v1`);
+    jest
+      .spyOn(Resources.Api, 'getQuizQuestions')
+      .mockImplementationOnce((id) => stopped.getQuizQuestions(id))
+      .mockImplementation(real);
+    await openList(sessionA);
+    expect(screen.getByText(POLLS_FAILED)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText('Reachable again?')).toBeTruthy();
+    expect(screen.queryByText(POLLS_FAILED)).toBeNull();
   });
 
-  it('shows an empty list, without a message, when nothing has started', async () => {
+  it('shows the two-line empty text, and no failure, when nothing has started', async () => {
     seedPolls(sessionB, [{ question: 'Not yet?', started: false }]);
     await openList(sessionB);
     expect(cards()).toEqual([]);
-    expect(screen.queryByText(NO_POLLS)).toBeNull();
+    expect(screen.getByText(NO_POLLS)).toBeTruthy();
+    expect(NO_POLLS).toBe('There are no poll questions\npresent at the moment.');
+    expect(screen.queryByText(POLLS_FAILED)).toBeNull();
+  });
+
+  it.each([
+    ['open and not answered', {}, 'Open'],
+    ['answered', { answered: true }, 'Answered'],
+    ['closed', { closed: true }, 'Closed · results'],
+  ])('marks a poll %s, and the whole card opens it', async (_what, how, label) => {
+    const [poll] = seedPolls(sessionA, [
+      { question: 'Marked?', started: true, closed: 'closed' in how },
+    ]);
+    if ('answered' in how) {
+      server.db
+        .prepare(
+          'INSERT INTO poll_answers (poll_id, attendee_id, option_id, answered_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(poll, aarav.id, optionId(poll, 'Yes'), '2027-02-12 09:30:00');
+    }
+    await openList(sessionA);
+    expect(screen.getByText(label)).toBeTruthy();
+    // A tap on the question text, not on the arrow.
+    fireEvent.press(screen.getByText('Marked?'));
+    expect(await screen.findByRole('header', { name: 'Poll' })).toBeTruthy();
   });
 
   it('after an answer goes back to the list, which loads again and renumbers', async () => {
@@ -171,7 +211,7 @@ describe('the poll list', () => {
       .mockImplementationOnce((id) => new Promise((done) => (release = () => done(real(id)))));
     await openList(sessionA);
     expect(loads).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Open Poll 2' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Poll 2(?!\d)/ }));
     await screen.findByRole('header', { name: 'Second open?' });
 
     // Meanwhile the organisers withdraw the first poll: the one that was Poll 2 becomes Poll 1.
@@ -286,9 +326,42 @@ describe('one poll', () => {
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
   });
 
-  it('says "Please try again." when the poll cannot be had', async () => {
-    await openPoll(987654);
-    expect(screen.getByText(TRY_AGAIN)).toBeTruthy();
+  it('says the poll could not be loaded, "Please try again.", and "Retry" loads it', async () => {
+    const [open] = seedPolls(sessionA, [{ question: 'Back online?', started: true }]);
+    const stopped = new Api(`http://127.0.0.1:${closedPort()}/v1`);
+    const real = Resources.Api.getQuizQuestion.bind(Resources.Api);
+    jest
+      .spyOn(Resources.Api, 'getQuizQuestion')
+      .mockImplementationOnce((query) => stopped.getQuizQuestion(query))
+      .mockImplementation(real);
+    await openPoll(open);
+    expect(screen.getByText(`${POLL_FAILED}\n${TRY_AGAIN}`)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByRole('header', { name: 'Back online?' })).toBeTruthy();
+  });
+
+  it('confirms a vote that went through in words, then goes back', async () => {
+    const [open] = seedPolls(sessionA, [{ question: 'Confirmed?', started: true }]);
+    await openList(sessionA);
+    fireEvent.press(screen.getByRole('button', { name: /^Poll 1(?!\d)/ }));
+    await screen.findByRole('header', { name: 'Confirmed?' });
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(VOTE_RECORDED)).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Poll Questions' })).toBeTruthy();
+    expect(answersOf(open)).toEqual([{ attendee_id: aarav.id }]);
+  });
+
+  it('tells a visitor that voting needs a scanned badge, with the way to scan, and sends nothing', async () => {
+    const [open] = seedPolls(sessionA, [{ question: 'Visitors too?', started: true }]);
+    const send = jest.spyOn(Resources.Api, 'postQuizOption');
+    await openPoll(open, { user: { isSignedIn: true, isVerified: false, userInfo: {} } });
+    expect(screen.getByRole('header', { name: 'Visitors too?' })).toBeTruthy();
+    expect(screen.getByText(VOTING_NEEDS_BADGE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(screen.queryByText(VOTE_NOT_SENT)).toBeNull();
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('Submit without a choice shows "Select an option" and sends nothing', async () => {

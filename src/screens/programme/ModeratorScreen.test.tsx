@@ -61,8 +61,9 @@ describe('ModeratorScreen with the conference server', () => {
       'Asked To: Rohan Kapoor',
       'Asked By: Meera Iyer',
     ]);
-    expect(screen.getByText('Not Answered')).toHaveStyle({ color: 'red' });
-    expect(screen.getByText('Answered')).toHaveStyle({ color: 'green' });
+    // Red and green dark enough to read at 4.5:1 on the card.
+    expect(screen.getByText('Not Answered')).toHaveStyle({ color: '#CC0000' });
+    expect(screen.getByText('Answered')).toHaveStyle({ color: '#006400' });
   });
 
   it('shows "No questions asked." for a session without questions', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { QuestionRecord } from '@/records/backendRecords';
@@ -6,6 +6,8 @@ import { LoadingScreen } from '@/components/LoadingScreen';
 import type { StackScreenProps } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { RetryButton } from '@/components/RetryButton';
+import { useBackendLoad } from '@/components/useBackendLoad';
+import { WARNING_RED } from '@/resources/toastColours';
 import Resources, {
   Colors,
   Fonts,
@@ -28,29 +30,14 @@ export const QUESTIONS_FAILED = 'The questions could not be loaded.';
 /** The questions asked on a session, loaded once per opening. */
 export function ModeratorScreen({ navigation, route }: Props) {
   const { session_id } = route.params;
-  const [busy, setBusy] = useState(true);
-  const [questions, setQuestions] = useState<QuestionRecord[]>([]);
-  // A list that could not be loaded is not an empty one: the server may hold questions.
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let shown = true;
-    Resources.Api.getQuestions(session_id).then((answer) => {
-      if (!shown) return;
-      setFailed(answer === false);
-      setQuestions(questionList(answer));
-      setBusy(false);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [session_id, attempt]);
-
-  const retry = useCallback(() => {
-    setBusy(true);
-    setAttempt((count) => count + 1);
-  }, []);
+  const load = useCallback(async () => {
+    const answer = await Resources.Api.getQuestions(session_id);
+    // A list that could not be loaded is not an empty one: the server may hold questions.
+    return answer === false ? null : questionList(answer);
+  }, [session_id]);
+  const loaded = useBackendLoad(load, 'change');
+  const { busy, failed, retry } = loaded;
+  const questions: QuestionRecord[] = loaded.data ?? [];
 
   return (
     <View style={styles.page}>
@@ -118,6 +105,7 @@ const styles = StyleSheet.create({
     marginBottom: VerticalScale(4),
   },
   line: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: TextShades.grey_666 },
-  answered: { color: 'green' },
-  open: { color: 'red' },
+  // Plain green and red on the card's grey read at 4.4:1 and 3.4:1.
+  answered: { color: '#006400' },
+  open: { color: WARNING_RED },
 });

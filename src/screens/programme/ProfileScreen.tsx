@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRecord } from '@/records/backendRecords';
@@ -6,6 +6,8 @@ import { LoadingScreen } from '@/components/LoadingScreen';
 import type { StackScreenProps } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { RetryButton } from '@/components/RetryButton';
+import { useBackendLoad } from '@/components/useBackendLoad';
+import { usePageTitle } from '@/components/usePageTitle';
 import { Icon } from '@/components/Icon';
 import Resources, {
   Colors,
@@ -29,33 +31,21 @@ const PICTURE = ModerateScale(150);
 /** A person of a session: picture, name, role and biography, loaded afresh at every opening. */
 export function ProfileScreen({ navigation, route }: Props) {
   const { user_id, role, name: shownName } = route.params;
-  const [busy, setBusy] = useState(true);
-  const [profile, setProfile] = useState<ProfileRecord>({});
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let shown = true;
-    Resources.Api.getProfile(user_id)
-      .then((body) => {
-        if (!shown) return;
-        setProfile(profileOf(body));
-        setFailed(false);
-      })
-      .catch(() => shown && setFailed(true))
-      .finally(() => shown && setBusy(false));
-    return () => {
-      shown = false;
-    };
-  }, [user_id, attempt]);
-
-  const retry = useCallback(() => {
-    setBusy(true);
-    setAttempt((count) => count + 1);
-  }, []);
+  const load = useCallback(async () => {
+    try {
+      return profileOf(await Resources.Api.getProfile(user_id));
+    } catch {
+      return null;
+    }
+  }, [user_id]);
+  const loaded = useBackendLoad(load, 'change');
+  const { busy, failed, retry } = loaded;
+  const profile: ProfileRecord = loaded.data ?? {};
 
   // Without a profile the name the session showed stands in, never a blank one.
   const name = failed ? textOf(shownName) : personName(profile);
+
+  usePageTitle(name);
 
   const photo = profile.photo;
   return (

@@ -90,9 +90,10 @@ export function ScheduleScreen({ navigation }: Props) {
   );
 }
 
-// ARIA gives a button no "selected"; in a browser the chosen day is the current one.
-// (React Native's types do not list aria-current; the web renderer passes it on.)
+// ARIA gives a button no "selected": in a browser the chosen day is a pressed toggle and the
+// current date. (React Native's types list neither; the web renderer passes both on.)
 const currentDay = (selected: boolean) => ({
+  'aria-pressed': selected,
   'aria-current': selected ? ('date' as const) : undefined,
 });
 

@@ -36,22 +36,26 @@ describe('SessionRoute opened with only a session id', () => {
     expect(api.getProgram).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [
-      'the programme does not hold it',
-      'Open an unknown address',
-      async () => ({ ScheduleData: conference }),
-    ],
-    [
-      'the programme cannot be loaded',
-      'Open from the address',
-      async () => Promise.reject(new Error('offline')),
-    ],
-  ])('goes back to the list when %s', async (_, opener, getProgram) => {
-    await renderStack(getProgram);
-    await fireEvent.press(screen.getByRole('button', { name: opener }));
+  it('says the session was not found when the programme does not hold it, with the way to the list', async () => {
+    await renderStack(async () => ({ ScheduleData: conference }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open an unknown address' }));
+    expect(await screen.findByText('This session was not found.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
     await waitFor(() => expect(screen.getByText('Schedule null')).toBeVisible());
-    expect(screen.queryByRole('header', { name: plenary.name as string })).toBeNull();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('says the programme did not come when it cannot be loaded, and "Retry" finds the session', async () => {
+    let failing = true;
+    const api = await renderStack(async () => {
+      if (failing) throw new Error('offline');
+      return { ScheduleData: conference };
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Open from the address' }));
+    expect(await screen.findByText('The programme could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('This session was not found.')).toBeNull();
+    failing = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('header', { name: plenary.name as string })).toBeTruthy();
+    expect(api.getProgram).toHaveBeenCalledTimes(2);
   });
 });

@@ -301,8 +301,11 @@ describe('SessionScreen', () => {
         title: 'Inaugural Plenary',
         startDate: new Date(2027, 1, 12, 9, 0, 0).toISOString(),
         endDate: new Date(2027, 1, 12, 10, 30, 0).toISOString(),
+        location: 'Main Hall',
+        notes: 'The opening of the conference.',
       });
-      await waitFor(() => expect(screen.getAllByText('Event added to Calendar.')).toHaveLength(2));
+      // The second toast takes the place of the first.
+      expect(await screen.findByText('Event added to Calendar.')).toBeTruthy();
     });
 
     it.each([

@@ -20,6 +20,7 @@ import { CalendarPlusIcon, Icon } from '@/components/Icon';
 import { QuestionModal } from '@/components/QuestionModal';
 import { DateLine, TimeVenueLine } from '@/components/TimeVenueLine';
 import { showToast } from '@/resources/toast';
+import { usePageTitle } from '@/components/usePageTitle';
 import * as calendar from '@/platform/calendar';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';
@@ -47,6 +48,7 @@ export function SessionScreen({ navigation, route }: Props) {
   const people = useMemo(() => splitPeople(item), [item]);
   const [dialog, setDialog] = useState(false);
   const name = textOf(item.name);
+  usePageTitle(name);
 
   const addToCalendar = () => {
     // Detached from the screen: leaving it does not stop the export.

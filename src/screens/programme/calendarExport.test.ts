@@ -1,3 +1,4 @@
+import { WARNING_RED } from '@/resources/toastColours';
 import { captureLog } from '@/logger';
 import { savedMessage as phoneSaved, type DeviceCalendar } from '@/platform/calendar';
 import { savedMessage as browserSaved } from '@/platform/calendar.web';
@@ -5,6 +6,10 @@ import { Colors } from '@/resources';
 import { badTime, chairOnly, plenary } from '@/test/fixtures/programme';
 
 import {
+  CALENDAR_FAILED,
+  CALENDAR_REFUSED,
+  NO_CALENDAR,
+  plainText,
   calendarDateTime,
   exportToCalendar,
   type CalendarAccess,
@@ -90,11 +95,18 @@ describe('exportToCalendar', () => {
     title: 'Inaugural Plenary',
     startDate: '2027-02-12T07:00:00.000Z',
     endDate: '2027-02-12T08:30:00.000Z',
+    location: 'Main Hall',
+    notes: 'The opening of the conference.',
   };
+  const ADDED = ['Event added to Calendar.', Colors.yellow_F79400];
 
   it.each([
     {
       case: 'access refused',
+      toasts: [
+        [CALENDAR_REFUSED, WARNING_RED],
+        [CALENDAR_REFUSED, WARNING_RED],
+      ],
       device: { access: 'denied' },
       taps: 2,
       events: [],
@@ -102,6 +114,7 @@ describe('exportToCalendar', () => {
     },
     {
       case: 'access request failing',
+      toasts: [[CALENDAR_FAILED, WARNING_RED]],
       device: { accessFails: true },
       taps: 1,
       events: [],
@@ -109,6 +122,7 @@ describe('exportToCalendar', () => {
     },
     {
       case: 'no primary calendar that allows changes',
+      toasts: [[NO_CALENDAR, WARNING_RED]],
       device: {
         calendars: [
           { id: 'cal-1', allowsModifications: true, isPrimary: false },
@@ -124,6 +138,7 @@ describe('exportToCalendar', () => {
     },
     {
       case: 'save ok',
+      toasts: [ADDED],
       device: {
         calendars: [
           { id: 'cal-1', allowsModifications: false, isPrimary: true },
@@ -137,6 +152,7 @@ describe('exportToCalendar', () => {
     },
     {
       case: 'save ok, twice',
+      toasts: [ADDED, ADDED],
       device: {},
       taps: 2,
       events: [plenaryEvent, plenaryEvent],
@@ -149,23 +165,25 @@ describe('exportToCalendar', () => {
     },
     {
       case: 'save failing',
+      toasts: [[CALENDAR_FAILED, WARNING_RED]],
       device: { saveFails: true },
       taps: 1,
       events: [],
       lines: ['Calendar access authorized', 'Calendar save error Error: disk full'],
     },
-  ])('$case: $events.length events', async ({ device, taps, events, lines }) => {
-    const { calendar, saved } = fakeCalendar(device);
-    const toast = jest.fn();
-    for (let tap = 0; tap < taps; tap += 1) {
-      await exportToCalendar(plenary, '2027-02-12', { calendar, toast, localDate: utcPlusTwo });
-    }
-    expect(saved).toEqual(events);
-    expect(toast.mock.calls).toEqual(
-      events.map(() => ['Event added to Calendar.', Colors.yellow_F79400]),
-    );
-    expect(logged.text().split('\n')).toEqual(lines);
-  });
+  ])(
+    '$case: $events.length events, and a toast that says so',
+    async ({ device, taps, events, lines, toasts }) => {
+      const { calendar, saved } = fakeCalendar(device);
+      const toast = jest.fn();
+      for (let tap = 0; tap < taps; tap += 1) {
+        await exportToCalendar(plenary, '2027-02-12', { calendar, toast, localDate: utcPlusTwo });
+      }
+      expect(saved).toEqual(events);
+      expect(toast.mock.calls).toEqual(toasts);
+      expect(logged.text().split('\n')).toEqual(lines);
+    },
+  );
 
   it.each([
     ['a date that is not a date', plenary, 'Saturday'],
@@ -181,6 +199,22 @@ describe('exportToCalendar', () => {
     expect(logged.lines.map((entry) => entry.line)).toEqual([
       'Calendar export stopped: not a date and time',
     ]);
+  });
+});
+
+describe('the notes of the event', () => {
+  it.each([
+    [
+      'markup',
+      '<p>The <strong>opening</strong> of the conference.</p>',
+      'The opening of the conference.',
+    ],
+    ['paragraphs and breaks', '<p>One</p><p>Two<br/>Three</p>', 'One\nTwo\nThree'],
+    ['entities', '<p>Q&amp;A &lt;live&gt; &#8211; &#x263A; &bogus;</p>', 'Q&A <live> – ☺ &bogus;'],
+    ['a script', '<p>Hi</p><script>alert(1)</script>', 'Hi'],
+    ['nothing', undefined, ''],
+  ])('are plain text from %s', (_case, html, text) => {
+    expect(plainText(html)).toBe(text);
   });
 });
 

@@ -2,6 +2,7 @@ import type { SessionRecord } from '@/records/backendRecords';
 import { log } from '@/logger';
 import type { CalendarEvent, DeviceCalendar } from '@/platform/calendar';
 import { Colors } from '@/resources';
+import { WARNING_RED } from '@/resources/toastColours';
 
 import { textOf } from '@/records/sessionRecords';
 
@@ -59,8 +60,40 @@ export type CalendarExportWorld = {
 };
 
 export const EVENT_ADDED = 'Event added to Calendar.';
+export const CALENDAR_REFUSED =
+  'The app may not use your calendar. Allow it in Settings, then try again.';
+export const CALENDAR_FAILED = 'The event could not be added to the calendar. Please try again.';
+export const NO_CALENDAR = 'There is no calendar on this phone that the event can be added to.';
 
-/** Adds the session to the device's primary calendar; ends quietly (with a log line) at any refusal. */
+/** The session's HTML description as plain text for a calendar's notes: tags out, breaks kept. */
+export function plainText(html: unknown): string {
+  if (typeof html !== 'string') return '';
+  const entities: Record<string, string> = {
+    amp: '&',
+    lt: '<',
+    gt: '>',
+    quot: '"',
+    apos: "'",
+    nbsp: ' ',
+  };
+  return html
+    .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(p|div|li|h[1-6])\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, code: string) => {
+      if (code[0] !== '#') return entities[code.toLowerCase()] ?? whole;
+      const point =
+        code[1] === 'x' || code[1] === 'X' ? parseInt(code.slice(2), 16) : Number(code.slice(1));
+      return point > 0 && point <= 0x10ffff ? String.fromCodePoint(point) : whole;
+    })
+    .replace(/[ \t]+/g, ' ')
+    .replace(/ *\n */g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/** Adds the session to the device's primary calendar; a refusal or a failure is told in a toast. */
 export async function exportToCalendar(
   session: SessionRecord,
   date: unknown,
@@ -82,10 +115,14 @@ export async function exportToCalendar(
     access = await calendar.requestCalendarAccess();
   } catch (error) {
     log('Calendar access error', error);
+    toast(CALENDAR_FAILED, WARNING_RED);
     return;
   }
   log('Calendar access', access);
-  if (access !== 'authorized') return;
+  if (access !== 'authorized') {
+    toast(CALENDAR_REFUSED, WARNING_RED);
+    return;
+  }
 
   let target: DeviceCalendar | undefined;
   try {
@@ -93,10 +130,12 @@ export async function exportToCalendar(
     target = calendars.find((entry) => entry.allowsModifications && entry.isPrimary);
   } catch (error) {
     log('Calendar list error', error);
+    toast(CALENDAR_FAILED, WARNING_RED);
     return;
   }
   if (!target) {
     log('Calendar export stopped: no primary calendar that allows changes');
+    toast(NO_CALENDAR, WARNING_RED);
     return;
   }
 
@@ -105,10 +144,13 @@ export async function exportToCalendar(
       title: textOf(session.name),
       startDate,
       endDate,
+      location: textOf(session.venue),
+      notes: plainText(session.description),
     });
     toast(calendar.savedMessage ?? EVENT_ADDED, Colors.yellow_F79400);
     log('Saved', eventId);
   } catch (error) {
     log('Calendar save error', error);
+    toast(CALENDAR_FAILED, WARNING_RED);
   }
 }
