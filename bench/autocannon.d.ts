@@ -29,6 +29,8 @@ declare module 'autocannon' {
     method?: string;
     // Cycled through by every connection.
     requests?: { path?: string; method?: string }[];
+    // Threads to spread the connections over.
+    workers?: number;
     // Requests per second over all connections; unset runs as fast as answers come.
     overallRate?: number;
   };

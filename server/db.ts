@@ -269,6 +269,42 @@ const migrations: string[] = [
     reach TEXT NOT NULL
   );
   `,
+  `
+  -- Every two- and three-character piece of a member's folded searched columns, each once,
+  -- filed in the directory's order (name, member id): a search of two or three characters
+  -- reads its page straight off this index, however large the directory.
+  -- The triggers keep it in step with members, whoever writes them.
+  CREATE TABLE member_grams (
+    gram TEXT NOT NULL,
+    name TEXT NOT NULL,
+    member_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    PRIMARY KEY (gram, name, member_id, id)
+  ) WITHOUT ROWID;
+  INSERT INTO member_grams (gram, name, member_id, id)
+    SELECT g.value, m.name, m.member_id, m.id
+    FROM members m, json_each(search_grams(m.name, m.member_id, m.club_name, m.city_country)) g;
+  CREATE TRIGGER members_insert_grams AFTER INSERT ON members BEGIN
+    INSERT INTO member_grams (gram, name, member_id, id)
+    SELECT value, new.name, new.member_id, new.id
+    FROM json_each(search_grams(new.name, new.member_id, new.club_name, new.city_country));
+  END;
+  CREATE TRIGGER members_delete_grams AFTER DELETE ON members BEGIN
+    DELETE FROM member_grams
+    WHERE gram IN (SELECT value FROM json_each(
+        search_grams(old.name, old.member_id, old.club_name, old.city_country)))
+      AND name = old.name AND member_id = old.member_id AND id = old.id;
+  END;
+  CREATE TRIGGER members_update_grams AFTER UPDATE ON members BEGIN
+    DELETE FROM member_grams
+    WHERE gram IN (SELECT value FROM json_each(
+        search_grams(old.name, old.member_id, old.club_name, old.city_country)))
+      AND name = old.name AND member_id = old.member_id AND id = old.id;
+    INSERT INTO member_grams (gram, name, member_id, id)
+    SELECT value, new.name, new.member_id, new.id
+    FROM json_each(search_grams(new.name, new.member_id, new.club_name, new.city_country));
+  END;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -279,6 +315,21 @@ export function fold(text: string): string {
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
+}
+
+// The distinct two- and three-character pieces of the folded texts, as a JSON array; a piece
+// never spans two texts, as a search never matches across columns.
+export function searchGrams(...texts: unknown[]): string {
+  const grams = new Set<string>();
+  for (const text of texts) {
+    if (typeof text !== 'string') continue;
+    const chars = Array.from(fold(text));
+    for (let i = 0; i + 2 <= chars.length; i++) {
+      grams.add(chars[i] + chars[i + 1]);
+      if (i + 3 <= chars.length) grams.add(chars[i] + chars[i + 1] + chars[i + 2]);
+    }
+  }
+  return JSON.stringify([...grams]);
 }
 
 // Opens, checks and migrates the database; a failure names the file, since the
@@ -295,6 +346,7 @@ export function openDatabase(dbPath: string): DB {
     db.function('fold', { deterministic: true }, (value: unknown) =>
       typeof value === 'string' ? fold(value) : value,
     );
+    db.function('search_grams', { deterministic: true, varargs: true }, searchGrams);
     // A damaged file would start and then fail on whichever table is hurt.
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(`quick check failed: ${String(check)}`);

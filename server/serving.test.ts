@@ -180,7 +180,7 @@ describe('member search', () => {
 
   it.each([
     ['accents and case ignored', 'ANGSTROM', ['Zoë Ångström']],
-    ['two characters, too short for the index', 'zo', ['Zoë Ångström']],
+    ['two characters', 'zo', ['Zoë Ångström']],
     ['the member id', 'm-10', ['Renée Dubois', 'Zoë Ångström']],
     ['the club', 'club of', ['Renée Dubois']],
     ['the city and country', 'malmo', ['Zoë Ångström']],

@@ -2,6 +2,7 @@
 import type { RoutePlugin } from '../context';
 import { fold } from '../db';
 import { notFound } from '../errors';
+import { ReadWorker } from '../readWorker';
 
 export const SEARCH_MIN = 2;
 export const SEARCH_PAGE = 50;
@@ -18,22 +19,25 @@ export function trigramQuery(keyword: string): string {
 
 // Under /v1/api.
 export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
-  const columns = 'name, member_id, email, phone, address, city_country, club_name';
+  const fields = ['name', 'member_id', 'email', 'phone', 'address', 'city_country', 'club_name'];
+  const columns = fields.join(', ');
   const contains =
     'instr(f.name, @k) OR instr(f.member_id, @k) OR instr(f.club_name, @k) OR instr(f.city_country, @k)';
   // The index names the rows holding the keyword's trigrams; instr keeps those that hold
   // the keyword itself, in one column.
-  const byIndex = db.prepare(
-    `SELECT ${columns} FROM members WHERE id IN
+  const byIndex = `SELECT ${columns} FROM members WHERE id IN
        (SELECT f.id FROM member_search s JOIN member_folded f ON f.id = s.rowid
         WHERE member_search MATCH @trigrams AND (${contains}))
-     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
+     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`;
+  // Two or three characters are a whole piece of the gram index, whose entries for one piece
+  // are already in the directory's order: the page is its first rows.
+  const byGram = `SELECT ${fields.map((f) => `m.${f}`).join(', ')} FROM member_grams g JOIN members m ON m.id = g.id
+     WHERE g.gram = @k ORDER BY g.name, g.member_id, g.id LIMIT ${SEARCH_PAGE}`;
+  // On a thread of its own, so /program and the rest never wait behind a search.
+  const reader = new ReadWorker(db, { byGram, byIndex }, (err) =>
+    app.log.error({ err }, 'member search worker failed; searching on the main thread'),
   );
-  const byScan = db.prepare(
-    `SELECT ${columns} FROM members WHERE id IN
-       (SELECT f.id FROM member_folded f WHERE ${contains})
-     ORDER BY name, member_id LIMIT ${SEARCH_PAGE}`,
-  );
+  app.addHook('onClose', () => reader.close());
   // The directory holds contact details and /search carries no credential, so it
   // answers only real searches, a page at a time.
   app.get(
@@ -47,18 +51,15 @@ export const memberRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       // Control characters (a NUL above all) are never part of a name and upset the index.
       const keyword = fold(req.query.keyword.replace(/[\u0000-\u001f\u007f]/g, '').trim());
       const length = Array.from(keyword).length;
       if (length < SEARCH_MIN) return { data: [] };
-      // Three characters and more are found through the trigram index; shorter ones
-      // (too short for a trigram) scan the stored folded copies.
-      const data =
-        length >= 3
-          ? byIndex.all({ k: keyword, trigrams: trigramQuery(keyword) })
-          : byScan.all({ k: keyword });
-      return { data };
+      const rows = await (length <= 3
+        ? reader.json('byGram', { k: keyword })
+        : reader.json('byIndex', { k: keyword, trigrams: trigramQuery(keyword) }));
+      return reply.type('application/json; charset=utf-8').send(`{"data":${rows}}`);
     },
   );
 

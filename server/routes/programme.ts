@@ -2,7 +2,7 @@
 // profile, and the organisers' overview with the poll and question counts per session.
 import type { RoutePlugin } from '../context';
 import { notFound } from '../errors';
-import { matchesEtag, pickEncoding, ProgrammeCache } from '../programmeCache';
+import { matchesEtag, pickEncoding, ProgrammeCache, type Encoding } from '../programmeCache';
 import { idQuery } from '../schemas';
 import { sessionRoutes } from './admin-sessions';
 
@@ -10,13 +10,24 @@ import { sessionRoutes } from './admin-sessions';
 export const programmeRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
   const cached = new ProgrammeCache(db);
   // Sent from the cache; a client holding the current copy gets 304 without a body.
-  app.get('/program', async (req, reply) => {
+  // Browsers send one of a few Accept-Encoding texts; each is read once, not per request.
+  const encodings = new Map<string, Encoding>();
+  const encodingOf = (header: string | undefined) => {
+    if (!header) return 'identity';
+    let encoding = encodings.get(header);
+    if (!encoding) {
+      encoding = pickEncoding(header);
+      if (encodings.size < 64) encodings.set(header, encoding);
+    }
+    return encoding;
+  };
+  // It picks its own encoding from the cache, so the compression plugin has no hook on it.
+  app.get('/program', { compress: false, decompress: false }, (req, reply) => {
     const answer = cached.current();
-    reply.header('ETag', answer.etag);
-    reply.header('Cache-Control', 'no-cache');
-    reply.header('Vary', 'Accept-Encoding');
-    if (matchesEtag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    const encoding = pickEncoding(req.headers['accept-encoding']);
+    reply.headers({ ETag: answer.etag, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+    const held = req.headers['if-none-match'];
+    if (held && matchesEtag(held, answer.etag)) return reply.code(304).send();
+    const encoding = encodingOf(req.headers['accept-encoding']);
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     return reply.type('application/json; charset=utf-8').send(answer.body(encoding));
   });

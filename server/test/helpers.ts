@@ -76,6 +76,12 @@ export function client(server: RunningServer) {
   };
 }
 
+function hasRowid(db: DB, table: string): boolean {
+  const sql = (db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(table) ??
+    '') as string;
+  return !/WITHOUT\s+ROWID\s*$/i.test(sql.trim());
+}
+
 // A digest of every table, to show that a refused request changed nothing.
 export function dbDigest(db: DB): string {
   const tables = db
@@ -90,7 +96,9 @@ export function dbDigest(db: DB): string {
   const hash = crypto.createHash('sha256');
   for (const { name } of tables) {
     hash.update(name);
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+    // A table without rowid is read in its primary key's order.
+    const order = hasRowid(db, name) ? ' ORDER BY rowid' : '';
+    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${name}"${order}`).all()));
   }
   return hash.digest('hex');
 }
