@@ -119,7 +119,7 @@ export function App() {
         {section === 'moderation' && <ModerationView place={address} onPlace={go} />}
         {section === 'checkin' && <CheckInView place={address} onPlace={go} />}
         {section === 'audit' && <AuditView place={address} onPlace={go} />}
-        {section === 'news' && <NewsView />}
+        {section === 'news' && <NewsView place={address} onPlace={go} />}
         {section === 'push' && <PushView />}
         {section === 'imports' && <ImportView />}
         {section === 'attendees' && <AttendeesView place={address} onPlace={go} />}

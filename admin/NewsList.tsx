@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 
+import type { ConsoleAddress } from './address';
 import { describeError, getJson, postJson, sendJson } from './api';
 import { useConfirm } from './Confirm';
 import { FormMessage, type Outcome } from './FormMessage';
@@ -15,10 +16,27 @@ const SORTS: SortOption<NewsSummary>[] = [
 
 type NewsRecord = { id: number; title: string; short_desc: string; description: string };
 
-/** The news items, searchable, each editable and, while published, unpublishable. */
-export function NewsList({ news, onChanged }: { news: NewsSummary[]; onChanged: () => void }) {
-  const [query, setQuery] = useState('');
-  const [sort, setSort] = useState('newest');
+export type NewsPlace = Pick<ConsoleAddress, 'q' | 'sort'>;
+
+/**
+ * The news items, searchable, each editable and, while published, unpublishable. The search and
+ * the order are the console's address, so a reload or a shared link keeps them.
+ */
+export function NewsList({
+  news,
+  onChanged,
+  place,
+  onPlace,
+}: {
+  news: NewsSummary[];
+  onChanged: () => void;
+  place: NewsPlace;
+  onPlace: (place: Partial<NewsPlace>) => void;
+}) {
+  const query = place.q;
+  const sort = place.sort || 'newest';
+  const setQuery = (q: string) => onPlace({ q });
+  const setSort = (key: string) => onPlace({ sort: key });
   const [editing, setEditing] = useState<NewsRecord | null>(null);
   const [message, setMessage] = useState<Outcome | null>(null);
   const [confirm, dialog] = useConfirm();

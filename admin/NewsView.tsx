@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 
 import { describeError, postFile, postJson } from './api';
 import { useConfirm } from './Confirm';
-import { NewsList } from './NewsList';
+import { NewsList, type NewsPlace } from './NewsList';
 import { deviceCount, devicesText } from './SessionEditor';
 import { previewCleaner } from './preview';
 import { reachText, type Delivery, type NewsSummary } from './types';
@@ -23,7 +23,13 @@ function Preview({ html }: { html: string }) {
   return <div ref={box} className="preview-body" />;
 }
 
-export function NewsView() {
+export function NewsView({
+  place,
+  onPlace,
+}: {
+  place: NewsPlace;
+  onPlace: (place: Partial<NewsPlace>) => void;
+}) {
   const { items: news, error: listError, reload } = useAdminList<NewsSummary>('/news');
   const [title, setTitle] = useState('');
   const [summary, setSummary] = useState('');
@@ -172,7 +178,9 @@ export function NewsView() {
           </p>
         )}
         {news && news.length === 0 && <p>Nothing published yet.</p>}
-        {news && news.length > 0 && <NewsList news={news} onChanged={reload} />}
+        {news && news.length > 0 && (
+          <NewsList news={news} onChanged={reload} place={place} onPlace={onPlace} />
+        )}
       </section>
     </div>
   );

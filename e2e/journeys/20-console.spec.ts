@@ -575,3 +575,32 @@ test('a push message goes to one attendee from the console and says what it reac
   await admin.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(admin.getByRole('alert')).toHaveText('Enter the version the apps must update to.');
 });
+
+test('the news list keeps its search and order in the address, through a reload', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize(LAPTOP);
+  await signInToConsole(page, server.adminToken);
+  const title = `Eye camp ${unique()}`;
+  await publishWithPicture(page, title);
+  const items = page.locator('.news-list > li');
+  const others = (await items.count()) - 1;
+  expect(others).toBeGreaterThan(0);
+
+  await page.getByLabel('Search news').fill(title);
+  await page.getByLabel('Sort').selectOption('oldest');
+  await expect(items).toHaveCount(1);
+  const address = new URL(page.url()).searchParams;
+  expect([address.get('section'), address.get('q'), address.get('sort')]).toEqual([
+    'news',
+    title,
+    'oldest',
+  ]);
+
+  await page.reload();
+  await expect(page.getByLabel('Search news')).toHaveValue(title);
+  await expect(page.getByLabel('Sort')).toHaveValue('oldest');
+  await expect(items).toHaveCount(1);
+  await expect(items.first()).toContainText(title);
+});
