@@ -107,4 +107,10 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  {
+    // The server and the console keep their imports free of circles too.
+    files: ['server/**/*.ts', 'admin/**/*.{ts,tsx}'],
+    ignores: ['server/**/*.test.ts', 'admin/**/*.test.ts', 'server/test/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { BackupSettings } from './backups';
 import type { DB } from './db';
 import type { PushHub } from './push';
-import type { ImageStore, Souvenir } from './routes/files';
+import type { ImageStore, Souvenir } from './fileStore';
 
 // What the route plugins share, built once per server.
 export type Context = {

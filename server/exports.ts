@@ -3,7 +3,7 @@
 import { writeCsv } from './csv';
 import type { DB } from './db';
 import { ATTENDEE_FIELDS, MEMBER_FIELDS } from './imports';
-import { pollOptions, pollState, type PollRow } from './routes/polls';
+import { pollOptions, pollState, type PollRow } from './pollRecords';
 import { organiserQuestions } from './routes/questions';
 
 export function exportProgramme(db: DB) {

@@ -1,8 +1,7 @@
 // Phones: Firebase Cloud Messaging's HTTP v1 API, authorised by the deployment's service account.
 import fs from 'node:fs';
 import { JWT } from 'google-auth-library';
-import type { DataMap } from './push';
-import { compactDataMap, notificationText } from './pushText';
+import { compactDataMap, notificationText, type DataMap } from './pushText';
 import { pool, retryDelay, type Outcome } from './pushOutcome';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';

@@ -7,11 +7,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import { nowText, type DB } from './db';
 import type { FcmSender } from './fcmSender';
 import { emptyReach, recordPush, tally, type Reach } from './pushReach';
+import type { DataMap } from './pushText';
 import type { Delivery } from './recordTypes';
 import type { WebPushSender, WebPushSubscription } from './webPushSender';
 
-export type DataMap = { type: string; data: string; version_no?: string };
-export type { Delivery };
+export type { DataMap, Delivery };
 
 export const QUEUE_LIMIT = 50;
 const HEARTBEAT_MS = 25_000;

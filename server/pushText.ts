@@ -1,6 +1,8 @@
 // What a phone or a closed browser tab shows for a push message, and the data map cut down to
 // what the push services carry (about 4 KB each); open tabs get the whole map on the stream.
-import type { DataMap } from './push';
+
+/** A push message: what the app routes, on every channel. */
+export type DataMap = { type: string; data: string; version_no?: string };
 
 export type NotificationText = { title: string; body: string };
 

@@ -2,8 +2,7 @@
 // subscribed with; the keys are made once and kept in the database unless settings give them.
 import webPush from 'web-push';
 import type { DB } from './db';
-import type { DataMap } from './push';
-import { compactDataMap, notificationText } from './pushText';
+import { compactDataMap, notificationText, type DataMap } from './pushText';
 import { pool, retryDelay, type Outcome } from './pushOutcome';
 
 export type VapidKeys = { publicKey: string; privateKey: string };

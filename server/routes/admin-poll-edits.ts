@@ -7,7 +7,7 @@ import { nowText, type DB } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { sessionExists } from '../records';
 import { idBody, idQuery, toId } from '../schemas';
-import { pollRow, pollState, withResults } from './polls';
+import { pollRow, pollState, withResults } from '../pollRecords';
 
 export const OPTIONS_MIN = 2;
 export const OPTIONS_MAX = 10;

@@ -11,7 +11,7 @@ import { sessionExists } from '../records';
 import { fontFiles } from '../render';
 import { idQuery } from '../schemas';
 import { openStreams, streamState } from './liveStream';
-import { pollsWithResults } from './polls';
+import { pollsWithResults } from '../pollRecords';
 import { organiserQuestions } from './questions';
 
 const consoleDir = path.resolve(__dirname, '..', '..', 'admin');
