@@ -1,18 +1,8 @@
 // What the server answers to an import, and how the console words it.
 
-export type Removals = {
-  sessions: {
-    id: number;
-    date: string;
-    name: string;
-    polls: number;
-    questions: number;
-    answers: number;
-  }[];
-  polls: { id: number; session_id: number; session: string; question: string; answers: number }[];
-  members: { member_id: string; name: string }[];
-  totals: { sessions: number; polls: number; questions: number; answers: number; members: number };
-};
+import type { Removals } from '../server/recordTypes';
+
+export type { Removals };
 
 export type ImportAnswer = {
   imported: Record<string, number>;

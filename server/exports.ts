@@ -4,7 +4,7 @@ import { writeCsv } from './csv';
 import type { DB } from './db';
 import { ATTENDEE_FIELDS, MEMBER_FIELDS } from './imports';
 import { pollOptions, pollState, type PollRow } from './pollRecords';
-import { organiserQuestions } from './routes/questions';
+import { organiserQuestions } from './questionRecords';
 
 export function exportProgramme(db: DB) {
   const days = db.prepare('SELECT id, date FROM days ORDER BY position, date').all() as {

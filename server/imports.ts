@@ -10,7 +10,7 @@ import { missingLetters } from './fonts';
 import { withNodeTextDecoder } from './pdf';
 import type { DB } from './db';
 import { badRequest, HttpError } from './errors';
-import type { Problem } from './recordTypes';
+import type { Problem, Removals } from './recordTypes';
 
 export type { Problem };
 
@@ -111,20 +111,7 @@ export function records(body: unknown, wrapper?: string): unknown[] {
   );
 }
 
-/** What an import would remove, answered before anything is removed. */
-export type Removals = {
-  sessions: {
-    id: number;
-    date: string;
-    name: string;
-    polls: number;
-    questions: number;
-    answers: number;
-  }[];
-  polls: { id: number; session_id: number; session: string; question: string; answers: number }[];
-  members: { member_id: string; name: string }[];
-  totals: { sessions: number; polls: number; questions: number; answers: number; members: number };
-};
+export type { Removals };
 
 export const noRemovals = (): Removals => ({
   sessions: [],

@@ -80,3 +80,18 @@ export type Problem = { record: number; where: string; field: string; message: s
 export function fullName(a: { fname: string; mname?: string | null; lname: string }): string {
   return [a.fname, a.mname, a.lname].filter((part) => part).join(' ');
 }
+
+/** What an import would remove, answered before anything is removed. */
+export type Removals = {
+  sessions: {
+    id: number;
+    date: string;
+    name: string;
+    polls: number;
+    questions: number;
+    answers: number;
+  }[];
+  polls: { id: number; session_id: number; session: string; question: string; answers: number }[];
+  members: { member_id: string; name: string }[];
+  totals: { sessions: number; polls: number; questions: number; answers: number; members: number };
+};

@@ -5,60 +5,16 @@ import type { RoutePlugin } from '../context';
 import type { DB } from '../db';
 import { notFound } from '../errors';
 import { idQuery } from '../schemas';
-import { fullName } from '../records';
+import { organiserQuestions, type OrganiserQuestion } from '../questionRecords';
 import { openStreams, streamState } from './liveStream';
 
 const idParams = { type: 'object', required: ['id'], properties: { id: idQuery } } as const;
 
-export type QueuedQuestion = {
-  id: number;
-  session_id: number;
-  session_name: string;
-  date: string;
-  question: string;
-  toWhom: string[];
-  name: string;
-  answered: boolean;
-  hidden: boolean;
-  asked_at: string;
-};
+export type QueuedQuestion = OrganiserQuestion;
 
-export function questionQueue(db: DB): QueuedQuestion[] {
-  const rows = db
-    .prepare(
-      `SELECT q.id, q.session_id, s.name AS session_name, d.date, q.question, q.to_whom,
-         q.answered, q.hidden, q.asked_at, a.fname, a.mname, a.lname
-       FROM questions q JOIN attendees a ON a.id = q.attendee_id
-       JOIN sessions s ON s.id = q.session_id JOIN days d ON d.id = s.day_id
-       ORDER BY q.id DESC`,
-    )
-    .all() as {
-    id: number;
-    session_id: number;
-    session_name: string;
-    date: string;
-    question: string;
-    to_whom: string;
-    answered: number;
-    hidden: number;
-    asked_at: string;
-    fname: string;
-    mname: string | null;
-    lname: string;
-  }[];
-  return rows.map((r) => ({
-    id: r.id,
-    session_id: r.session_id,
-    session_name: r.session_name,
-    date: r.date,
-    question: r.question,
-    toWhom: JSON.parse(r.to_whom) as string[],
-    name: fullName(r),
-    answered: r.answered !== 0,
-    hidden: r.hidden !== 0,
-    asked_at: r.asked_at,
-  }));
-}
+/** Every question of every session, newest first. */
+export const questionQueue = (db: DB): QueuedQuestion[] =>
+  organiserQuestions(db, { sessionId: null, newestFirst: true });
 
 const questionRow = (db: DB, id: number) =>
   db

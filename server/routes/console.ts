@@ -12,7 +12,7 @@ import { fontFiles } from '../render';
 import { idQuery } from '../schemas';
 import { openStreams, streamState } from './liveStream';
 import { pollsWithResults } from '../pollRecords';
-import { organiserQuestions } from './questions';
+import { organiserQuestions } from '../questionRecords';
 
 const consoleDir = path.resolve(__dirname, '..', '..', 'admin');
 const logoFile = path.resolve(__dirname, '..', '..', 'src', 'Images', 'logo.png');

@@ -1,9 +1,10 @@
 // Questions to speakers: asked from the app, read by everyone in the session, marked
 // answered by the organisers.
 import type { RoutePlugin } from '../context';
-import { nowText, type DB } from '../db';
+import { nowText } from '../db';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { attendeeRecord, fullName, sessionExists } from '../records';
+import { organiserQuestions } from '../questionRecords';
 import { idBody, idQuery, toId } from '../schemas';
 import { moderationRoutes } from './admin-moderation';
 
@@ -14,42 +15,6 @@ const sessionQuery = {
   required: ['session_id'],
   properties: { session_id: idQuery },
 } as const;
-
-/** The questions asked, as the organisers read them: with the asker's name, addressees as a list. */
-export function organiserQuestions(
-  db: DB,
-  { sessionId, newestFirst }: { sessionId: number | null; newestFirst: boolean },
-) {
-  const rows = db
-    .prepare(
-      `SELECT q.id, q.session_id, q.question, q.to_whom, q.answered, q.hidden, q.asked_at, a.fname, a.mname, a.lname
-       FROM questions q JOIN attendees a ON a.id = q.attendee_id
-       ${sessionId === null ? '' : 'WHERE q.session_id = ?'}
-       ORDER BY q.id ${newestFirst ? 'DESC' : 'ASC'}`,
-    )
-    .all(...(sessionId === null ? [] : [sessionId])) as {
-    id: number;
-    session_id: number;
-    question: string;
-    to_whom: string;
-    answered: number;
-    hidden: number;
-    asked_at: string;
-    fname: string;
-    mname: string | null;
-    lname: string;
-  }[];
-  return rows.map((r) => ({
-    id: r.id,
-    session_id: r.session_id,
-    question: r.question,
-    toWhom: JSON.parse(r.to_whom) as string[],
-    name: fullName(r),
-    answered: r.answered !== 0,
-    hidden: r.hidden !== 0,
-    asked_at: r.asked_at,
-  }));
-}
 
 // Under /v1/api.
 export const questionRoutes: RoutePlugin = async (app, { ctx: { db } }) => {
