@@ -26,6 +26,7 @@ import { navigationRef } from './navigationRef';
 import { FlushStoreContext } from '@/store/flushStore';
 import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
+import { loadSignedInArea } from './SignedInArea';
 import { focusShownScreen, installFocusRings, keepHiddenScreensInert } from './screenFocus';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
@@ -94,6 +95,10 @@ function FontGate({ children }: { children: ReactNode }) {
   // Only the signed-in area draws HTML: before sign-in its download would compete with the
   // scanner's decoder; after it, it comes in when the page is idle.
   const signedIn = useAppSelector((state) => state.user.isSignedIn);
+  // A signed-in start fetches the signed-in area beside the fonts; its screen says if it fails.
+  useEffect(() => {
+    if (signedIn) loadSignedInArea().catch(() => undefined);
+  }, [signedIn]);
   useEffect(() => (ready && signedIn ? preloadHtmlRenderer() : undefined), [ready, signedIn]);
   return ready ? children : <LoadingScreen />;
 }

@@ -9,6 +9,7 @@ import { renderWithProviders, testServices, type TestState } from '@/test/render
 
 import { App } from './App';
 import { RootGate } from './RootGate';
+import { loadSignedInArea } from './SignedInArea';
 
 jest.mock('@/app/stacks/ScheduleStack', () => require('@/test/fakeStacks'));
 jest.mock('@/app/stacks/MyEventsStack', () => require('@/test/fakeStacks'));
@@ -41,6 +42,8 @@ function shownArea(): Area {
   return shown[0];
 }
 
+// The signed-in area's code is there, as after the scanner's idle fetch; its own tests cover the wait.
+beforeAll(() => loadSignedInArea());
 beforeEach(() => jest.clearAllMocks());
 
 describe('root gate transitions', () => {

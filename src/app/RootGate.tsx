@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
@@ -9,14 +8,15 @@ import { ScannerScreen } from '@/screens/access/ScannerScreen';
 import type { AppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
-import { DrawerNavigator } from './DrawerNavigator';
 import type { AppLinking } from '@/navigation/linking';
 import { navigationRef } from './navigationRef';
 import { startPushHandling } from './pushHandling';
+import { createRootNavigator } from './RootNavigator';
 import { rootRoute } from './rootRoute';
+import { preloadSignedInArea, SignedInArea } from './SignedInArea';
 import type { RootParamList } from '@/navigation/routes';
 
-const Root = createNativeStackNavigator<RootParamList>();
+const Root = createRootNavigator<RootParamList>();
 
 type Props = { heldState?: AppLinking['takeHeldState'] };
 
@@ -32,6 +32,9 @@ export function RootGate({ heldState }: Props) {
     startPushHandling(store);
   }, [store]);
 
+  // While the scanner shows, the signed-in area comes in behind it.
+  useEffect(() => (route === 'Scanner' ? preloadSignedInArea() : undefined), [route]);
+
   useEffect(() => {
     if (route !== 'Dashboard' || !heldState) return;
     const state = heldState();
@@ -41,9 +44,9 @@ export function RootGate({ heldState }: Props) {
   log('App Version', appVersion());
 
   return (
-    <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Root.Navigator>
       {route === 'AppUpdate' && <Root.Screen name="AppUpdate" component={AppUpdate} />}
-      {route === 'Dashboard' && <Root.Screen name="Dashboard" component={DrawerNavigator} />}
+      {route === 'Dashboard' && <Root.Screen name="Dashboard" component={SignedInArea} />}
       {route === 'Scanner' && <Root.Screen name="Scanner" component={ScannerScreen} />}
     </Root.Navigator>
   );

@@ -5,7 +5,7 @@ import { log } from '@/logger';
 import { Colors, Fonts, ModerateScale } from '@/resources';
 
 import type { HtmlProps } from './HtmlRenderer';
-import { lazyModule, useLazyModule } from './lazyModule';
+import { lazyModule, preloadWhenIdle, useLazyModule, type IdleScheduler } from './lazyModule';
 import { RetryButton } from './RetryButton';
 
 export { isOpenableLink } from './htmlLinks';
@@ -17,32 +17,16 @@ export function loadHtmlRenderer() {
   return renderer.load();
 }
 
-/** Runs `run` once the app is idle; the returned function calls it off. */
-type IdleScheduler = (run: () => void) => () => void;
-
-type IdleGlobals = {
-  requestIdleCallback?: (run: () => void, options: object) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-const whenIdle: IdleScheduler = (run) => {
-  const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleGlobals;
-  if (requestIdleCallback && cancelIdleCallback) {
-    const handle = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 1000);
-  return () => clearTimeout(timer);
-};
-
 /**
  * Fetches the renderer once the app is idle after its first screen, so that a description opened
  * later, offline, still draws. Returns the call-off, for an app that closes before it is idle.
  */
-export function preloadHtmlRenderer(schedule: IdleScheduler = whenIdle): () => void {
-  return schedule(() => {
-    loadHtmlRenderer().catch((error: unknown) => log('HTML renderer not preloaded', error));
-  });
+export function preloadHtmlRenderer(schedule?: IdleScheduler): () => void {
+  return preloadWhenIdle(
+    renderer,
+    (error: unknown) => log('HTML renderer not preloaded', error),
+    schedule,
+  );
 }
 
 const logFailure = (error: unknown) => log('HTML renderer not loaded', error);

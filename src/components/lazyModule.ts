@@ -24,6 +24,38 @@ export function lazyModule<M>(importModule: () => Promise<M>) {
 
 type LazyModule<M> = ReturnType<typeof lazyModule<M>>;
 
+/** Runs `run` once the app is idle; the returned function calls it off. */
+export type IdleScheduler = (run: () => void) => () => void;
+
+type IdleGlobals = {
+  requestIdleCallback?: (run: () => void, options: object) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+export const whenIdle: IdleScheduler = (run) => {
+  const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleGlobals;
+  if (requestIdleCallback && cancelIdleCallback) {
+    const handle = requestIdleCallback(run, { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 1000);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Fetches `lazy` once the app is idle, so that it is there (and, on the web, in the cache) before
+ * it is asked for. Returns the call-off, for a screen that goes before the app is idle.
+ */
+export function preloadWhenIdle<M>(
+  lazy: LazyModule<M>,
+  onError: (error: unknown) => void,
+  schedule: IdleScheduler = whenIdle,
+): () => void {
+  return schedule(() => {
+    if (!lazy.current()) lazy.load().catch(onError);
+  });
+}
+
 /** The module once it is there, whether its load failed, and a retry after a failure. */
 export function useLazyModule<M>(lazy: LazyModule<M>, onError: (error: unknown) => void) {
   const [module, setModule] = useState(lazy.current);

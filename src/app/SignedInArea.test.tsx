@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
+import { Text } from 'react-native';
+
+describe('the signed-in area, while its code is fetched', () => {
+  // A fresh copy of the module, as on a page that has not fetched the area yet; the drawer is a
+  // stand-in, since what is under test is the fetch.
+  function freshArea(arrives: () => boolean, fetched: () => void = () => undefined) {
+    jest.resetModules();
+    // Drawn by the one React of the test.
+    jest.doMock('react', () => React);
+    const reactNative = jest.requireActual('react-native');
+    jest.doMock('react-native', () => reactNative);
+    jest.doMock('./DrawerNavigator', () => {
+      fetched();
+      if (!arrives()) throw new Error('chunk answered 503');
+      return { DrawerNavigator: () => <Text>the drawer</Text> };
+    });
+    return {
+      area: require('./SignedInArea') as typeof import('./SignedInArea'),
+      logger: require('@/logger') as typeof import('@/logger'),
+    };
+  }
+  afterEach(() => jest.dontMock('./DrawerNavigator'));
+
+  it('shows the loading screen, then the drawer', async () => {
+    const { area } = freshArea(() => true);
+    await render(<area.SignedInArea />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+  });
+
+  it('says so when the code did not arrive, and shows the drawer after Retry', async () => {
+    let arrives = false;
+    const { area, logger } = freshArea(() => arrives);
+    const logged = logger.captureLog();
+    await render(<area.SignedInArea />);
+    expect(await screen.findByText(/The app could not be loaded\./)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    logged.stop();
+    expect(logged.lines.map((entry) => entry.line)).toEqual(['Signed-in area not loaded']);
+
+    arrives = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+    expect(screen.queryByText(/The app could not be loaded\./)).toBeNull();
+  });
+
+  it('is fetched when the page is idle, so signing in draws the drawer at once', async () => {
+    let runIdle: (() => void) | undefined;
+    let fetches = 0;
+    const { area } = freshArea(
+      () => true,
+      () => (fetches += 1),
+    );
+    area.preloadSignedInArea((run) => {
+      runIdle = run;
+      return () => undefined;
+    });
+    expect(fetches).toBe(0);
+    await act(async () => {
+      runIdle!();
+      await area.loadSignedInArea();
+    });
+    await render(<area.SignedInArea />);
+    expect(screen.getByText('the drawer')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(fetches).toBe(1);
+  });
+});

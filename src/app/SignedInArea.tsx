@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Header } from '@/components/Header';
+import { LoadFailed } from '@/components/LoadFailed';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import {
+  lazyModule,
+  preloadWhenIdle,
+  useLazyModule,
+  type IdleScheduler,
+} from '@/components/lazyModule';
+import { log } from '@/logger';
+import { Colors } from '@/resources';
+
+// The drawer, its tabs and every signed-in screen are a chunk of their own on the web, so the
+// scanner draws without them; fetched once (again after a failure) under this one name.
+const drawer = lazyModule(() => import('./DrawerNavigator'));
+
+export const AREA_NOT_LOADED = 'The app could not be loaded.';
+export const AREA_NOT_LOADED_DETAIL = 'Check your connection, then retry.';
+
+/** Starts fetching the signed-in area now (the user is signed in, or about to be). */
+export function loadSignedInArea(): Promise<unknown> {
+  return drawer.load();
+}
+
+/** Fetches the signed-in area once the scanner is up and the page is idle. */
+export function preloadSignedInArea(schedule?: IdleScheduler): () => void {
+  return preloadWhenIdle(drawer, (error) => log('Signed-in area not preloaded', error), schedule);
+}
+
+const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
+
+/** The root route Dashboard: the drawer once its code is there, a spinner until then. */
+export function SignedInArea() {
+  const { module, failed, retry } = useLazyModule(drawer, logFailure);
+  if (module) return <module.DrawerNavigator />;
+  if (failed) {
+    return (
+      <View style={styles.page}>
+        <Header />
+        <LoadFailed message={AREA_NOT_LOADED} detail={AREA_NOT_LOADED_DETAIL} onRetry={retry} />
+      </View>
+    );
+  }
+  return <LoadingScreen />;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });
