@@ -4,16 +4,16 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
+import { Logo } from '@/components/Logo';
 import { qrBadgeAddress } from '@/resources/address';
 import {
   Colors,
   Fonts,
   HelperFunction,
-  Images,
   ModerateScale,
   Scale,
   VerticalScale,
@@ -32,6 +32,8 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
   const { isVerified, userInfo } = useAppSelector((store) => store.user);
   // A closed panel is off screen; screen readers and searches by name must not find it either.
   const open = useDrawerStatus() === 'open';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const registered = new Set(state.routes.map((route) => route.name));
   const current = state.routes[state.index]?.name;
   const close = () => navigation.dispatch(DrawerActions.closeDrawer());
@@ -54,12 +56,12 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
       <View style={styles.top}>
         <CloseButton ref={closeButton} onPress={close} label="Close menu" />
       </View>
-      <Image
-        source={Images.logo2}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Kestrelhub"
-      />
+      {/* Fetched when the panel first opens, not with every drawer that is built. */}
+      {opened ? (
+        <Logo kind="stacked" width={LOGO_WIDTH} height={LOGO_HEIGHT} centred />
+      ) : (
+        <View style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }} />
+      )}
       <DrawerContentScrollView contentContainerStyle={styles.scroll}>
         {drawerItems(isVerified)
           .filter((item) => registered.has(item.route))
@@ -128,10 +130,12 @@ const currentPage = (selected: boolean) => ({
   'aria-current': selected ? ('page' as const) : undefined,
 });
 
+const LOGO_WIDTH = Scale(180);
+const LOGO_HEIGHT = VerticalScale(100);
+
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Colors.white_eeeeee },
   top: { alignItems: 'flex-end', paddingHorizontal: Scale(10), paddingTop: VerticalScale(8) },
-  logo: { width: Scale(180), height: VerticalScale(100), alignSelf: 'center' },
   scroll: { paddingTop: VerticalScale(8), paddingStart: 0, paddingEnd: 0 },
   item: {
     minHeight: 44,

@@ -110,6 +110,21 @@ describe('drawer panel', () => {
     expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
   });
 
+  it('fetches its logo when it first opens, and keeps it after it closes', async () => {
+    await renderDrawer(attendee());
+    const panelLogo = () =>
+      within(screen.getByTestId('drawer-panel', { includeHiddenElements: true })).queryByLabelText(
+        'Kestrelhub',
+        { includeHiddenElements: true },
+      );
+    expect(panelLogo()).toBeNull();
+    openDrawer();
+    await waitFor(() => expect(panelLogo()).toBeTruthy());
+    fireEvent.press(await panelItem('Close menu'));
+    await waitFor(() => expect(screen.queryByTestId('drawer-panel')).toBeNull());
+    expect(panelLogo()).toBeTruthy();
+  });
+
   it('is hidden from searches while closed', async () => {
     await renderDrawer(attendee());
     expect(screen.queryByText(/^Logged in as/)).toBeNull();

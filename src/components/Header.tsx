@@ -1,10 +1,11 @@
 import { CommonActions, DrawerActions } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, Images, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';
 
 import { Icon } from './Icon';
+import { Logo } from './Logo';
 
 type NavigationHandle = {
   goBack: () => void;
@@ -32,7 +33,7 @@ export function Header({ navigation, back = false, title }: HeaderProps) {
   if (!navigation) {
     return (
       <View style={styles.bar}>
-        <Logo />
+        <HeaderLogo />
       </View>
     );
   }
@@ -55,7 +56,7 @@ export function Header({ navigation, back = false, title }: HeaderProps) {
       )}
       <View style={styles.middle}>
         {title === undefined ? (
-          <Logo />
+          <HeaderLogo />
         ) : (
           <Text
             style={styles.title}
@@ -79,17 +80,10 @@ export function Header({ navigation, back = false, title }: HeaderProps) {
   );
 }
 
-function Logo() {
-  return (
-    <Image
-      source={Images.logo}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityLabel="Kestrelhub"
-      accessibilityRole="image"
-    />
-  );
-}
+const HeaderLogo = () => <Logo kind="wide" width={LOGO_WIDTH} height={LOGO_HEIGHT} />;
+
+const LOGO_WIDTH = Scale(120);
+const LOGO_HEIGHT = VerticalScale(55);
 
 const styles = StyleSheet.create({
   bar: {
@@ -117,5 +111,4 @@ const styles = StyleSheet.create({
     color: Colors.blue_002891,
     textAlign: 'center',
   },
-  logo: { width: Scale(120), height: VerticalScale(55) },
 });

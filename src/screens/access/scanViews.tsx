@@ -1,18 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingScreen } from '@/components/LoadingScreen';
 import { Icon } from '@/components/Icon';
+import { Logo } from '@/components/Logo';
 import { QrScanner } from '@/platform/scanner';
-import {
-  Colors,
-  Fonts,
-  Images,
-  ModerateScale,
-  Scale,
-  VerticalScale,
-  TextShades,
-} from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
 import { capitaliseWords, fullName, textOf } from '@/records/text';
@@ -89,12 +82,7 @@ export function ResultView({
   if (busy) return <LoadingScreen />;
   return (
     <ScrollView style={styles.result} contentContainerStyle={styles.resultContent}>
-      <Image
-        source={Images.logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Kestrelhub"
-      />
+      <Logo kind="wide" width={Scale(180)} height={VerticalScale(100)} />
       {verificationError || !isConfirmable(userInfo) ? (
         <View style={styles.box}>
           <View style={styles.errorLine}>
@@ -142,7 +130,6 @@ const styles = StyleSheet.create({
   },
   result: { flex: 1, backgroundColor: Colors.white },
   resultContent: { alignItems: 'center', paddingVertical: VerticalScale(30) },
-  logo: { width: Scale(180), height: VerticalScale(100) },
   box: {
     width: Scale(300),
     marginTop: VerticalScale(30),
