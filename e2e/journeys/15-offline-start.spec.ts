@@ -72,9 +72,11 @@ test('with the network cut after a first visit, the app starts and shows the las
   await expect(heading(page, PLENARY)).toBeVisible();
   await expect(button(page, 'Rohan Kapoor')).toBeVisible();
 
-  // Start again at the Dashboard, offline: the logo in the header is drawn too.
+  // Start again at the Dashboard, offline: the menu's logo (fetched when it opens) is drawn too.
   await page.goto('/');
   await expect(dashboardHeader(page)).toBeVisible();
+  await button(page, 'Menu').click();
+  await expect(page.getByRole('img', { name: 'Kestrelhub' }).first()).toBeVisible();
   const { count, broken } = await pictures(page);
   expect(count, 'pictures on the Dashboard').toBeGreaterThan(0);
   expect(broken).toEqual([]);

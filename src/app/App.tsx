@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -19,31 +18,23 @@ import { createAppStore, type StoreServices } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
 import { LoadingScreen } from '@/components/LoadingScreen';
-import { createLinking, memoryIn } from '@/navigation/linking';
+import * as appAddress from '@/platform/appAddress';
 
-import { documentTitle } from './documentTitle';
-import { navigationRef } from './navigationRef';
+import { createAddressKeeper } from './heldAddress';
 import { FlushStoreContext } from '@/store/flushStore';
 import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
 import { loadSignedInArea } from './SignedInArea';
-import { focusShownScreen, installFocusRings, keepHiddenScreensInert } from './screenFocus';
+import { installFocusRings, keepHiddenScreensInert } from './screenFocus';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
 
 type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 
-/** The root component: the store, the restoration gate, the safe area and the navigation. */
+/** The root component: the store, the restoration gate, the safe area and the root gate. */
 export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
   const [{ store, persistor, flush }] = useState(() => createAppStore(storage, services));
-  const [linking] = useState(() =>
-    createLinking({
-      schedule: () => store.getState().event.schedule,
-      signedIn: () => store.getState().user.isSignedIn,
-      // A browser tab keeps the records of its addresses for its own reloads; a phone has no reload.
-      memory: memoryIn(typeof sessionStorage === 'undefined' ? undefined : sessionStorage),
-    }),
-  );
+  const [addresses] = useState(() => createAddressKeeper(appAddress));
 
   useEffect(() => {
     startOfflineCache();
@@ -62,19 +53,11 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
             <PhoneFrame>
               <FontGate>
                 <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }}>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    linking={linking}
-                    documentTitle={{ formatter: documentTitle }}
-                    onReady={focusShownScreen}
-                    onStateChange={focusShownScreen}
-                  >
-                    {/* Edge-to-edge Android draws the status bar over the white safe area. */}
-                    <StatusBar style="dark" />
-                    <RootSiblingParent>
-                      <RootGate heldState={linking.takeHeldState} />
-                    </RootSiblingParent>
-                  </NavigationContainer>
+                  {/* Edge-to-edge Android draws the status bar over the white safe area. */}
+                  <StatusBar style="dark" />
+                  <RootSiblingParent>
+                    <RootGate addresses={addresses} />
+                  </RootSiblingParent>
                 </SafeAreaView>
               </FontGate>
             </PhoneFrame>

@@ -8,6 +8,7 @@ import { memoryStorage, storedCopy } from '@/test/memoryStorage';
 import { renderWithProviders, testServices, type TestState } from '@/test/renderWithProviders';
 
 import { App } from './App';
+import { createAddressKeeper } from './heldAddress';
 import { RootGate } from './RootGate';
 import { loadSignedInArea } from './SignedInArea';
 
@@ -29,6 +30,14 @@ const attendee: TestState = { user: { isSignedIn: true, isVerified: true, userIn
 const withUpdate = (state: TestState): TestState => ({
   user: { ...state.user, forceUpdate: true },
 });
+
+// The gate brings its own navigation; these cases open no address.
+const keeper = () =>
+  createAddressKeeper({
+    firstAddress: async () => null,
+    watchAddresses: () => () => undefined,
+    showAddress: () => undefined,
+  });
 
 type Area = 'Scanner' | 'Dashboard' | 'AppUpdate';
 
@@ -74,7 +83,11 @@ describe('root gate transitions', () => {
       null,
     ],
   ])('%s', async (_case, state, action, area, tile) => {
-    const { store } = await renderWithProviders(<RootGate />, { state, services: testServices() });
+    const { store } = await renderWithProviders(<RootGate addresses={keeper()} />, {
+      state,
+      services: testServices(),
+      navigation: false,
+    });
     act(() => {
       store.dispatch(action);
     });
@@ -83,11 +96,13 @@ describe('root gate transitions', () => {
   });
 
   it('LOGIN of a visitor keeps the drawer where it was, redrawn for an attendee', async () => {
-    const { store } = await renderWithProviders(<RootGate />, {
+    const { store } = await renderWithProviders(<RootGate addresses={keeper()} />, {
+      navigation: false,
       state: visitor,
       services: testServices(),
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    // The gate's navigation reads the address the app was opened at first.
+    fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
     await screen.findByText('Scan QR Code to use this feature');
     act(() => {
       store.dispatch({ type: types.ACTIVATE_USER_SUCCESS, payload: aarav });
@@ -98,11 +113,12 @@ describe('root gate transitions', () => {
   });
 
   it('a log-out deep inside a stack discards the area: signing in again starts afresh', async () => {
-    const { store } = await renderWithProviders(<RootGate />, {
+    const { store } = await renderWithProviders(<RootGate addresses={keeper()} />, {
+      navigation: false,
       state: attendee,
       services: testServices(),
     });
-    fireEvent.press(screen.getByRole('button', { name: 'My Events' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'My Events' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Open session from MyEvents' }));
     await screen.findByText(/^MyEventsSession /);
     act(() => {
@@ -118,7 +134,8 @@ describe('root gate transitions', () => {
   });
 
   it('asks for notification permission on its first show only', async () => {
-    const { store } = await renderWithProviders(<RootGate />, {
+    const { store } = await renderWithProviders(<RootGate addresses={keeper()} />, {
+      navigation: false,
       state: signedOut,
       services: testServices(),
     });

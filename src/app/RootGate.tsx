@@ -2,29 +2,26 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { log } from '@/logger';
+import type { OutsideRoute } from '@/navigation/outsidePaths';
 import { appVersion } from '@/platform/appVersion';
 import { AppUpdate } from '@/screens/access/AppUpdate';
 import { ScannerScreen } from '@/screens/access/ScannerScreen';
 import type { AppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
-import type { AppLinking } from '@/navigation/linking';
-import { navigationRef } from './navigationRef';
+import type { AddressKeeper } from './heldAddress';
 import { startPushHandling } from './pushHandling';
-import { createRootNavigator } from './RootNavigator';
 import { rootRoute } from './rootRoute';
+import { focusShownScreen } from './screenFocus';
 import { preloadSignedInArea, SignedInArea } from './SignedInArea';
-import type { RootParamList } from '@/navigation/routes';
 
-const Root = createRootNavigator<RootParamList>();
-
-type Props = { heldState?: AppLinking['takeHeldState'] };
+type Props = { addresses: AddressKeeper };
 
 /**
- * Holds exactly one root route, chosen from the user state. The only navigation of its own: an
- * address opened while signed out shows its screen once the signed-in area opens.
+ * Shows exactly one root area, chosen from the user state. The scanner and the update prompt need
+ * no navigation; an address opened while signed out shows its screen once the signed-in area opens.
  */
-export function RootGate({ heldState }: Props) {
+export function RootGate({ addresses }: Props) {
   const route = useAppSelector((state) => rootRoute(state.user));
   const store = useStore() as AppStore;
 
@@ -35,19 +32,17 @@ export function RootGate({ heldState }: Props) {
   // While the scanner shows, the signed-in area comes in behind it.
   useEffect(() => (route === 'Scanner' ? preloadSignedInArea() : undefined), [route]);
 
-  useEffect(() => {
-    if (route !== 'Dashboard' || !heldState) return;
-    const state = heldState();
-    if (state && navigationRef.isReady()) navigationRef.resetRoot(state);
-  }, [route, heldState]);
-
   log('App Version', appVersion());
 
-  return (
-    <Root.Navigator>
-      {route === 'AppUpdate' && <Root.Screen name="AppUpdate" component={AppUpdate} />}
-      {route === 'Dashboard' && <Root.Screen name="Dashboard" component={SignedInArea} />}
-      {route === 'Scanner' && <Root.Screen name="Scanner" component={ScannerScreen} />}
-    </Root.Navigator>
-  );
+  if (route === 'Dashboard') return <SignedInArea addresses={addresses} />;
+  return <Outside route={route} addresses={addresses} />;
+}
+
+function Outside({ route, addresses }: { route: OutsideRoute; addresses: AddressKeeper }) {
+  useEffect(() => {
+    const stop = addresses.outside(route);
+    focusShownScreen();
+    return stop;
+  }, [route, addresses]);
+  return route === 'Scanner' ? <ScannerScreen /> : <AppUpdate />;
 }

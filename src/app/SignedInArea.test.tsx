@@ -11,21 +11,21 @@ describe('the signed-in area, while its code is fetched', () => {
     jest.doMock('react', () => React);
     const reactNative = jest.requireActual('react-native');
     jest.doMock('react-native', () => reactNative);
-    jest.doMock('./DrawerNavigator', () => {
+    jest.doMock('./SignedInRoot', () => {
       fetched();
       if (!arrives()) throw new Error('chunk answered 503');
-      return { DrawerNavigator: () => <Text>the drawer</Text> };
+      return { SignedInRoot: () => <Text>the drawer</Text> };
     });
     return {
       area: require('./SignedInArea') as typeof import('./SignedInArea'),
       logger: require('@/logger') as typeof import('@/logger'),
     };
   }
-  afterEach(() => jest.dontMock('./DrawerNavigator'));
+  afterEach(() => jest.dontMock('./SignedInRoot'));
 
   it('shows the loading screen, then the drawer', async () => {
     const { area } = freshArea(() => true);
-    await render(<area.SignedInArea />);
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText('the drawer')).toBeTruthy();
   });
@@ -34,7 +34,7 @@ describe('the signed-in area, while its code is fetched', () => {
     let arrives = false;
     const { area, logger } = freshArea(() => arrives);
     const logged = logger.captureLog();
-    await render(<area.SignedInArea />);
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
     expect(await screen.findByText(/The app could not be loaded\./)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     logged.stop();
@@ -62,7 +62,7 @@ describe('the signed-in area, while its code is fetched', () => {
       runIdle!();
       await area.loadSignedInArea();
     });
-    await render(<area.SignedInArea />);
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
     expect(screen.getByText('the drawer')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(fetches).toBe(1);

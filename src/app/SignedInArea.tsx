@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Header } from '@/components/Header';
+import { LogoBar } from '@/components/LogoBar';
 import { LoadFailed } from '@/components/LoadFailed';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import {
@@ -10,11 +11,14 @@ import {
   type IdleScheduler,
 } from '@/components/lazyModule';
 import { log } from '@/logger';
+import { offlineCacheStarted } from '@/platform/offlineCache';
 import { Colors } from '@/resources';
 
-// The drawer, its tabs and every signed-in screen are a chunk of their own on the web, so the
-// scanner draws without them; fetched once (again after a failure) under this one name.
-const drawer = lazyModule(() => import('./DrawerNavigator'));
+import type { AddressKeeper } from './heldAddress';
+
+// The navigation, the drawer, its tabs and every signed-in screen are a chunk of their own on the
+// web, so the scanner draws without them; fetched once (again after a failure) under this one name.
+const drawer = lazyModule(() => offlineCacheStarted().then(() => import('./SignedInRoot')));
 
 export const AREA_NOT_LOADED = 'The app could not be loaded.';
 export const AREA_NOT_LOADED_DETAIL = 'Check your connection, then retry.';
@@ -31,14 +35,15 @@ export function preloadSignedInArea(schedule?: IdleScheduler): () => void {
 
 const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 
-/** The root route Dashboard: the drawer once its code is there, a spinner until then. */
-export function SignedInArea() {
+/** The signed-in area once its code is there, a spinner until then. */
+export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'inside'> }) {
+  const [startAt] = useState(() => addresses.inside());
   const { module, failed, retry } = useLazyModule(drawer, logFailure);
-  if (module) return <module.DrawerNavigator />;
+  if (module) return <module.SignedInRoot startAt={startAt} />;
   if (failed) {
     return (
       <View style={styles.page}>
-        <Header />
+        <LogoBar />
         <LoadFailed message={AREA_NOT_LOADED} detail={AREA_NOT_LOADED_DETAIL} onRetry={retry} />
       </View>
     );

@@ -1,11 +1,11 @@
-import { CommonActions, DrawerActions } from '@react-navigation/native';
+import { CommonActions, DrawerActions } from '@react-navigation/routers';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';
 
 import { Icon } from './Icon';
-import { Logo } from './Logo';
+import { barStyle, HeaderLogo, LogoBar } from './LogoBar';
 
 type NavigationHandle = {
   goBack: () => void;
@@ -30,15 +30,9 @@ type HeaderProps = {
 
 /** The bar on top of almost every screen: back, title or logo, and the drawer's menu button. */
 export function Header({ navigation, back = false, title }: HeaderProps) {
-  if (!navigation) {
-    return (
-      <View style={styles.bar}>
-        <HeaderLogo />
-      </View>
-    );
-  }
+  if (!navigation) return <LogoBar />;
   return (
-    <View style={styles.bar}>
+    <View style={barStyle.bar}>
       {back ? (
         <Pressable
           onPress={() => goBack(navigation)}
@@ -80,22 +74,7 @@ export function Header({ navigation, back = false, title }: HeaderProps) {
   );
 }
 
-const HeaderLogo = () => <Logo kind="wide" width={LOGO_WIDTH} height={LOGO_HEIGHT} />;
-
-const LOGO_WIDTH = Scale(120);
-const LOGO_HEIGHT = VerticalScale(55);
-
 const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    height: VerticalScale(60),
-    backgroundColor: Colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.white_eeeeee,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   side: {
     minWidth: MIN_TOUCH,
     minHeight: MIN_TOUCH,

@@ -280,26 +280,6 @@ describe('opening an address', () => {
   });
 });
 
-describe('an address opened while signed out', () => {
-  it.each([
-    ['signed out, inside the app', false, '/my-events', 'MyEvents'],
-    ['signed out, at the start', false, '/', undefined],
-    ['signed out, at the scanner', false, '/sign-in', undefined],
-    ['signed in', true, '/my-events', undefined],
-  ])('%s: held for after the gate: %s', (_, signedIn, path, held) => {
-    const linking = createLinking({
-      schedule: () => schedule,
-      memory: memoryIn(undefined),
-      signedIn: () => signedIn,
-    });
-    linking.getStateFromPath!(path, { screens: linking.config!.screens });
-    const state = linking.takeHeldState() as State | undefined;
-    expect(state && shown(state).name).toBe(held);
-    // Given out once.
-    expect(linking.takeHeldState()).toBeUndefined();
-  });
-});
-
 describe('findSession', () => {
   it.each([
     ['a programme that is not a list', { not: 'a list' }],

@@ -8,12 +8,12 @@ import {
 import type { ProgrammeDay } from '@/records/backendRecords';
 import { isRecord } from '@/records/backendRecords';
 
+import { APP_SCHEME } from './outsidePaths';
 import { rootRoutes, type AddressParams, type RestoreContext, type RootParamList } from './routes';
 
 export { findSession } from './findSession';
 
-/** The app's own scheme, for links that open it on a phone. */
-export const APP_SCHEME = 'kestrelhub';
+export { APP_SCHEME } from './outsidePaths';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -132,14 +132,9 @@ export function addressState<S extends AnyState>(state: S): S {
 type Lookups = {
   schedule: () => ProgrammeDay[] | undefined;
   memory: RecordMemory;
-  /** Whether the signed-in area is open; until then an address inside it waits for the gate. */
-  signedIn?: () => boolean;
 };
 
-export type AppLinking = LinkingOptions<RootParamList> & {
-  /** The screen an address asked for while signed out, once; the gate opens it after sign-in. */
-  takeHeldState(): ReturnType<typeof defaultStateFromPath>;
-};
+export type AppLinking = LinkingOptions<RootParamList>;
 
 function rebuild(state: AnyState, path: string, lookups: Lookups): AnyState {
   const routes = state.routes.map((route): AnyRoute => {
@@ -161,13 +156,7 @@ const pathOnly = (path: string) => path.split(/[?#]/)[0].replace(/\/+$/, '') || 
 
 /** The linking options: browser addresses on the web, the app's scheme on phones. */
 export function createLinking(lookups: Lookups): AppLinking {
-  let held: ReturnType<typeof defaultStateFromPath>;
   return {
-    takeHeldState() {
-      const state = held;
-      held = undefined;
-      return state;
-    },
     prefixes: [`${APP_SCHEME}://`],
     config: { screens },
     getPathFromState(state, options) {
@@ -178,14 +167,11 @@ export function createLinking(lookups: Lookups): AppLinking {
     getStateFromPath(path, options) {
       const state = defaultStateFromPath(path, options);
       if (!state) return state;
-      const rebuilt = rebuild(
+      return rebuild(
         state as unknown as AnyState,
         pathOnly(path),
         lookups,
       ) as unknown as typeof state;
-      const inside = rebuilt?.routes[0]?.name === 'Dashboard' && pathOnly(path) !== '/';
-      if (lookups.signedIn && !lookups.signedIn()) held = inside ? rebuilt : undefined;
-      return rebuilt;
     },
   };
 }

@@ -1,5 +1,3 @@
-import { CommonActions } from '@react-navigation/native';
-
 import type { Id } from '@/records/backendRecords';
 
 import {
@@ -11,6 +9,18 @@ import {
   type StackParamList,
   type TabParamList,
 } from './routes';
+
+/**
+ * The action `CommonActions.navigate(name, params, options)` builds, written out: push routing
+ * needs it before the navigation's code is there, and importing the routers' index would put
+ * every router into the web app's first bundle.
+ */
+function navigate(name: string, params?: object, options?: { merge?: boolean; pop?: boolean }) {
+  return {
+    type: 'NAVIGATE' as const,
+    payload: { name, params, merge: options?.merge, pop: options?.pop },
+  };
+}
 
 type RequestTo<List> = { [Name in keyof List]: { name: Name; params?: List[Name] } }[keyof List];
 
@@ -32,7 +42,7 @@ export type MergeRequest = RequestTo<{
  * merges the new parameters there, at every level of a nested target.
  */
 export function navigationAction(request: NavigationRequest | MergeRequest) {
-  return CommonActions.navigate(request.name, freshNesting(request.params), {
+  return navigate(request.name, freshNesting(request.params), {
     pop: true,
     merge: !isNested(request.params),
   });
@@ -40,7 +50,7 @@ export function navigationAction(request: NavigationRequest | MergeRequest) {
 
 /** The plain opening of a route on top of the current screen, as `navigation.navigate` does. */
 export function openAction(request: NavigationRequest) {
-  return CommonActions.navigate(request.name, request.params);
+  return navigate(request.name, request.params);
 }
 
 /**

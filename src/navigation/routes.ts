@@ -11,6 +11,7 @@ import type {
 import { isRecord } from '@/records/backendRecords';
 
 import { findSession } from './findSession';
+import { OUTSIDE_PATHS } from './outsidePaths';
 
 // Every route of the app, one table per navigator: its parameters, its address, what the address
 // keeps and how the screen's parameters are found again from it, the list it falls back to, and
@@ -229,9 +230,9 @@ export const drawerRoutes = {
 };
 
 export const rootRoutes = {
-  AppUpdate: leaf()({ path: 'update' }),
+  AppUpdate: leaf()({ path: OUTSIDE_PATHS.AppUpdate }),
   Dashboard: nested({ path: '', initial: 'Dashboard', routes: drawerRoutes }),
-  Scanner: leaf()({ path: 'sign-in' }),
+  Scanner: leaf()({ path: OUTSIDE_PATHS.Scanner }),
 };
 
 /** A navigator's param list, from its table. */

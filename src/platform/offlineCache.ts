@@ -1,2 +1,4 @@
 // Phones carry the app's files in the app itself; nothing to cache.
-export function startOfflineCache(): void {}
+export async function startOfflineCache(): Promise<void> {}
+
+export async function offlineCacheStarted(): Promise<void> {}

@@ -1,6 +1,11 @@
 import { captureLog } from '@/logger';
 
-import { startOfflineCache, WORKER_PATH } from './offlineCache.web';
+import {
+  offlineCacheStarted,
+  startOfflineCache,
+  TAKEOVER_WAIT_MS,
+  WORKER_PATH,
+} from './offlineCache.web';
 
 function fakeContainer(waiting: { postMessage: jest.Mock } | null, fails = false) {
   const listeners: Record<string, () => void> = {};
@@ -55,5 +60,37 @@ describe('startOfflineCache', () => {
     ).resolves.toBeUndefined();
     expect(log.text()).toContain('Offline cache unavailable');
     log.stop();
+  });
+
+  describe('code not yet loaded', () => {
+    const settledAfter = async () => {
+      let settled = false;
+      void offlineCacheStarted().then(() => (settled = true));
+      await Promise.resolve();
+      await Promise.resolve();
+      return () => settled;
+    };
+
+    it('is fetched at once when no new build waits', async () => {
+      await startOfflineCache(fakeContainer(null), { reload: jest.fn() }, true);
+      const settled = await settledAfter();
+      expect(settled()).toBe(true);
+    });
+
+    it('waits while a new build takes over, and is fetched after a while if it has not', async () => {
+      jest.useFakeTimers();
+      try {
+        const waiting = { postMessage: jest.fn() };
+        await startOfflineCache(fakeContainer(waiting), { reload: jest.fn() }, true);
+        const settled = await settledAfter();
+        expect(settled()).toBe(false);
+        await jest.advanceTimersByTimeAsync(TAKEOVER_WAIT_MS - 1);
+        expect(settled()).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(settled()).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

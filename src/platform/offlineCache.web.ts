@@ -11,21 +11,45 @@ type Page = { reload(): void };
  * start; then it takes over at once and the page loads again from it, before the user meets the
  * old shell, so no tab stays on an old build.
  */
-export async function startOfflineCache(
+export function startOfflineCache(...args: Parameters<typeof registerWorker>): Promise<void> {
+  const start = registerWorker(...args);
+  settled = start.then((takingOver) => (takingOver ? pause(TAKEOVER_WAIT_MS) : undefined));
+  return start.then(() => undefined);
+}
+
+/** How long code that is not yet loaded waits for a new build to take over and reload the page. */
+export const TAKEOVER_WAIT_MS = 3000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+let settled: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the start found no new build waiting, or a while after it asked one to take over.
+ * A chunk fetched from the old build's worker meanwhile keeps the new build waiting in Chromium,
+ * and the page is about to load again from the new one anyway.
+ */
+export function offlineCacheStarted(): Promise<void> {
+  return settled;
+}
+
+async function registerWorker(
   container: Container | null | undefined = globalThis.navigator?.serviceWorker,
   page: Page = globalThis.location,
   // The development server has no worker file, and a cached shell would hide every edit.
   built: boolean = process.env.NODE_ENV === 'production',
-): Promise<void> {
-  if (!container || !built) return;
+): Promise<boolean> {
+  if (!container || !built) return false;
   try {
     const registration = await container.register(WORKER_PATH);
     const waiting = registration.waiting;
-    if (!waiting) return;
+    if (!waiting) return false;
     container.addEventListener('controllerchange', () => page.reload(), { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
+    return true;
   } catch (error) {
     // Without the worker the app still runs; it only cannot start offline.
     log('Offline cache unavailable', error);
+    return false;
   }
 }

@@ -30,17 +30,24 @@ export async function makeTestStore(state: TestState = {}, services = testServic
   return { store, persistor, storage, flush };
 }
 
-/** Renders `ui` inside the app's providers and a navigation container, with a real store. */
+/**
+ * Renders `ui` inside the app's providers and a navigation container (unless `navigation` is
+ * false: `ui` brings its own), with a real store.
+ */
 export async function renderWithProviders(
   ui: ReactElement,
-  { state = {}, services = testServices() }: { state?: TestState; services?: StoreServices } = {},
+  {
+    state = {},
+    services = testServices(),
+    navigation = true,
+  }: { state?: TestState; services?: StoreServices; navigation?: boolean } = {},
 ) {
   const { store, storage, flush } = await makeTestStore(state, services);
   const result = await render(
     <Provider store={store}>
       <SafeAreaProvider>
         <RootSiblingParent>
-          <NavigationContainer>{ui}</NavigationContainer>
+          {navigation ? <NavigationContainer>{ui}</NavigationContainer> : ui}
         </RootSiblingParent>
       </SafeAreaProvider>
     </Provider>,

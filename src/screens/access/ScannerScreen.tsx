@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
-import { Header } from '@/components/Header';
+import { LogoBar } from '@/components/LogoBar';
 import { Colors } from '@/resources';
 import { performSkipScan, sendFcmToken } from '@/store/actions';
 import { useAppDispatch } from '@/store/hooks';
@@ -60,7 +60,7 @@ export function ScannerScreen() {
   }
   return (
     <View style={styles.page}>
-      <Header />
+      <LogoBar />
       {/* Under the cover of "Skip" the camera must not read a code that would start an activation. */}
       <ScanningView
         onRead={onRead}
