@@ -23,8 +23,8 @@ import { fullName, textOf } from '@/records/text';
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
-import { panelFocus } from './drawerFocus';
-import { drawerItems } from './drawerItems';
+import { panelFocus } from '@/platform/drawerFocus';
+import { drawerItems } from '@/navigation/drawerItems';
 
 /** The drawer's own panel: its items and, for an attendee, the badge and "Log Out". */
 export function DrawerContent({ state, navigation }: DrawerContentComponentProps) {

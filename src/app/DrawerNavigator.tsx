@@ -9,7 +9,7 @@ import { Colors, Scale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
 import { DrawerContent } from './DrawerContent';
-import { drawerLabel } from './drawerItems';
+import { drawerLabel } from '@/navigation/drawerItems';
 import type { DrawerParamList } from '@/navigation/routes';
 import { TabNavigator } from './TabNavigator';
 

@@ -8,7 +8,7 @@ import { deliver, subscribedToken } from '@/test/fakePush';
 import { memoryStorage, storedCopy } from '@/test/memoryStorage';
 import { testServices, type TestState } from '@/test/renderWithProviders';
 
-import { App } from './App';
+import { App } from '@/app/App';
 import { deliverBackgroundMessage } from './pushHandling';
 
 jest.mock('@/platform/push', () => require('@/test/fakePush'));
