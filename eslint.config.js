@@ -108,6 +108,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // A cast to `never` fits anywhere and says nothing: a wrong type on purpose is claimed by
+    // name (src/test/malformed.ts), routes are typed from their tables.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSAsExpression > TSNeverKeyword', message: 'Give the real type instead.' },
+      ],
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        { types: { ParamListBase: 'Type navigation props from the route tables.' } },
+      ],
+    },
+  },
+  {
     // The server and the console keep their imports free of circles too.
     files: ['server/**/*.ts', 'admin/**/*.{ts,tsx}'],
     ignores: ['server/**/*.test.ts', 'admin/**/*.test.ts', 'server/test/**'],
