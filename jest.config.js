@@ -2,6 +2,10 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A worker grows by 10-30 MB with every suite that draws screens, and one of 500 MB or more
+  // needs longer than the half second Jest gives it to exit once a loaded machine's run is over
+  // (it is then killed, with a warning). A worker past this size after a test file is replaced.
+  workerIdleMemoryLimit: '350MB',
   projects: [
     {
       displayName: 'app',
