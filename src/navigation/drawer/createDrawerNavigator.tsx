@@ -1,6 +1,6 @@
 // The signed-in area's drawer: React Navigation 7's own DrawerRouter and navigator builder, drawn
 // with React Native's Animated, so the app needs no gesture or worklet runtime for one panel.
-import { SafeAreaProviderCompat, Screen } from '@react-navigation/elements';
+import { ResourceSavingView, SafeAreaProviderCompat, Screen } from '@react-navigation/elements';
 import {
   createNavigatorFactory,
   DrawerActions,
@@ -21,8 +21,8 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Screen as NativeScreen, ScreenContainer } from 'react-native-screens';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Screen as NativeScreen, ScreenContainer, screensEnabled } from 'react-native-screens';
 
 import { addCancelListener } from './cancelListener';
 import { DrawerLayout } from './DrawerLayout';
@@ -173,18 +173,14 @@ function DrawerNavigator({
           panelStyle={drawerStyle}
           panel={drawerContent?.({ state, navigation, descriptors })}
         >
-          <ScreenContainer hasTwoStates style={styles.fill}>
+          <Scenes>
             {state.routes.map((route, index) => {
               const focused = index === state.index;
               const preloaded = state.preloadedRouteKeys.includes(route.key);
               if (!focused && !preloaded && !visited.includes(route.key)) return null;
               const descriptor = descriptors[route.key];
               return (
-                <NativeScreen
-                  key={route.key}
-                  activityState={focused ? 2 : 0}
-                  style={[StyleSheet.absoluteFill, { zIndex: focused ? 0 : -1 }]}
-                >
+                <Scene key={route.key} focused={focused}>
                   <Screen
                     focused={focused}
                     route={route}
@@ -194,13 +190,37 @@ function DrawerNavigator({
                   >
                     {descriptor.render()}
                   </Screen>
-                </NativeScreen>
+                </Scene>
               );
             })}
-          </ScreenContainer>
+          </Scenes>
         </DrawerLayout>
       </DrawerStatusContext.Provider>
     </SafeAreaProviderCompat>,
+  );
+}
+
+// Native screens detach the hidden ones where the platform has them; elsewhere they are hidden.
+function Scenes({ children }: { children: ReactNode }) {
+  return screensEnabled() ? (
+    <ScreenContainer hasTwoStates style={styles.fill}>
+      {children}
+    </ScreenContainer>
+  ) : (
+    <View style={styles.fill}>{children}</View>
+  );
+}
+
+function Scene({ focused, children }: { focused: boolean; children: ReactNode }) {
+  const style = [StyleSheet.absoluteFill, { zIndex: focused ? 0 : -1 }];
+  return screensEnabled() ? (
+    <NativeScreen activityState={focused ? 2 : 0} style={style}>
+      {children}
+    </NativeScreen>
+  ) : (
+    <ResourceSavingView visible={focused} style={style}>
+      {children}
+    </ResourceSavingView>
   );
 }
 
