@@ -116,6 +116,14 @@ module.exports = defineConfig([
         'error',
         { selector: 'TSAsExpression > TSNeverKeyword', message: 'Give the real type instead.' },
       ],
+    },
+  },
+  {
+    // A navigator of our own is generic over any param list, which the library bounds by
+    // `ParamListBase`; everything else takes its props from the route tables.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/navigation/drawer/**'],
+    rules: {
       '@typescript-eslint/no-restricted-types': [
         'error',
         { types: { ParamListBase: 'Type navigation props from the route tables.' } },
