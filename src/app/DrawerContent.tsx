@@ -1,11 +1,7 @@
-import {
-  DrawerContentScrollView,
-  useDrawerStatus,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CloseButton } from '@/components/CloseButton';
 import { Logo } from '@/components/Logo';
@@ -23,8 +19,12 @@ import { fullName, textOf } from '@/records/text';
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
-import { panelFocus } from './drawerFocus';
-import { drawerItems } from './drawerItems';
+import {
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@/navigation/drawer/createDrawerNavigator';
+import { drawerItems } from '@/navigation/drawerItems';
+import { panelFocus } from '@/platform/drawerFocus';
 
 /** The drawer's own panel: its items and, for an attendee, the badge and "Log Out". */
 export function DrawerContent({ state, navigation }: DrawerContentComponentProps) {
@@ -34,6 +34,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
   const open = useDrawerStatus() === 'open';
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
+  const insets = useSafeAreaInsets();
   const registered = new Set(state.routes.map((route) => route.name));
   const current = state.routes[state.index]?.name;
   const close = () => navigation.dispatch(DrawerActions.closeDrawer());
@@ -62,7 +63,10 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
       ) : (
         <View style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT }} />
       )}
-      <DrawerContentScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={[styles.scroll, { paddingBottom: LIST_END + insets.bottom }]}
+      >
         {drawerItems(isVerified)
           .filter((item) => registered.has(item.route))
           .map((item) => (
@@ -96,7 +100,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
             <Item label="Log Out" selected={false} onPress={() => dispatch(performLogout())} />
           </View>
         )}
-      </DrawerContentScrollView>
+      </ScrollView>
     </View>
   );
 }
@@ -133,10 +137,14 @@ const currentPage = (selected: boolean) => ({
 const LOGO_WIDTH = Scale(180);
 const LOGO_HEIGHT = VerticalScale(100);
 
+// The list's last item stays clear of a home indicator.
+const LIST_END = 12;
+
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Colors.white_eeeeee },
   top: { alignItems: 'flex-end', paddingHorizontal: Scale(10), paddingTop: VerticalScale(8) },
-  scroll: { paddingTop: VerticalScale(8), paddingStart: 0, paddingEnd: 0 },
+  list: { flex: 1 },
+  scroll: { paddingTop: VerticalScale(8) },
   item: {
     minHeight: 44,
     justifyContent: 'center',

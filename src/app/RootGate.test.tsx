@@ -8,7 +8,7 @@ import { memoryStorage, storedCopy } from '@/test/memoryStorage';
 import { renderWithProviders, testServices, type TestState } from '@/test/renderWithProviders';
 
 import { App } from './App';
-import { createAddressKeeper } from './heldAddress';
+import { createAddressKeeper } from '@/navigation/heldAddress';
 import { RootGate } from './RootGate';
 import { loadSignedInArea } from './SignedInArea';
 
@@ -166,7 +166,7 @@ describe('the app at start', () => {
     ],
   ])('%s opens that area', async (_case, state, area, control) => {
     const storage = memoryStorage(state ? { root: storedCopy(state) } : {});
-    await waitFor(() => render(storage));
+    render(storage);
     await waitFor(() => expect(shownArea()).toBe(area));
     if (control) expect(screen.getByRole('button', { name: control })).toBeTruthy();
   });

@@ -2,17 +2,17 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { log } from '@/logger';
+import type { AddressKeeper } from '@/navigation/heldAddress';
 import type { OutsideRoute } from '@/navigation/outsidePaths';
+import { startPushHandling } from '@/navigation/pushHandling';
+import { rootRoute } from '@/navigation/rootRoute';
 import { appVersion } from '@/platform/appVersion';
+import { focusShownScreen } from '@/platform/screenFocus';
 import { AppUpdate } from '@/screens/access/AppUpdate';
 import { ScannerScreen } from '@/screens/access/ScannerScreen';
 import type { AppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
-import type { AddressKeeper } from './heldAddress';
-import { startPushHandling } from './pushHandling';
-import { rootRoute } from './rootRoute';
-import { focusShownScreen } from './screenFocus';
 import { preloadSignedInArea, SignedInArea } from './SignedInArea';
 
 type Props = { addresses: AddressKeeper };

@@ -14,7 +14,7 @@ import { log } from '@/logger';
 import { offlineCacheStarted } from '@/platform/offlineCache';
 import { Colors } from '@/resources';
 
-import type { AddressKeeper } from './heldAddress';
+import type { AddressKeeper } from '@/navigation/heldAddress';
 
 // The navigation, the drawer, its tabs and every signed-in screen are a chunk of their own on the
 // web, so the scanner draws without them; fetched once (again after a failure) under this one name.

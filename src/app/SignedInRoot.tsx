@@ -6,11 +6,11 @@ import { createLinking, memoryIn } from '@/navigation/linking';
 import type { RootParamList } from '@/navigation/routes';
 import type { AppStore } from '@/store';
 
-import { documentTitle } from './documentTitle';
+import { documentTitle } from '@/navigation/documentTitle';
 import { DrawerNavigator } from './DrawerNavigator';
-import { attachNavigation } from './navigationRef';
-import { createRootNavigator } from './RootNavigator';
-import { focusShownScreen } from './screenFocus';
+import { attachNavigation } from '@/navigation/navigationRef';
+import { createRootNavigator } from '@/navigation/root/createRootNavigator';
+import { focusShownScreen } from '@/platform/screenFocus';
 
 const Root = createRootNavigator<RootParamList>();
 

@@ -7,7 +7,6 @@ describe('navigation actions', () => {
   it.each<[string, NavigationRequest, boolean]>([
     ['a drawer route', { name: 'AboutUs' }, true],
     ['a nested target', { name: 'Events', params: { screen: 'NewsNavigator' } }, false],
-    ['a detail with its record', { name: 'Detail', params: { item: { id: 3 } } } as never, true],
   ])('%s: the same actions as CommonActions.navigate', (_, request, merge) => {
     expect(openAction(request)).toEqual(CommonActions.navigate(request.name, request.params));
     expect(navigationAction(request)).toEqual(

@@ -1,9 +1,4 @@
-import {
-  APP_SCHEME,
-  isInsideAddress,
-  OUTSIDE_PATHS,
-  type OutsideRoute,
-} from '@/navigation/outsidePaths';
+import { APP_SCHEME, isInsideAddress, OUTSIDE_PATHS, type OutsideRoute } from './outsidePaths';
 
 import { documentTitle } from './documentTitle';
 

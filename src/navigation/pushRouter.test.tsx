@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@/navigation/drawer/createDrawerNavigator';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -16,10 +16,10 @@ import { useAppSelector } from '@/store/hooks';
 import { Probe } from '@/test/fixtures/navigators';
 import { makeTestStore, type TestState } from '@/test/renderWithProviders';
 
-import { navigationAction } from '@/navigation/requests';
+import { navigationAction } from './requests';
 import { announcePoll, routePushMessage, type PushRouterWorld } from './pushRouter';
 import { rootRoute } from './rootRoute';
-import type { RootParamList } from '@/navigation/routes';
+import type { RootParamList } from './routes';
 
 // The app's tree, route for route, with probes for screens: the root gate's three areas, the
 // drawer, the tabs, and the Schedule and News stacks.
@@ -50,7 +50,7 @@ const TabArea = () => (
   </Tabs.Navigator>
 );
 const DrawerArea = () => (
-  <Drawer.Navigator screenOptions={{ headerShown: false }}>
+  <Drawer.Navigator>
     <Drawer.Screen name="Dashboard" component={Probe} />
     <Drawer.Screen name="Events" component={TabArea} />
   </Drawer.Navigator>

@@ -1,6 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 
-import type { RootParamList } from '@/navigation/routes';
+import type { RootParamList } from './routes';
 
 type Container = NavigationContainerRef<RootParamList>;
 
