@@ -11,6 +11,8 @@ function fakeContainer(waiting: { postMessage: jest.Mock } | null, fails = false
   const listeners: Record<string, () => void> = {};
   return {
     listeners,
+    // A waiting build exists only beside the old one that serves the page.
+    controller: waiting ? ({} as ServiceWorker) : null,
     register: jest.fn(async () => {
       if (fails) throw new Error('SecurityError');
       return { waiting } as unknown as ServiceWorkerRegistration;

@@ -3,7 +3,7 @@ import { log } from '@/logger';
 /** The worker the build writes at its root; it serves the app's files when the network is gone. */
 export const WORKER_PATH = '/sw.js';
 
-type Container = Pick<ServiceWorkerContainer, 'register' | 'addEventListener'>;
+type Container = Pick<ServiceWorkerContainer, 'register' | 'addEventListener' | 'controller'>;
 type Page = { reload(): void };
 
 /**
@@ -11,9 +11,17 @@ type Page = { reload(): void };
  * start; then it takes over at once and the page loads again from it, before the user meets the
  * old shell, so no tab stays on an old build.
  */
-export function startOfflineCache(...args: Parameters<typeof registerWorker>): Promise<void> {
-  const start = registerWorker(...args);
-  settled = start.then((takingOver) => (takingOver ? pause(TAKEOVER_WAIT_MS) : undefined));
+export function startOfflineCache(
+  container: Container | null | undefined = globalThis.navigator?.serviceWorker,
+  page: Page = globalThis.location,
+  // The development server has no worker file, and a cached shell would hide every edit.
+  built: boolean = process.env.NODE_ENV === 'production',
+): Promise<void> {
+  const start = registerWorker(container, page, built);
+  // Only a page that an old build's worker serves can have a new build waiting to take over.
+  settled = container?.controller
+    ? start.then((takingOver) => (takingOver ? pause(TAKEOVER_WAIT_MS) : undefined))
+    : Promise.resolve();
   return start.then(() => undefined);
 }
 
@@ -34,10 +42,9 @@ export function offlineCacheStarted(): Promise<void> {
 }
 
 async function registerWorker(
-  container: Container | null | undefined = globalThis.navigator?.serviceWorker,
-  page: Page = globalThis.location,
-  // The development server has no worker file, and a cached shell would hide every edit.
-  built: boolean = process.env.NODE_ENV === 'production',
+  container: Container | null | undefined,
+  page: Page,
+  built: boolean,
 ): Promise<boolean> {
   if (!container || !built) return false;
   try {
