@@ -4,6 +4,7 @@
 // Usage: node scripts/finish-web-export.mjs <export dir>
 import { compressWeb } from './compress-web.mjs';
 import { preloadFonts } from './preload-fonts.mjs';
+import { preloadSignedIn } from './preload-signed-in.mjs';
 import { buildOfflineWorker } from './web-offline.mjs';
 
 const dir = process.argv[2];
@@ -13,6 +14,7 @@ if (!dir) {
 }
 const fonts = preloadFonts(dir);
 if (fonts.length === 0) throw new Error(`no first-screen fonts found in ${dir}`);
+preloadSignedIn(dir);
 await buildOfflineWorker(dir);
 const { before, after } = compressWeb(dir);
 const kb = (n) => `${Math.round(n / 1024)} KB`;
