@@ -19,7 +19,8 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const DAYS = 4;
 const SESSIONS_PER_DAY = 170;
 const EXTRA_NEWS = 53;
-const RATES = [4, 1] as const;
+// BENCH_RATES=4 leaves out the 1x series.
+const RATES = (process.env.BENCH_RATES ?? '4,1').split(',').map(Number);
 const TRACE = process.argv.includes('--trace');
 
 // Budgets as the issue states them, in ms at 4x; Load More as a ratio to the bare fetch.

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
@@ -33,6 +33,11 @@ export function NewsScreen({ navigation }: Props) {
   const news = useBackendLoad(loadFirst, 'focus');
   const [loadingMore, setLoadingMore] = useState(false);
 
+  const open = useCallback(
+    (item: NewsRecord) => navigation.navigate('Detail', { news: item }),
+    [navigation],
+  );
+
   const { items, lastPage } = news.data ?? FIRST_PAGE;
   const loadMore = async () => {
     const listedAtTap = items;
@@ -57,11 +62,7 @@ export function NewsScreen({ navigation }: Props) {
           // Pages of ten, read again from the first at every visit: a plain scrolling list.
           <ScrollView>
             {items.map((item, index) => (
-              <NewsCard
-                key={index}
-                item={item}
-                onPress={() => navigation.navigate('Detail', { news: item })}
-              />
+              <NewsCard key={index} item={item} onOpen={open} />
             ))}
             {lastPage ? (
               <View style={styles.end} testID="news-end" />
@@ -93,12 +94,15 @@ export function NewsScreen({ navigation }: Props) {
   );
 }
 
-function NewsCard({ item, onPress }: { item: NewsRecord; onPress: () => void }) {
+type CardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => void };
+
+// A page added by "Load More" draws its own cards only: the ones listed keep their record.
+const NewsCard = memo(function NewsCard({ item, onOpen }: CardProps) {
   const image = newsImage(item);
   const title = textOf(item.title);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpen(item)}
       style={styles.card}
       // Announced by what it shows, title first.
       accessibilityRole="button"
@@ -114,7 +118,7 @@ function NewsCard({ item, onPress }: { item: NewsRecord; onPress: () => void }) 
       </View>
     </Pressable>
   );
-}
+});
 
 const THUMB = Scale(80);
 

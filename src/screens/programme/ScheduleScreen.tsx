@@ -69,6 +69,8 @@ export function ScheduleScreen({ navigation }: Props) {
         {schedule.length > 0 && (
           <View style={styles.list}>
             <ListComponent
+              // A list of its own for each day: it starts at the top and draws only what shows.
+              key={shown}
               navigation={navigation}
               nextScreen="Session"
               day={schedule[shown]}
