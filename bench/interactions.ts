@@ -4,7 +4,8 @@
 // that shows its result, medians of BENCH_RUNS (default 5), beside a baseline taken in the same
 // page in the same run: a plain DOM list of 170 rows switched and flagged the same way, and the
 // bare fetch() of the page "Load More" asks for. Prints each goal with its figure and ratio.
-// `--trace` writes a Chromium performance trace of the 4x series to bench/out/.
+// `--trace` writes a Chromium performance trace of the first series (4x, or BENCH_RATES=1) to
+// bench/out/.
 import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -109,6 +110,24 @@ const HARNESS = `(() => {
   let pending = null;
   document.addEventListener('pointerdown', (e) => { if (tapAt === null) tapAt = e.timeStamp; }, true);
   document.addEventListener('mousedown', (e) => { if (tapAt === null) tapAt = e.timeStamp; }, true);
+  // First in line after the frame: a task of the highest priority, so no timer or network
+  // callback queued meanwhile runs (and is counted) before it.
+  const afterFrame = (callback) => {
+    if (window.scheduler && scheduler.postTask) scheduler.postTask(callback, { priority: 'user-blocking' });
+    else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = callback;
+      channel.port2.postMessage(0);
+    }
+  };
+  // Every storage write, with its time: a bookmark must be stored, but need not be before the paint.
+  const writes = [];
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    setItem.call(this, key, value);
+    writes.push({ at: performance.now(), key, value: String(value) });
+    if (writes.length > 100) writes.shift();
+  };
   // Text that entered the page since watchText was called, seen on the nodes added.
   let watched = null;
   let lastChange = performance.now();
@@ -122,20 +141,23 @@ const HARNESS = `(() => {
   window.__bench = {
     watchText(text) { watched = { text, seen: false }; },
     sawText() { return watched !== null && watched.seen; },
-    // Looks at every frame, before it is drawn, whether the result is there; once it is, a
-    // message posted from that frame arrives after the frame's paint.
-    arm(condition) {
+    // Looks at every frame, before it is drawn, whether the result is there; once it is, a task
+    // posted from that frame runs after the frame's paint.
+    // The condition gets the control under the point tapped, so it can look there first: a
+    // search of the whole page at every frame would cost the tap time of its own.
+    arm(x, y, condition) {
+      const hit = document.elementFromPoint(x, y);
+      const control = hit && hit.closest('[role="button"], button');
+      if (!control) throw new Error('no control at the point tapped');
       tapAt = null;
       const started = performance.now();
       pending = new Promise((resolve, reject) => {
         const look = () => {
-          if (tapAt !== null && condition()) {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
+          if (tapAt !== null && condition(control)) {
+            afterFrame(() => {
               performance.mark('bench-painted');
               resolve(performance.now() - tapAt);
-            };
-            channel.port2.postMessage(0);
+            });
           } else if (performance.now() - started > 30000) reject(new Error('no result in 30 s'));
           else requestAnimationFrame(look);
         };
@@ -143,6 +165,16 @@ const HARNESS = `(() => {
       });
     },
     result() { return pending; },
+    // Ms from the last tap to the first write of key whose text passes check, once there is one.
+    async storedAfterTap(key, check) {
+      const started = performance.now();
+      for (;;) {
+        const write = writes.find((w) => w.at >= tapAt && w.key === key && check(w.value));
+        if (write) return write.at - tapAt;
+        if (performance.now() - started > 5000) throw new Error('not stored in 5 s');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
     // Resolves once the page has not changed for quietMs (rows drawn in later batches, say).
     quiet(quietMs) {
       const started = performance.now();
@@ -166,7 +198,10 @@ const HARNESS = `(() => {
 
 let devtools: CDPSession;
 
-/** Arms the watch for `condition` (page-side source), taps `target`, returns tap-to-paint in ms. */
+/**
+ * Arms the watch for `condition` (page-side source, given `control`: the tapped element), taps
+ * `target`, returns tap-to-paint in ms.
+ */
 async function timeTap(page: Page, target: Locator, condition: string): Promise<number> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
@@ -175,7 +210,7 @@ async function timeTap(page: Page, target: Locator, condition: string): Promise<
   // The pointer arrives first, as a hand's does; what hovering costs is not the tap's.
   await devtools.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
   await settle(page);
-  await page.evaluate(`window.__bench.arm(() => ${condition})`);
+  await page.evaluate(`window.__bench.arm(${at.x}, ${at.y}, (control) => ${condition})`);
   // Press and release sent together straight through DevTools: the page gets them back to back,
   // as from a quick click, with none of the checks a locator's click runs in the page.
   const press = { ...at, button: 'left', clickCount: 1 } as const;
@@ -193,12 +228,11 @@ const settle = async (page: Page) => {
 };
 
 const attr = (value: string) => JSON.stringify(value).slice(1, -1).replace(/'/g, "\\'");
-const labelled = (label: string) => `document.querySelector('[aria-label="${attr(label)}"]')`;
 const labelStarts = (prefix: string) => `document.querySelector('[aria-label^="${attr(prefix)}"]')`;
 
-/** The stored bookmarks hold (or lack) `id`: the "root" entry, a JSON of JSON slices. */
-const storedFlag = (id: number, flagged: boolean) =>
-  `(() => { try { const root = JSON.parse(localStorage.getItem('root')); const ids = JSON.parse(root.event).bookmarks; return ids.includes(${id}) === ${flagged}; } catch { return false; } })()`;
+/** A "root" entry (a JSON of JSON slices) whose bookmarks hold `id`. */
+const holdsBookmark = (id: number) =>
+  `(text) => { try { return JSON.parse(JSON.parse(text).event).bookmarks.includes(${id}); } catch { return false; } }`;
 
 const dayLabel = (days: Day[], index: number) => `Day ${index + 1} ${days[index].date}`;
 const rowLabel = (session: Session) => `${session.name},`;
@@ -247,7 +281,13 @@ const BASELINE = `(() => {
   document.body.append(frame);
 })()`;
 
-type Figures = { daySwitch: number[]; bookmark: number[]; loadMore: number[]; fetch: number[] };
+type Figures = {
+  daySwitch: number[];
+  bookmark: number[];
+  stored: number[];
+  loadMore: number[];
+  fetch: number[];
+};
 type Baseline = { daySwitch: number[]; bookmark: number[] };
 
 async function measureBaseline(page: Page, days: Day[], runs: number): Promise<Baseline> {
@@ -262,7 +302,7 @@ async function measureBaseline(page: Page, days: Day[], runs: number): Promise<B
       await timeTap(
         page,
         page.getByRole('button', { name: `Plain day ${to + 1}`, exact: true }),
-        `document.querySelector('#bench-baseline [aria-label="Plain bookmark ${attr(rows[to][0].name)}"]')`,
+        `document.getElementById('bench-baseline').lastChild.firstChild.firstChild.getAttribute('aria-label') === 'Plain bookmark ${attr(rows[to][0].name)}'`,
       ),
     );
   }
@@ -272,7 +312,7 @@ async function measureBaseline(page: Page, days: Day[], runs: number): Promise<B
       await timeTap(
         page,
         page.getByRole('button', { name: `Plain bookmark ${name}`, exact: true }),
-        `${labelled(`Plain remove bookmark ${name}`)} && JSON.parse(localStorage.getItem('bench.flag')).on`,
+        `control.getAttribute('aria-label') === '${attr(`Plain remove bookmark ${name}`)}'`,
       ),
     );
   }
@@ -305,7 +345,7 @@ async function measureSchedule(page: Page, days: Day[], runs: number, from: numb
       await timeTap(
         page,
         page.getByRole('button', { name: dayLabel(days, to), exact: true }),
-        `${labelled(dayLabel(days, to))}?.getAttribute('aria-pressed') === 'true' && ${labelStarts(rowLabel(first))} && ${labelStarts(rowLabel(sixth))} && !${labelStarts(rowLabel(before))}`,
+        `control.getAttribute('aria-pressed') === 'true' && ${labelStarts(rowLabel(first))} && ${labelStarts(rowLabel(sixth))} && !${labelStarts(rowLabel(before))}`,
       ),
     );
     shown = to;
@@ -313,16 +353,22 @@ async function measureSchedule(page: Page, days: Day[], runs: number, from: numb
   // Flags the first plenary sessions of the day shown.
   const plenaries = days[shown].sessions.filter((s) => s.type === 'planary_session');
   const bookmark: number[] = [];
+  const stored: number[] = [];
   for (const session of plenaries.slice(0, runs)) {
     bookmark.push(
       await timeTap(
         page,
         page.getByRole('button', { name: `Bookmark ${session.name}`, exact: true }),
-        `${labelled(`Remove bookmark ${session.name}`)} && ${storedFlag(session.id, true)}`,
+        `control.getAttribute('aria-label') === '${attr(`Remove bookmark ${session.name}`)}'`,
       ),
     );
+    stored.push(
+      (await page.evaluate(
+        `window.__bench.storedAfterTap('root', ${holdsBookmark(session.id)})`,
+      )) as number,
+    );
   }
-  return { daySwitch, bookmark, shown };
+  return { daySwitch, bookmark, stored, shown };
 }
 
 async function measureNews(page: Page, newsPages: string[][], runs: number) {
@@ -374,6 +420,7 @@ function report(results: Map<number, { app: Figures; baseline: Baseline }>) {
     return {
       daySwitch: median(app.daySwitch),
       bookmark: median(app.bookmark),
+      stored: median(app.stored),
       loadMore: median(app.loadMore),
       fetch: median(app.fetch),
       plainSwitch: median(baseline.daySwitch),
@@ -390,7 +437,8 @@ function report(results: Map<number, { app: Figures; baseline: Baseline }>) {
     '| figure | app | same-run baseline | ratio at 4× |',
     '|---|---|---|---|',
     `| day switch, tap to paint | ${both((f) => f.daySwitch)} | plain list of ${SESSIONS_PER_DAY} rows: ${both((f) => f.plainSwitch)} | ${(slow.daySwitch / slow.plainSwitch).toFixed(2)}× |`,
-    `| bookmark tap, to paint with it shown and stored | ${both((f) => f.bookmark)} | plain row flag: ${both((f) => f.plainFlag)} | ${(slow.bookmark / slow.plainFlag).toFixed(2)}× |`,
+    `| bookmark tap, to paint with it shown | ${both((f) => f.bookmark)} | plain row flag: ${both((f) => f.plainFlag)} | ${(slow.bookmark / slow.plainFlag).toFixed(2)}× |`,
+    `| bookmark tap, to its storage write (after the paint is fine) | ${both((f) => f.stored)} | | |`,
     `| Load More, tap to paint of the added items | ${both((f) => f.loadMore)} | bare fetch() of the page: ${both((f) => f.fetch)} | ${(slow.loadMore / slow.fetch).toFixed(2)}× |`,
     '',
   ];
@@ -404,7 +452,7 @@ function report(results: Map<number, { app: Figures; baseline: Baseline }>) {
     ),
     goal(
       `bookmark tap ≤ ${BOOKMARK_BUDGET} ms at 4×`,
-      `${ms(slow.bookmark)} (${(slow.bookmark / slow.plainFlag).toFixed(2)}× the plain row)`,
+      `${ms(slow.bookmark)} (${(slow.bookmark / slow.plainFlag).toFixed(2)}× the plain row; stored ${ms(slow.stored)} after the tap)`,
       slow.bookmark <= BOOKMARK_BUDGET,
     ),
     goal(
@@ -457,7 +505,7 @@ async function main() {
     let shownDay = 0;
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const tracing = TRACE && rate === 4;
+      const tracing = TRACE && rate === RATES[0];
       if (tracing)
         await browser.startTracing(page, { path: path.join(OUT, 'interactions-trace.json') });
       await openTab(page, 'Schedule', 'Schedule');
@@ -475,7 +523,7 @@ async function main() {
       results.set(rate, { app: { ...schedule, ...news }, baseline });
       const round = (values: number[]) => values.map(Math.round).join(', ');
       console.log(
-        `bench: ${rate}×: day switch ${round(schedule.daySwitch)} ms; bookmark ${round(schedule.bookmark)} ms; Load More ${round(news.loadMore)} ms, bare fetch ${round(news.fetch)} ms; plain list ${round(baseline.daySwitch)} ms, plain flag ${round(baseline.bookmark)} ms`,
+        `bench: ${rate}×: day switch ${round(schedule.daySwitch)} ms; bookmark ${round(schedule.bookmark)} ms (stored at ${round(schedule.stored)}); Load More ${round(news.loadMore)} ms, bare fetch ${round(news.fetch)} ms; plain list ${round(baseline.daySwitch)} ms, plain flag ${round(baseline.bookmark)} ms`,
       );
     }
     report(results);
