@@ -1,13 +1,10 @@
 // Library mocks without which nothing renders under Jest. Our own platform seams are swapped per test.
-import 'react-native-gesture-handler/jestSetup';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // Real HTTP for every backend call made in a test: the client sends over fetch, as in a browser.
 globalThis.fetch = require('./nodeFetch').nodeFetch;

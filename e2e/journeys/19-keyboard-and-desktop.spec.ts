@@ -47,6 +47,12 @@ test('the focus moves to what opens and back to where it was when it closes', as
   await page.keyboard.press('Enter');
   await expect(button(page, 'Close menu')).toHaveCount(0);
   await expect.poll(() => holdsFocus(button(page, 'Menu'))).toBe(true);
+  // Escape closes it as well.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => holdsFocus(button(page, 'Close menu'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Close menu')).toHaveCount(0);
+  await expect.poll(() => holdsFocus(button(page, 'Menu'))).toBe(true);
 
   // The question dialog: the focus goes in, and comes back to the button that opened it.
   await button(page, 'Ask a question').focus();

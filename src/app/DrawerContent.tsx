@@ -1,11 +1,7 @@
-import {
-  DrawerContentScrollView,
-  useDrawerStatus,
-  type DrawerContentComponentProps,
-} from '@react-navigation/drawer';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CloseButton } from '@/components/CloseButton';
 import { qrBadgeAddress } from '@/resources/address';
@@ -23,6 +19,10 @@ import { fullName, textOf } from '@/records/text';
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
+import {
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@/navigation/drawer/createDrawerNavigator';
 import { panelFocus } from './drawerFocus';
 import { drawerItems } from './drawerItems';
 
@@ -32,6 +32,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
   const { isVerified, userInfo } = useAppSelector((store) => store.user);
   // A closed panel is off screen; screen readers and searches by name must not find it either.
   const open = useDrawerStatus() === 'open';
+  const insets = useSafeAreaInsets();
   const registered = new Set(state.routes.map((route) => route.name));
   const current = state.routes[state.index]?.name;
   const close = () => navigation.dispatch(DrawerActions.closeDrawer());
@@ -60,7 +61,10 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
         resizeMode="contain"
         accessibilityLabel="Kestrelhub"
       />
-      <DrawerContentScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={[styles.scroll, { paddingBottom: LIST_END + insets.bottom }]}
+      >
         {drawerItems(isVerified)
           .filter((item) => registered.has(item.route))
           .map((item) => (
@@ -94,7 +98,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
             <Item label="Log Out" selected={false} onPress={() => dispatch(performLogout())} />
           </View>
         )}
-      </DrawerContentScrollView>
+      </ScrollView>
     </View>
   );
 }
@@ -128,11 +132,15 @@ const currentPage = (selected: boolean) => ({
   'aria-current': selected ? ('page' as const) : undefined,
 });
 
+// The list's last item stays clear of a home indicator.
+const LIST_END = 12;
+
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Colors.white_eeeeee },
   top: { alignItems: 'flex-end', paddingHorizontal: Scale(10), paddingTop: VerticalScale(8) },
   logo: { width: Scale(180), height: VerticalScale(100), alignSelf: 'center' },
-  scroll: { paddingTop: VerticalScale(8), paddingStart: 0, paddingEnd: 0 },
+  list: { flex: 1 },
+  scroll: { paddingTop: VerticalScale(8) },
   item: {
     minHeight: 44,
     justifyContent: 'center',

@@ -1,5 +1,3 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-
 import { DashboardScreen } from '@/screens/access/DashboardScreen';
 import { MyProfileScreen } from '@/screens/access/MyProfileScreen';
 import { NotFoundScreen } from '@/screens/access/NotFoundScreen';
@@ -9,6 +7,7 @@ import { Colors, Scale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
 import { DrawerContent } from './DrawerContent';
+import { createDrawerNavigator } from '@/navigation/drawer/createDrawerNavigator';
 import { drawerLabel } from './drawerItems';
 import type { DrawerParamList } from '@/navigation/routes';
 import { TabNavigator } from './TabNavigator';
@@ -23,11 +22,8 @@ export function DrawerNavigator() {
       initialRouteName="Dashboard"
       backBehavior="history"
       drawerContent={(props) => <DrawerContent {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'front',
-        drawerStyle: { width: Scale(260), backgroundColor: Colors.white_eeeeee },
-      }}
+      drawerWidth={Scale(260)}
+      drawerStyle={{ backgroundColor: Colors.white_eeeeee }}
     >
       <Drawer.Screen
         name="Dashboard"

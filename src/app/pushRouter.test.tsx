@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@/navigation/drawer/createDrawerNavigator';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -50,7 +50,7 @@ const TabArea = () => (
   </Tabs.Navigator>
 );
 const DrawerArea = () => (
-  <Drawer.Navigator screenOptions={{ headerShown: false }}>
+  <Drawer.Navigator>
     <Drawer.Screen name="Dashboard" component={Probe} />
     <Drawer.Screen name="Events" component={TabArea} />
   </Drawer.Navigator>

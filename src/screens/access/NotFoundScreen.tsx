@@ -1,4 +1,4 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { DrawerScreenProps } from '@/navigation/drawer/createDrawerNavigator';
 import { StyleSheet, View } from 'react-native';
 
 import type { DrawerParamList } from '@/navigation/routes';

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { DrawerScreenProps } from '@/navigation/drawer/createDrawerNavigator';
 import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '@/records/backendRecords';

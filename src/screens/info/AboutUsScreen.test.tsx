@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@/navigation/drawer/createDrawerNavigator';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -21,7 +21,7 @@ const ROUTES = ['AboutUs', 'MessageDG', 'MessageDCC'] as const;
 /** The drawer's three page routes, with buttons to move between them. */
 function Pages() {
   return (
-    <Drawer.Navigator screenOptions={{ headerShown: false }} initialRouteName="Start">
+    <Drawer.Navigator initialRouteName="Start">
       <Drawer.Screen name="Start">
         {({ navigation }) =>
           ROUTES.map((route) => (

@@ -1,4 +1,4 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { DrawerScreenProps } from '@/navigation/drawer/createDrawerNavigator';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
