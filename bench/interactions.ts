@@ -228,7 +228,9 @@ const settle = async (page: Page) => {
 };
 
 const attr = (value: string) => JSON.stringify(value).slice(1, -1).replace(/'/g, "\\'");
-const labelStarts = (prefix: string) => `document.querySelector('[aria-label^="${attr(prefix)}"]')`;
+// A row drawn and shown (a day's list may stay in the page, hidden, while another day shows).
+const shows = (prefix: string) =>
+  `(document.querySelector('[aria-label^="${attr(prefix)}"]')?.checkVisibility({ visibilityProperty: true }) ?? false)`;
 
 /** A "root" entry (a JSON of JSON slices) whose bookmarks hold `id`. */
 const holdsBookmark = (id: number) =>
@@ -345,7 +347,7 @@ async function measureSchedule(page: Page, days: Day[], runs: number, from: numb
       await timeTap(
         page,
         page.getByRole('button', { name: dayLabel(days, to), exact: true }),
-        `control.getAttribute('aria-pressed') === 'true' && ${labelStarts(rowLabel(first))} && ${labelStarts(rowLabel(sixth))} && !${labelStarts(rowLabel(before))}`,
+        `control.getAttribute('aria-pressed') === 'true' && ${shows(rowLabel(first))} && ${shows(rowLabel(sixth))} && !${shows(rowLabel(before))}`,
       ),
     );
     shown = to;

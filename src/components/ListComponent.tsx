@@ -32,7 +32,9 @@ type ListProps<Route extends string> = {
  * The sessions of one programme day, one card each; plenary cards open and carry a flag. Each
  * card reads its own flag from the store, so a bookmark draws one card again, not the list.
  */
-export function ListComponent<Route extends string>({
+export const ListComponent = memo(DayList) as typeof DayList;
+
+function DayList<Route extends string>({
   navigation,
   nextScreen,
   day,

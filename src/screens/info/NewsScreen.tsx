@@ -31,7 +31,6 @@ export function NewsScreen({ navigation }: Props) {
     return page && withPage(FIRST_PAGE, [], 0, page);
   }, []);
   const news = useBackendLoad(loadFirst, 'focus');
-  const [loadingMore, setLoadingMore] = useState(false);
 
   const open = useCallback(
     (item: NewsRecord) => navigation.navigate('Detail', { news: item }),
@@ -41,9 +40,7 @@ export function NewsScreen({ navigation }: Props) {
   const { items, lastPage } = news.data ?? FIRST_PAGE;
   const loadMore = async () => {
     const listedAtTap = items;
-    setLoadingMore(true);
     const page = newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, listedAtTap.length));
-    setLoadingMore(false);
     if (page)
       news.update((current) =>
         withPage(current ?? FIRST_PAGE, listedAtTap, listedAtTap.length, page),
@@ -67,20 +64,7 @@ export function NewsScreen({ navigation }: Props) {
             {lastPage ? (
               <View style={styles.end} testID="news-end" />
             ) : (
-              <Pressable
-                onPress={() => void loadMore()}
-                style={styles.more}
-                accessibilityRole="button"
-                accessibilityLabel="Load More"
-                accessibilityState={{ busy: loadingMore }}
-                aria-busy={loadingMore}
-              >
-                {loadingMore ? (
-                  <ActivityIndicator size="small" color={Colors.white} testID="load-more-spinner" />
-                ) : (
-                  <Text style={styles.moreText}>Load More</Text>
-                )}
-              </Pressable>
+              <LoadMoreButton onLoadMore={loadMore} />
             )}
           </ScrollView>
         ) : news.failed ? (
@@ -91,6 +75,37 @@ export function NewsScreen({ navigation }: Props) {
         {news.busy && news.data === undefined && <LoadingScreen />}
       </View>
     </View>
+  );
+}
+
+/** "Load More" holds its own busy flag: a tap draws the button again, not the list above it. */
+function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const press = () => {
+    setBusy(true);
+    void onLoadMore().finally(() => setBusy(false));
+  };
+  return (
+    <Pressable
+      onPress={press}
+      style={styles.more}
+      accessibilityRole="button"
+      accessibilityLabel="Load More"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+    >
+      {/* The label stays where it is while the spinner shows beside it: a pointer resting on
+          the button keeps resting on the same element, so nothing under it changes. */}
+      <Text style={styles.moreText}>Load More</Text>
+      {busy && (
+        <ActivityIndicator
+          size="small"
+          color={Colors.white}
+          style={styles.moreSpinner}
+          testID="load-more-spinner"
+        />
+      )}
+    </Pressable>
   );
 }
 
@@ -158,6 +173,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  moreSpinner: { position: 'absolute', right: Scale(16) },
   moreText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(15),
