@@ -108,6 +108,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // A cast to `never` fits anywhere and says nothing: a wrong type on purpose is claimed by
+    // name (src/test/malformed.ts), routes are typed from their tables.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSAsExpression > TSNeverKeyword', message: 'Give the real type instead.' },
+      ],
+    },
+  },
+  {
+    // A navigator of our own is generic over any param list, which the library bounds by
+    // `ParamListBase`; everything else takes its props from the route tables.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/navigation/drawer/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        { types: { ParamListBase: 'Type navigation props from the route tables.' } },
+      ],
+    },
+  },
+  {
     // The server and the console keep their imports free of circles too.
     files: ['server/**/*.ts', 'admin/**/*.{ts,tsx}'],
     ignores: ['server/**/*.test.ts', 'admin/**/*.test.ts', 'server/test/**'],

@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import appIdentity from './app.json';
 import { App } from './src/app/App';
-import { deliverBackgroundMessage } from './src/app/pushHandling';
+import { deliverBackgroundMessage } from './src/navigation/pushHandling';
 import { registerBackgroundPushHandler } from './src/platform/push';
 
 // FCM wants its background handler before any component is registered: it may start the app

@@ -2,16 +2,21 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // A worker grows by 10-30 MB with every suite that draws screens, and one of 500 MB or more
+  // needs longer than the half second Jest gives it to exit once a loaded machine's run is over
+  // (it is then killed, with a warning). A worker past this size after a test file is replaced.
+  workerIdleMemoryLimit: '350MB',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Screens are drawn against the real server in this process; a loaded runner needs more
-      // than Jest's 5 s for the longest journeys through a screen.
-      testTimeout: 10_000,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/loadBeforeTests.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest/appTimeout.ts',
+        '<rootDir>/jest/loadBeforeTests.ts',
+        '<rootDir>/jest/landBackendAnswers.ts',
+      ],
       moduleNameMapper: {
         ...alias,
         '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
@@ -31,9 +36,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // These start real servers, run the command line in child processes and draw PDFs: on a
-      // busy CI runner that takes longer than Jest's 5 s, while a hang still fails.
-      testTimeout: 20_000,
+      setupFilesAfterEnv: ['<rootDir>/jest/serverTimeout.ts'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/admin/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

@@ -13,6 +13,8 @@ import {
 } from './types';
 
 const ROLES = ['chair', 'speaker', 'moderator'] as const;
+// A role the import brought in that the console does not offer stays choosable as it is.
+const isOfferedRole = (role: string) => (ROLES as readonly string[]).includes(role);
 
 const emptyDraft = (date: string): SessionDraft => ({
   name: '',
@@ -286,7 +288,7 @@ export function SessionEditor({
                   })
                 }
               >
-                {[...ROLES, ...(ROLES.includes(p.role as never) ? [] : [p.role])].map((r) => (
+                {[...ROLES, ...(isOfferedRole(p.role) ? [] : [p.role])].map((r) => (
                   <option key={r} value={r}>
                     {r}
                   </option>

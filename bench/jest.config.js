@@ -6,5 +6,7 @@ module.exports = {
   displayName: 'bench',
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  // Its own limit below, not the tests' 10 s.
+  setupFilesAfterEnv: app.setupFilesAfterEnv.filter((file) => !file.endsWith('appTimeout.ts')),
   testTimeout: 300_000,
 };

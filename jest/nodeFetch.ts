@@ -10,7 +10,20 @@ type Init = {
   signal?: AbortSignal;
 };
 
+// Calls whose answer has not ended yet (head and whole body), so a test can let them land.
+const inFlight = new Set<Promise<void>>();
+
+/** Resolves once every call made so far has ended, answered or failed. */
+export async function backendCallsEnded(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
 export function nodeFetch(input: string, init: Init = {}): Promise<Response> {
+  let ended = () => {};
+  const call = new Promise<void>((resolve) => (ended = resolve)).finally(() =>
+    inFlight.delete(call),
+  );
+  inFlight.add(call);
   return new Promise((resolve, reject) => {
     const url = new URL(input);
     const request = http.request(
@@ -21,9 +34,18 @@ export function nodeFetch(input: string, init: Init = {}): Promise<Response> {
         const body = new ReadableStream<Uint8Array>({
           start(controller) {
             response.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
-            response.on('end', () => controller.close());
-            response.on('error', (error) => controller.error(error));
-            response.on('aborted', () => controller.error(new Error('aborted')));
+            response.on('end', () => {
+              controller.close();
+              ended();
+            });
+            response.on('error', (error) => {
+              controller.error(error);
+              ended();
+            });
+            response.on('aborted', () => {
+              controller.error(new Error('aborted'));
+              ended();
+            });
           },
         });
         const text = async () => {
@@ -44,7 +66,11 @@ export function nodeFetch(input: string, init: Init = {}): Promise<Response> {
         } as unknown as Response);
       },
     );
-    request.on('error', reject);
+    request.on('error', (error) => {
+      reject(error);
+      ended();
+    });
+    request.on('close', ended);
     if (init.body !== undefined) request.write(init.body);
     request.end();
   });

@@ -20,3 +20,6 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// The splash screen belongs to a built app; jest-expo counts as Expo Go, where its options only warn.
+jest.mock('@/platform/splash', () => ({ SPLASH_FADE_MS: 0, hideSplash: () => Promise.resolve() }));

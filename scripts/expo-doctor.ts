@@ -14,7 +14,8 @@ const result = spawnSync(process.execPath, [bin, '--verbose'], {
 const output = `${result.stdout}\n${result.stderr}`;
 const report = parseDoctorOutput(output);
 const problems = doctorProblems(report);
-const skipped = report.failed.filter((name) => NETWORK_CHECKS.includes(name as never));
+const networkChecks: readonly string[] = NETWORK_CHECKS;
+const skipped = report.failed.filter((name) => networkChecks.includes(name));
 
 if (problems.length > 0) {
   console.error(output);

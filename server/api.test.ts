@@ -1,5 +1,6 @@
 import { demoAttendees, demoMemberCount, demoNewsCount } from './demo';
 import type { RunningServer } from './index';
+import type { NewsRecord } from './recordTypes';
 import { boot, client, keysOf } from './test/helpers';
 
 let server: RunningServer;
@@ -24,6 +25,8 @@ const SESSION_KEYS = [
 ];
 const PERSON_KEYS = ['fname', 'lname', 'photo', 'role', 'user_id'];
 const MEMBER_KEYS = ['address', 'city_country', 'club_name', 'email', 'member_id', 'name', 'phone'];
+/** A member as the search answers it: each field as text (the keys are checked below). */
+type MemberAnswer = Record<string, string>;
 const NEWS_KEYS = ['description', 'id', 'image', 'last_one', 'short_desc', 'title'];
 
 describe('activation', () => {
@@ -156,7 +159,8 @@ describe('programme and profiles', () => {
 
 describe('member search', () => {
   const search = async (keyword: string) =>
-    (await api.get(`/v1/api/search?keyword=${encodeURIComponent(keyword)}`)).body.data as any[];
+    (await api.get(`/v1/api/search?keyword=${encodeURIComponent(keyword)}`)).body
+      .data as MemberAnswer[];
 
   it('answers member records with exactly their fields', async () => {
     const found = await search('club of');
@@ -165,14 +169,14 @@ describe('member search', () => {
   });
 
   it.each([
-    ['name', (m: any) => m.name.split(' ')[1]],
-    ['member ID', (m: any) => m.member_id],
-    ['club', (m: any) => m.club_name.replace('Club of ', '')],
-    ['city', (m: any) => m.city_country.split(',')[0]],
+    ['name', (m: MemberAnswer) => m.name.split(' ')[1]],
+    ['member ID', (m: MemberAnswer) => m.member_id],
+    ['club', (m: MemberAnswer) => m.club_name.replace('Club of ', '')],
+    ['city', (m: MemberAnswer) => m.city_country.split(',')[0]],
   ])('finds a member by %s, whatever the case', async (_what, part) => {
     const [sample] = await search('3100173');
     expect(sample.member_id).toBe('3100173');
-    const keyword = (part(sample) as string).toUpperCase();
+    const keyword = part(sample).toUpperCase();
     const found = await search(keyword);
     expect(found.map((m) => m.member_id)).toContain(sample.member_id);
   });
@@ -249,16 +253,16 @@ describe('news', () => {
   const page = async (limit: number, offset: number) => {
     const res = await api.get(`/v1/api/news?limit=${limit}&offset=${offset}`);
     expect(res.status).toBe(200);
-    return res.body.data as any[];
+    return res.body.data as NewsRecord[];
   };
 
   it('pages by ten, newest first, with last_one only on the last item of the whole list', async () => {
     expect(demoNewsCount).toBeGreaterThan(20);
-    const all: any[] = [];
+    const all: NewsRecord[] = [];
     for (let offset = 0; ; offset += 10) {
       const items = await page(10, offset);
       all.push(...items);
-      if (items.length === 0 || items.at(-1).last_one) break;
+      if (items.length === 0 || items.at(-1)?.last_one) break;
     }
     expect(all).toHaveLength(demoNewsCount);
     expect(all.map((n) => n.last_one)).toEqual(all.map((_, i) => i === all.length - 1));

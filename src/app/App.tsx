@@ -8,25 +8,28 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { preloadHtmlRenderer } from '@/components/Html';
+import { LoadingScreen } from '@/components/LoadingScreen';
+import { PhoneFrame } from '@/components/PhoneFrame';
 import { log } from '@/logger';
+import { documentTitle } from '@/navigation/documentTitle';
+import { createLinking, memoryIn } from '@/navigation/linking';
+import { navigationRef } from '@/navigation/navigationRef';
+import { startOfflineCache } from '@/platform/offlineCache';
+import { getPushToken } from '@/platform/push';
+import {
+  focusShownScreen,
+  installFocusRings,
+  keepHiddenScreensInert,
+} from '@/platform/screenFocus';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
-import { getPushToken } from '@/platform/push';
-import { startOfflineCache } from '@/platform/offlineCache';
 import Resources, { Colors } from '@/resources';
 import { fontFiles } from '@/resources/fonts';
 import { createAppStore, type StoreServices } from '@/store';
+import { FlushStoreContext } from '@/store/flushStore';
 import { useAppSelector } from '@/store/hooks';
 
-import { LoadingScreen } from '@/components/LoadingScreen';
-import { createLinking, memoryIn } from '@/navigation/linking';
-
-import { documentTitle } from './documentTitle';
-import { navigationRef } from './navigationRef';
-import { FlushStoreContext } from '@/store/flushStore';
-import { PhoneFrame } from './PhoneFrame';
 import { RootGate } from './RootGate';
-import { focusShownScreen, installFocusRings, keepHiddenScreensInert } from './screenFocus';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
 

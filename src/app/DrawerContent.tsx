@@ -23,8 +23,8 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@/navigation/drawer/createDrawerNavigator';
-import { panelFocus } from './drawerFocus';
-import { drawerItems } from './drawerItems';
+import { drawerItems } from '@/navigation/drawerItems';
+import { panelFocus } from '@/platform/drawerFocus';
 
 /** The drawer's own panel: its items and, for an attendee, the badge and "Log Out". */
 export function DrawerContent({ state, navigation }: DrawerContentComponentProps) {

@@ -8,7 +8,7 @@ import { useAppSelector } from '@/store/hooks';
 
 import { DrawerContent } from './DrawerContent';
 import { createDrawerNavigator } from '@/navigation/drawer/createDrawerNavigator';
-import { drawerLabel } from './drawerItems';
+import { drawerLabel } from '@/navigation/drawerItems';
 import type { DrawerParamList } from '@/navigation/routes';
 import { TabNavigator } from './TabNavigator';
 

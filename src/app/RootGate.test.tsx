@@ -146,7 +146,7 @@ describe('the app at start', () => {
     ],
   ])('%s opens that area', async (_case, state, area, control) => {
     const storage = memoryStorage(state ? { root: storedCopy(state) } : {});
-    await waitFor(() => render(storage));
+    render(storage);
     await waitFor(() => expect(shownArea()).toBe(area));
     if (control) expect(screen.getByRole('button', { name: control })).toBeTruthy();
   });

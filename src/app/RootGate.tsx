@@ -3,6 +3,11 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { log } from '@/logger';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { AppLinking } from '@/navigation/linking';
+import { startPushHandling } from '@/navigation/pushHandling';
+import { rootRoute } from '@/navigation/rootRoute';
+import type { RootParamList } from '@/navigation/routes';
 import { appVersion } from '@/platform/appVersion';
 import { AppUpdate } from '@/screens/access/AppUpdate';
 import { ScannerScreen } from '@/screens/access/ScannerScreen';
@@ -10,11 +15,6 @@ import type { AppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
 import { DrawerNavigator } from './DrawerNavigator';
-import type { AppLinking } from '@/navigation/linking';
-import { navigationRef } from './navigationRef';
-import { startPushHandling } from './pushHandling';
-import { rootRoute } from './rootRoute';
-import type { RootParamList } from '@/navigation/routes';
 
 const Root = createNativeStackNavigator<RootParamList>();
 

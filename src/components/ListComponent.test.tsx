@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ProgrammeDay } from '@/records/backendRecords';
 import { badProgramme, plenary, plenaryWithoutId } from '@/test/fixtures/programme';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { malformed } from '@/test/malformed';
 
 import { ListComponent } from './ListComponent';
 
@@ -11,7 +12,7 @@ async function renderList(day: ProgrammeDay, bookmarks: unknown[] = []) {
   const bookmark = jest.fn();
   await renderWithProviders(
     <ListComponent navigation={{ navigate }} nextScreen="Session" day={day} bookmark={bookmark} />,
-    { state: { event: { bookmarks: bookmarks as never } } },
+    { state: { event: { bookmarks: malformed(bookmarks) } } },
   );
   return { navigate, bookmark };
 }

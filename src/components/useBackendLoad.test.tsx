@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { TestStack } from '@/test/fixtures/navigators';
@@ -42,10 +42,21 @@ function Loading({ trigger }: { trigger: LoadTrigger }) {
   );
 }
 
+// One screen component per trigger, made once: a stack remounts a screen whose component changes.
+const screenFor: Record<LoadTrigger, () => ReactElement> = {
+  focus: function LoadingOnFocus() {
+    return <Loading trigger="focus" />;
+  },
+  change: function LoadingOnChange() {
+    return <Loading trigger="change" />;
+  },
+  request: function LoadingOnRequest() {
+    return <Loading trigger="request" />;
+  },
+};
+
 const render = (trigger: LoadTrigger) =>
-  renderWithProviders(
-    <TestStack screens={[{ name: 'News', component: () => <Loading trigger={trigger} /> }]} />,
-  );
+  renderWithProviders(<TestStack screens={[{ name: 'News', component: screenFor[trigger] }]} />);
 const shows = (line: string) => expect(screen.getByText(line)).toBeTruthy();
 
 beforeEach(() => {

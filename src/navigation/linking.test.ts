@@ -2,6 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { ProgrammeDay } from '@/records/backendRecords';
 import { dayOne, dayTwo, literacy, plenary, waterPanel } from '@/test/fixtures/programme';
+import { malformed } from '@/test/malformed';
 
 import { createLinking, findSession, memoryIn, type RecordMemory } from './linking';
 
@@ -306,7 +307,7 @@ describe('findSession', () => {
     ['a day without sessions', [{ date: '2027-02-12' }]],
     ['sessions that are not records', [{ date: '2027-02-12', sessions: [null, 'x', 2] }]],
   ])('finds nothing in %s', (_, days) => {
-    expect(findSession(days as unknown as ProgrammeDay[], '2')).toBeUndefined();
+    expect(findSession(malformed(days), '2')).toBeUndefined();
   });
 });
 

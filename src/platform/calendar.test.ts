@@ -1,4 +1,5 @@
 // This module is the app's only door to expo-calendar, so its own test stands in for the library.
+import { PermissionStatus } from 'expo';
 import * as Calendar from 'expo-calendar/legacy';
 
 import { listCalendars, requestCalendarAccess, saveEvent } from './calendar';
@@ -20,24 +21,40 @@ jest.mock('./device', () => ({
 
 const library = jest.mocked(Calendar);
 
-/** Calendars as the library lists them; only the members the module reads matter. */
-const work = { id: 'work', allowsModifications: true, isPrimary: false };
-const home = { id: 'home', allowsModifications: true, isPrimary: true };
-const holidays = { id: 'holidays', allowsModifications: false };
+/** A calendar as the library lists it; the module reads only its id and the two flags. */
+const calendar = (
+  flags: Pick<Calendar.Calendar, 'id' | 'allowsModifications' | 'isPrimary'>,
+): Calendar.Calendar => ({
+  title: flags.id,
+  source: { type: 'local', name: 'Device' },
+  color: '#2196F3',
+  allowedAvailabilities: [],
+  ...flags,
+});
+const work = calendar({ id: 'work', allowsModifications: true, isPrimary: false });
+const home = calendar({ id: 'home', allowsModifications: true, isPrimary: true });
+const holidays = calendar({ id: 'holidays', allowsModifications: false });
+
+const permission = (status: PermissionStatus): Calendar.PermissionResponse => ({
+  status,
+  granted: status === PermissionStatus.GRANTED,
+  canAskAgain: true,
+  expires: 'never',
+});
 
 beforeEach(() => {
   jest.clearAllMocks();
-  library.getCalendarsAsync.mockResolvedValue([work, home, holidays] as never);
-  library.getDefaultCalendarAsync.mockResolvedValue({ id: 'work' } as never);
+  library.getCalendarsAsync.mockResolvedValue([work, home, holidays]);
+  library.getDefaultCalendarAsync.mockResolvedValue(work);
 });
 
 describe('requestCalendarAccess', () => {
   it.each([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-    ['undetermined', 'undetermined'],
+    [PermissionStatus.GRANTED, 'authorized'],
+    [PermissionStatus.DENIED, 'denied'],
+    [PermissionStatus.UNDETERMINED, 'undetermined'],
   ])('answers the system\'s "%s" as "%s"', async (status, answer) => {
-    library.requestCalendarPermissionsAsync.mockResolvedValue({ status } as never);
+    library.requestCalendarPermissionsAsync.mockResolvedValue(permission(status));
     await expect(requestCalendarAccess()).resolves.toBe(answer);
   });
 

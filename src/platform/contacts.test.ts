@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
 
 import { captureLog } from '@/logger';
 
@@ -19,10 +19,13 @@ const BOTH = [
   PermissionsAndroid.PERMISSIONS.READ_CONTACTS,
   PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS,
 ];
-const answered = (read: string, write: string) => ({
-  [PermissionsAndroid.PERMISSIONS.READ_CONTACTS]: read,
-  [PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS]: write,
-});
+type Answers = Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>;
+// React Native's type names every permission; asked for the pair, the system answers for two.
+const answered = (read: PermissionStatus, write: PermissionStatus) =>
+  ({
+    [PermissionsAndroid.PERMISSIONS.READ_CONTACTS]: read,
+    [PermissionsAndroid.PERMISSIONS.WRITE_CONTACTS]: write,
+  }) as Answers;
 const realOS = Platform.OS;
 const on = (os: 'ios' | 'android') =>
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
@@ -68,7 +71,7 @@ describe('saving a member to the phone contacts', () => {
     async (os, read, write, opens) => {
       on(os);
       mockRequest.mockResolvedValue({ status: write });
-      androidPrompt.mockResolvedValue(answered(read, write) as never);
+      androidPrompt.mockResolvedValue(answered(read, write));
       const outcome = await saveContact(contact);
       expect(outcome).toBe(opens ? 'form' : 'refused');
       expect(mockForm.mock.calls).toEqual(opens ? [FORM] : []);
@@ -90,7 +93,7 @@ describe('saving a member to the phone contacts', () => {
 
   it('a form that fails to open is logged and told to the caller', async () => {
     on('android');
-    androidPrompt.mockResolvedValue(answered('granted', 'granted') as never);
+    androidPrompt.mockResolvedValue(answered('granted', 'granted'));
     mockForm.mockRejectedValue(new Error('no contacts app'));
     const logged = captureLog();
     await expect(saveContact(contact)).resolves.toBe('failed');

@@ -63,7 +63,7 @@ describe('the download module on the library', () => {
 
   it('on Android 9 asks to write to external storage first', async () => {
     phone('android', 28);
-    androidPrompt.mockResolvedValue('denied' as never);
+    androidPrompt.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
     const told: string[] = [];
     await downloadSouvenir('http://x/v1/souvenir.pdf', (n) => told.push(n));
     expect(androidPrompt).toHaveBeenCalledWith(

@@ -5,6 +5,7 @@ import {
   plenary,
   plenaryWithoutId,
 } from '@/test/fixtures/programme';
+import { malformed } from '@/test/malformed';
 
 import { daySessions, detailTime, hasId, rowTime, sessionPeople } from './sessionRecords';
 
@@ -57,7 +58,7 @@ describe('reading a programme from outside', () => {
     expect(sessionPeople(notAList)).toEqual([]);
     expect(sessionPeople(missing)).toEqual([]);
     expect(
-      sessionPeople({ ...plenary, resources: [null, plenary.resources![0]] as never }),
+      sessionPeople({ ...plenary, resources: malformed([null, plenary.resources![0]]) }),
     ).toEqual([plenary.resources![0]]);
   });
 });

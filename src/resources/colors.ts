@@ -1,6 +1,8 @@
 export const Colors = {
   black: '#000',
   blue_002891: '#002891',
+  /** Done: a recorded vote, an answered question, an open poll; white on it reads at 7.4:1. */
+  green_006400: '#006400',
   grey_999: '#999',
   pink_FFB580: '#FFB580',
   purple_8482A9: '#8482A9',

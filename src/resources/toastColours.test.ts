@@ -7,8 +7,8 @@ const BACKGROUNDS = [
   ['the default blue', Colors.blue_002891],
   ['the calendar yellow', Colors.yellow_F79400],
   ['the warning red', WARNING_RED],
-  ['the dark green of a recorded vote', '#006400'],
-  ['the download red', '#D00000'],
+  ['the dark green of a recorded vote', Colors.green_006400],
+  ['the red of a failed download', Colors.red_CC0000],
 ];
 
 describe('toast text', () => {

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { memoryStorage, storedCopy } from '@/test/memoryStorage';
+import { malformed } from '@/test/malformed';
 
 import { createAppStore, STORAGE_KEY, type StoreServices } from './index';
 import { performSkipScan, setEvents, updateBookmark } from './actions';
@@ -78,15 +79,15 @@ describe('restoring the stored copy', () => {
 
   it('keeps the initial value of each field stored with the wrong type', async () => {
     const stored = storedCopy({
-      user: {
+      user: malformed({
         isSignedIn: 'yes',
         isVerified: true,
         userInfo: [1, 2],
         fcmToken: 12,
         verificationError: null,
         forceUpdate: 1,
-      } as never,
-      event: { schedule: { day: 1 }, bookmarks: 'b', polls: ['p'] } as never,
+      }),
+      event: malformed({ schedule: { day: 1 }, bookmarks: 'b', polls: ['p'] }),
     });
     const { store } = await startWith(stored);
     expect(store.getState().user).toEqual({ ...initialUserState, isVerified: true });
@@ -103,7 +104,7 @@ describe('restoring the stored copy', () => {
     // Days are numbered by position, so even a bad one keeps its place.
     ['schedule', [day, 'day 2', null, day], [day, 'day 2', null, day]],
   ])('keeps the good entries of a stored %s list %j: %j', async (field, stored, restored) => {
-    const { store } = await startWith(storedCopy({ event: { [field]: stored } as never }));
+    const { store } = await startWith(storedCopy({ event: malformed({ [field]: stored }) }));
     expect(store.getState().event).toEqual({ ...initialEventState, [field]: restored });
   });
 });

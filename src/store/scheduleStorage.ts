@@ -1,4 +1,10 @@
-import { createTransform, getStoredState, type PersistConfig, type Persistor } from 'redux-persist';
+import {
+  createTransform,
+  getStoredState,
+  type PersistConfig,
+  type PersistedState,
+  type Persistor,
+} from 'redux-persist';
 
 import { isRecord } from '@/records/backendRecords';
 import { log } from '@/logger';
@@ -17,6 +23,10 @@ export const withoutSchedule = createTransform<EventState, Omit<EventState, 'sch
   (stored) => stored as EventState,
   { whitelist: ['event'] },
 );
+
+// redux-persist names the copy by its own bookkeeping only; every field of what was stored is
+// checked when the store restores it (restore.ts).
+const asPersisted = (copy: object | undefined) => copy as PersistedState;
 
 async function readStoredSchedule(storage: KeyValueStorage): Promise<unknown[] | undefined> {
   try {
@@ -48,11 +58,11 @@ export function scheduleStorage(storage: KeyValueStorage) {
       }),
       readStoredSchedule(storage),
     ]);
-    if (schedule === undefined) return root as never;
+    if (schedule === undefined) return asPersisted(root);
     restoredFromOwnEntry = true;
     const copy = isRecord(root) ? root : {};
     const event = isRecord(copy.event) ? copy.event : {};
-    return { ...copy, event: { ...event, schedule } } as never;
+    return asPersisted({ ...copy, event: { ...event, schedule } });
   };
 
   /** Writes the programme whenever the store holds another one; returns a flush. */

@@ -25,16 +25,16 @@ jest.mock('@/platform/vibration', () => ({ buzzOnRead: jest.fn() }));
 
 describe('ScannerScreen without camera access', () => {
   it('still lets a visitor in by "Skip" while the refusal shows', async () => {
+    const { store } = await renderWithProviders(<ScannerScreen />, {
+      state: { user: { userInfo: {} } },
+      services: testServices(),
+    });
+    expect(await screen.findByText('Camera access is needed to scan your QR code.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Allow Camera' })).toBeTruthy();
+
+    // The sign-in's pause is waited out on the clock alone.
     jest.useFakeTimers();
     try {
-      const { store } = await renderWithProviders(<ScannerScreen />, {
-        state: { user: { userInfo: {} } },
-        services: testServices(),
-      });
-      await act(async () => undefined);
-      expect(screen.getByText('Camera access is needed to scan your QR code.')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Allow Camera' })).toBeTruthy();
-
       fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       act(() => jest.advanceTimersByTime(1000));
@@ -42,5 +42,7 @@ describe('ScannerScreen without camera access', () => {
     } finally {
       jest.useRealTimers();
     }
+    // Drawn again after the pause, the camera asks once more until the gate swaps the screen.
+    expect(await screen.findByRole('button', { name: 'Allow Camera' })).toBeTruthy();
   });
 });

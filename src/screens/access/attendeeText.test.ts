@@ -1,3 +1,5 @@
+import { malformed } from '@/test/malformed';
+
 import { isConfirmable } from './attendeeText';
 
 describe('a confirmable record', () => {
@@ -13,6 +15,6 @@ describe('a confirmable record', () => {
     [{ id: 1, fname: {}, lname: [] }, true],
     [{ id: null, fname: 'Aarav' }, false],
   ])('%j: %p', (record, confirmable) => {
-    expect(isConfirmable(record as never)).toBe(confirmable);
+    expect(isConfirmable(malformed(record))).toBe(confirmable);
   });
 });

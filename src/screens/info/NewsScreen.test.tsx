@@ -21,8 +21,9 @@ const cards = () =>
     .filter((card) => card.props.accessibilityLabel === undefined)
     .map((card) => screen.getAllByText(/./).find((text) => isWithin(text, card))!.props.children);
 
-function isWithin(node: { parent: unknown }, ancestor: unknown): boolean {
-  for (let at = node.parent as { parent: unknown } | null; at; at = at.parent as never) {
+type TreeNode = { parent: TreeNode | null };
+function isWithin(node: TreeNode, ancestor: unknown): boolean {
+  for (let at = node.parent; at; at = at.parent) {
     if (at === ancestor) return true;
   }
   return false;

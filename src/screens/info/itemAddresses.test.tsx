@@ -20,9 +20,7 @@ const attendee: TestState = { user: { isSignedIn: true, isVerified: true, userIn
 const openers = {
   news: (id: string) => (
     <TestStack
-      screens={[
-        { name: 'Detail', component: DetailScreen as never, initialParams: { news_id: id } },
-      ]}
+      screens={[{ name: 'Detail', component: DetailScreen, initialParams: { news_id: id } }]}
     />
   ),
   member: (id: string) => (
@@ -30,7 +28,7 @@ const openers = {
       screens={[
         {
           name: 'SearchProfile',
-          component: SearchProfileScreen as never,
+          component: SearchProfileScreen,
           initialParams: { member_id: id },
         },
       ]}

@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     color: Colors.white,
     backgroundColor: TextShades.grey_666,
   },
-  statusOpen: { backgroundColor: '#006400' },
+  statusOpen: { backgroundColor: Colors.green_006400 },
   question: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(14), color: Colors.black },
   open: {
     minWidth: 44,

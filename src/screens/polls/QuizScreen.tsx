@@ -85,7 +85,7 @@ export function QuizScreen({ navigation, route }: Props) {
     try {
       const answer = await Resources.Api.postQuizOption(body);
       if (answer !== false) {
-        showToast(VOTE_RECORDED, '#006400');
+        showToast(VOTE_RECORDED, Colors.green_006400);
         navigation.goBack();
         return;
       }

@@ -5,7 +5,7 @@ import { demoAttendees } from '../../../server/demo';
 import type { RunningServer } from '../../../server';
 import Resources, { Colors } from '@/resources';
 import { startConferenceServer } from '@/test/conferenceServer';
-import { TestStack } from '@/test/fixtures/navigators';
+import { probeRequesting, TestStack } from '@/test/fixtures/navigators';
 import { renderWithProviders, type TestState } from '@/test/renderWithProviders';
 
 import { NO_POLLS, POLLS_FAILED, QuizListScreen } from './QuizListScreen';
@@ -107,13 +107,19 @@ async function openList(sessionId: number, state: TestState = attendee) {
   return rendered;
 }
 
+/** Opens poll `quizId` from a stand-in for its list, so a recorded vote has somewhere to go back to. */
 async function openPoll(quizId: number, state: TestState = attendee) {
+  const list = probeRequesting({ 'Open the poll': { name: 'Quiz', params: { quiz_id: quizId } } });
   const rendered = await renderWithProviders(
     <TestStack
-      screens={[{ name: 'Quiz', component: QuizScreen, initialParams: { quiz_id: quizId } }]}
+      screens={[
+        { name: 'QuizList', component: list },
+        { name: 'Quiz', component: QuizScreen },
+      ]}
     />,
     { state },
   );
+  fireEvent.press(screen.getByRole('button', { name: 'Open the poll' }));
   await waitFor(() => expect(busy()).toBeNull());
   return rendered;
 }
@@ -137,7 +143,10 @@ describe('the poll list', () => {
 
   it('says the list did not come when it cannot be had, and tries again on the next focus', async () => {
     const [poll] = seedPolls(sessionA, [{ question: 'Back again?', started: true }]);
-    jest.spyOn(Resources.Api, 'getQuizQuestions').mockResolvedValueOnce(false);
+    // "Did not come", on a later turn as an answer over the network comes.
+    jest
+      .spyOn(Resources.Api, 'getQuizQuestions')
+      .mockImplementationOnce(() => new Promise((settle) => setImmediate(() => settle(false))));
     const { UNSAFE_root } = await openList(sessionA);
     expect(screen.getByText(POLLS_FAILED)).toBeTruthy();
     expect(screen.queryByText(NO_POLLS)).toBeNull();

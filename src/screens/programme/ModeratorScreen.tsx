@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
   },
   line: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(13), color: TextShades.grey_666 },
   // Plain green and red on the card's grey read at 4.4:1 and 3.4:1.
-  answered: { color: '#006400' },
+  answered: { color: Colors.green_006400 },
   open: { color: WARNING_RED },
 });

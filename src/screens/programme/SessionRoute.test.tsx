@@ -30,7 +30,7 @@ async function renderStack(getProgram: () => Promise<unknown>) {
 describe('SessionRoute opened with only a session id', () => {
   it('loads the programme and shows the session in full', async () => {
     const api = await renderStack(async () => ({ ScheduleData: conference }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Open from the address' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open from the address' }));
     expect(await screen.findByRole('header', { name: plenary.name as string })).toBeTruthy();
     expect(screen.getByText('Venue : Main Hall')).toBeTruthy();
     expect(api.getProgram).toHaveBeenCalledTimes(1);
@@ -38,9 +38,9 @@ describe('SessionRoute opened with only a session id', () => {
 
   it('says the session was not found when the programme does not hold it, with the way to the list', async () => {
     await renderStack(async () => ({ ScheduleData: conference }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Open an unknown address' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open an unknown address' }));
     expect(await screen.findByText('This session was not found.')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
     await waitFor(() => expect(screen.getByText('Schedule null')).toBeVisible());
   });
 
@@ -50,11 +50,11 @@ describe('SessionRoute opened with only a session id', () => {
       if (failing) throw new Error('offline');
       return { ScheduleData: conference };
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'Open from the address' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open from the address' }));
     expect(await screen.findByText('The programme could not be loaded.')).toBeTruthy();
     expect(screen.queryByText('This session was not found.')).toBeNull();
     failing = false;
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('header', { name: plenary.name as string })).toBeTruthy();
     expect(api.getProgram).toHaveBeenCalledTimes(2);
   });

@@ -7,6 +7,7 @@ import {
   waterPanel,
   withoutResources,
 } from '@/test/fixtures/programme';
+import { malformed } from '@/test/malformed';
 
 import { flaggedSessions } from './myEvents';
 
@@ -45,6 +46,6 @@ describe('flaggedSessions', () => {
   });
 
   it('never lists a session without an id, whatever the stored bookmarks hold', () => {
-    expect(flaggedSessions(badProgramme, [undefined, null] as never)).toEqual([]);
+    expect(flaggedSessions(badProgramme, malformed([undefined, null]))).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { chair, keynote, moderator, plenary, speakerWithoutPhoto } from '@/test/fixtures/programme';
+import { malformed } from '@/test/malformed';
 
 import { splitPeople } from './people';
 
@@ -20,7 +21,7 @@ describe('splitPeople', () => {
     ['not a list', { user_id: 1 }],
     ['empty', []],
   ])('has nobody when resources are %s', (_case, resources) => {
-    expect(splitPeople({ ...plenary, resources: resources as never })).toEqual({
+    expect(splitPeople({ ...plenary, resources: malformed(resources) })).toEqual({
       chairs: [],
       speakers: [],
       moderators: [],

@@ -1,5 +1,5 @@
 import { drawerItems } from './drawerItems';
-import { freshNesting, navigationAction, pollListRequest } from '@/navigation/requests';
+import { freshNesting, navigationAction, pollListRequest } from './requests';
 import { rootRoute } from './rootRoute';
 
 describe('root route', () => {

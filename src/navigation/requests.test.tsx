@@ -5,7 +5,7 @@ import { withConferenceServer } from '@/test/conferenceServer';
 import { probeRequesting, TestStack } from '@/test/fixtures/navigators';
 import { renderWithProviders, testServices, type TestState } from '@/test/renderWithProviders';
 
-import { DrawerNavigator } from './DrawerNavigator';
+import { DrawerNavigator } from '@/app/DrawerNavigator';
 
 jest.mock('@/platform/scanner', () => require('@/test/fakeScanner'));
 jest.mock('@/platform/sound', () => require('@/test/fakeSound'));

@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 
 import { demoAttendees } from '../../server/demo';
 import { captureLog } from '@/logger';
@@ -8,7 +8,7 @@ import { deliver, subscribedToken } from '@/test/fakePush';
 import { memoryStorage, storedCopy } from '@/test/memoryStorage';
 import { testServices, type TestState } from '@/test/renderWithProviders';
 
-import { App } from './App';
+import { App } from '@/app/App';
 import { deliverBackgroundMessage } from './pushHandling';
 
 jest.mock('@/platform/push', () => require('@/test/fakePush'));
@@ -37,11 +37,7 @@ const plenary = () =>
 
 async function startApp(state: TestState = attendee) {
   const storage = memoryStorage({ root: storedCopy(state) });
-  const utils = await waitFor(() => {
-    const { render } =
-      require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-    return render(<App storage={storage} services={testServices()} />);
-  });
+  const utils = render(<App storage={storage} services={testServices()} />);
   await screen.findByRole('header', { name: 'Dashboard' });
   return { ...utils, storage };
 }

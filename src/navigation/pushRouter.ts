@@ -9,9 +9,9 @@ import { log } from '@/logger';
 import type { AppStore } from '@/store';
 import { performAppUpdate, updatePoll } from '@/store/actions';
 
-import { navigationAction, requestTo, type DrawerRequest } from '@/navigation/requests';
+import { navigationAction, requestTo, type DrawerRequest } from './requests';
 import { rootRoute } from './rootRoute';
-import { isNewerVersion } from './versionCompare';
+import { isNewerVersion } from '@/records/versionCompare';
 
 /** What a message's routing reaches: the one store, the app-wide navigation handle, the version. */
 export type PushRouterWorld = {

@@ -1,4 +1,4 @@
-import type { DrawerParamList } from '@/navigation/routes';
+import type { DrawerParamList } from './routes';
 
 export type DrawerRoute = keyof DrawerParamList;
 

@@ -16,10 +16,10 @@ import { useAppSelector } from '@/store/hooks';
 import { Probe } from '@/test/fixtures/navigators';
 import { makeTestStore, type TestState } from '@/test/renderWithProviders';
 
-import { navigationAction } from '@/navigation/requests';
+import { navigationAction } from './requests';
 import { announcePoll, routePushMessage, type PushRouterWorld } from './pushRouter';
 import { rootRoute } from './rootRoute';
-import type { RootParamList } from '@/navigation/routes';
+import type { RootParamList } from './routes';
 
 // The app's tree, route for route, with probes for screens: the root gate's three areas, the
 // drawer, the tabs, and the Schedule and News stacks.

@@ -1,9 +1,13 @@
+import type { DrawerParamList, RootParamList, StackParamList, TabParamList } from './routes';
+
 /** The app's name, after the page's own in a browser tab's title. */
 export const APP_NAME = 'Kestrelhub';
 
 // What a screen is called where it sets no title of its own (an item's name).
-// Navigators stand for their first screen while their own state is not yet known.
-const SCREEN_TITLES: Record<string, string> = {
+// Navigators stand for their first screen while their own state is not yet known. Keyed by every
+// route of the tables, so a route added or renamed there needs its title here.
+type RouteName = keyof (RootParamList & DrawerParamList & TabParamList & StackParamList);
+const SCREEN_TITLES: Record<RouteName, string> = {
   Dashboard: 'Dashboard',
   Events: 'Schedule',
   ScheduleNavigator: 'Schedule',
@@ -41,6 +45,12 @@ export function documentTitle(
   route: { name: string } | undefined,
 ): string {
   const own = options?.title?.trim();
-  const page = own || (route ? (SCREEN_TITLES[route.name] ?? route.name) : '');
+  const page = own || (route ? (titleOf(route.name) ?? route.name) : '');
   return page && page !== APP_NAME ? `${page} · ${APP_NAME}` : APP_NAME;
+}
+
+function titleOf(name: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(SCREEN_TITLES, name)
+    ? SCREEN_TITLES[name as RouteName]
+    : undefined;
 }

@@ -1,4 +1,4 @@
-import type { RootParamList } from '@/navigation/routes';
+import type { RootParamList } from './routes';
 
 /** The one route the root gate holds for a user state. */
 export function rootRoute(user: {
