@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { NewsRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
+import { PressTarget } from '@/components/PressTarget';
 import type { NewsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { EmptyAnswer, LoadFailed } from '@/components/LoadFailed';
@@ -116,12 +117,8 @@ const NewsCard = memo(function NewsCard({ item, onOpen }: CardProps) {
   const image = newsImage(item);
   const title = textOf(item.title);
   return (
-    <Pressable
-      onPress={() => onOpen(item)}
-      style={styles.card}
-      // Announced by what it shows, title first.
-      accessibilityRole="button"
-    >
+    // Announced by what it shows, title first.
+    <PressTarget onPress={() => onOpen(item)} style={styles.card}>
       {image !== null && <NewsPicture key={image} uri={image} style={styles.thumb} />}
       <View style={styles.cardText}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -131,7 +128,7 @@ const NewsCard = memo(function NewsCard({ item, onOpen }: CardProps) {
           {textOf(item.short_desc)}
         </Text>
       </View>
-    </Pressable>
+    </PressTarget>
   );
 });
 
