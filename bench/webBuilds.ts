@@ -30,15 +30,22 @@ export function argValue(name: string): string | undefined {
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 
-/** The folders of both builds; `--app-build <dir>` measures another build of the app. */
-export function webBuilds(): { app: string; blank: string } {
+/** The app's build folder; `--app-build <dir>` measures another build of the app. */
+export function appBuild(): string {
   const reuse = process.env.BENCH_REUSE_BUILD === '1';
   const app = argValue('--app-build') ?? path.join(OUT, 'app-web');
-  const blank = path.join(OUT, 'blank-web');
   if (!argValue('--app-build') && !(reuse && fs.existsSync(path.join(app, 'index.html')))) {
     console.log('bench: building the app for the web ...');
     buildWeb(ROOT, app, 'finish-web-export.mjs');
   }
+  return app;
+}
+
+/** The folders of both builds; `--app-build <dir>` measures another build of the app. */
+export function webBuilds(): { app: string; blank: string } {
+  const reuse = process.env.BENCH_REUSE_BUILD === '1';
+  const app = appBuild();
+  const blank = path.join(OUT, 'blank-web');
   if (!(reuse && fs.existsSync(path.join(blank, 'index.html')))) {
     console.log('bench: building the blank app for the web ...');
     buildWeb(ensureBlankApp(), blank, 'compress-web.mjs');

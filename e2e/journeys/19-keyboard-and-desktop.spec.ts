@@ -37,6 +37,14 @@ test('the focus moves to what opens and back to where it was when it closes', as
   await expect(heading(page, 'Schedule')).toBeVisible();
   await expect.poll(() => holdsFocus(heading(page, 'Schedule'))).toBe(true);
 
+  // The bookmark flag is a plain button: Enter and Space each press it once.
+  await button(page, `Bookmark ${PLENARY}`).focus();
+  await page.keyboard.press('Enter');
+  await expect(button(page, `Remove bookmark ${PLENARY}`)).toBeVisible();
+  await expect.poll(() => holdsFocus(button(page, `Remove bookmark ${PLENARY}`))).toBe(true);
+  await page.keyboard.press('Space');
+  await expect(button(page, `Bookmark ${PLENARY}`)).toBeVisible();
+
   await sessionCard(page, PLENARY).click();
   await expect.poll(() => holdsFocus(heading(page, PLENARY))).toBe(true);
 

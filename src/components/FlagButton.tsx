@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MIN_TOUCH } from '@/resources/frame';
 
 import { Icon } from './Icon';
+import { PressTarget } from './PressTarget';
 
 type FlagButtonProps = {
   flagged: boolean;
@@ -16,14 +17,13 @@ type FlagButtonProps = {
 /** The bookmark flag of a session, wherever a session is drawn: filled when flagged, in red. */
 export function FlagButton({ flagged, name, onPress, size, style }: FlagButtonProps) {
   return (
-    <Pressable
+    <PressTarget
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={flagged ? `Remove bookmark ${name}` : `Bookmark ${name}`}
+      label={flagged ? `Remove bookmark ${name}` : `Bookmark ${name}`}
       style={[styles.target, style]}
     >
       <Icon name={flagged ? 'ios-flag' : 'ios-flag-outline'} size={size} color="red" />
-    </Pressable>
+    </PressTarget>
   );
 }
 

@@ -1,5 +1,13 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { isRecord, type Id, type ProgrammeDay, type SessionRecord } from '@/records/backendRecords';
 import type { SessionParams } from '@/navigation/routes';
@@ -10,7 +18,7 @@ import { daySessions, hasId, rowTime, textOf, type SessionRow } from '@/records/
 import { useAppSelector } from '@/store/hooks';
 
 import { FlagButton } from './FlagButton';
-import { sessionKind } from './sessionKind';
+import { sessionKind, type SessionKind } from './sessionKind';
 import { DateLine, TimeVenueLine } from './TimeVenueLine';
 
 type ListProps<Route extends string> = {
@@ -20,37 +28,49 @@ type ListProps<Route extends string> = {
   bookmark: (id: Id) => void;
 };
 
-/** The sessions of one programme day, one card each; plenary cards open and carry a flag. */
-export function ListComponent<Route extends string>({
+/**
+ * The sessions of one programme day, one card each; plenary cards open and carry a flag. Each
+ * card reads its own flag from the store, so a bookmark draws one card again, not the list.
+ */
+export const ListComponent = memo(DayList) as typeof DayList;
+
+function DayList<Route extends string>({
   navigation,
   nextScreen,
   day,
   bookmark,
 }: ListProps<Route>) {
-  const bookmarks = useAppSelector((state) => state.event.bookmarks);
   const sessions = useMemo(() => daySessions(day), [day]);
   const date = isRecord(day) ? day.date : undefined;
   const open = useCallback(
     (session: SessionRecord) => navigation.navigate(nextScreen, { item: session, date }),
     [navigation, nextScreen, date],
   );
+  const renderItem = useCallback(
+    ({ item }: { item: SessionRow }) => (
+      <SessionCard session={item} onOpen={open} onFlag={bookmark} />
+    ),
+    [open, bookmark],
+  );
   return (
     <FlatList
       data={sessions}
       keyExtractor={positionKey}
-      extraData={bookmarks}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => (
-        <SessionCard
-          session={item}
-          flagged={hasId(item) && containsId(bookmarks, item.id)}
-          onOpen={open}
-          onFlag={bookmark}
-        />
-      )}
+      renderItem={renderItem}
+      // A day of 170 sessions: the screen's rows first, the rest a few screens at a time as the
+      // list scrolls, so a day switch draws what shows and not the whole day.
+      initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={INITIAL_ROWS}
+      windowSize={LIST_WINDOW}
     />
   );
 }
+
+/** Rows drawn before the first paint of a list: more than a tall phone shows. */
+export const INITIAL_ROWS = 10;
+/** Screens' worth of rows kept drawn around the visible ones (the one shown counts). */
+export const LIST_WINDOW = 5;
 
 // Ids may repeat or mix types in a bad programme; the position is always unique.
 const positionKey = (_session: SessionRow, index: number) => String(index);
@@ -59,7 +79,6 @@ type CardSession = SessionRow & { date?: string };
 
 type CardProps = {
   session: CardSession;
-  flagged: boolean;
   onOpen: (session: SessionRecord & { date?: string }) => void;
   onFlag: (id: Id) => void;
   /** My Events adds a line with the session's day. */
@@ -69,12 +88,12 @@ type CardProps = {
 /** One session card: the title band coloured by type, the date line if asked, time and venue. */
 export const SessionCard = memo(function SessionCard({
   session,
-  flagged,
   onOpen,
   onFlag,
   showDate = false,
 }: CardProps) {
   const kind = sessionKind(session.type);
+  const look = kindStyles(kind);
   // A plenary without an id cannot be opened or flagged: it is shown as an information row.
   const opens = kind.plenary && hasId(session);
   const name = textOf(session.name);
@@ -86,10 +105,8 @@ export const SessionCard = memo(function SessionCard({
     .join(', ');
   const content = (
     <>
-      <View style={[styles.band, kind.band !== undefined && { backgroundColor: kind.band }]}>
-        <Text style={[styles.title, { color: kind.titleColour }, opens && styles.roomForFlag]}>
-          {name}
-        </Text>
+      <View style={look.band}>
+        <Text style={[look.title, opens && styles.roomForFlag]}>{name}</Text>
       </View>
       {showDate && <DateLine date={textOf(session.date)} style={styles.line} />}
       <TimeVenueLine time={time} venue={session.venue} venueLines={2} style={styles.line} />
@@ -109,18 +126,46 @@ export const SessionCard = memo(function SessionCard({
       ) : (
         <View>{content}</View>
       )}
-      {opens && (
-        <FlagButton
-          flagged={flagged}
-          name={name}
-          onPress={() => onFlag(session.id)}
-          size={ModerateScale(22)}
-          style={styles.flag}
-        />
-      )}
+      {opens && <CardFlag id={session.id} name={name} onFlag={onFlag} />}
     </View>
   );
 });
+
+type FlagProps = { id: Id; name: string; onFlag: (id: Id) => void };
+
+/** A card's flag reads its own bookmark: a tap draws this flag again, not its card or list. */
+const CardFlag = memo(function CardFlag({ id, name, onFlag }: FlagProps) {
+  const flagged = useAppSelector((state) => containsId(state.event.bookmarks, id));
+  const press = useCallback(() => onFlag(id), [onFlag, id]);
+  return (
+    <FlagButton
+      flagged={flagged}
+      name={name}
+      onPress={press}
+      size={FLAG_SIZE}
+      style={styles.flag}
+    />
+  );
+});
+
+const FLAG_SIZE = ModerateScale(22);
+
+// A style made once per kind of session: styles written inline are worked out again at every draw.
+const stylesOfKind = new Map<SessionKind, { band: ViewStyle; title: TextStyle }>();
+function kindStyles(kind: SessionKind) {
+  let found = stylesOfKind.get(kind);
+  if (found === undefined) {
+    found = StyleSheet.create({
+      band: { ...bandStyle, ...(kind.band !== undefined && { backgroundColor: kind.band }) },
+      title: { ...titleStyle, color: kind.titleColour },
+    });
+    stylesOfKind.set(kind, found);
+  }
+  return found;
+}
+
+const bandStyle: ViewStyle = { paddingHorizontal: Scale(12), paddingVertical: VerticalScale(8) };
+const titleStyle: TextStyle = { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(15) };
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: Scale(12), paddingBottom: VerticalScale(16) },
@@ -130,8 +175,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white_eeeeee,
     overflow: 'hidden',
   },
-  band: { paddingHorizontal: Scale(12), paddingVertical: VerticalScale(8) },
-  title: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(15) },
   roomForFlag: { paddingRight: MIN_TOUCH },
   flag: { position: 'absolute', top: 0, right: 0 },
   line: {

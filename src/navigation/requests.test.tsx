@@ -32,13 +32,10 @@ async function toDashboard() {
 
 describe('a request for a route the stack already holds, in the app tree', () => {
   it('the Dashboard tile "Schedule" returns to the Schedule screen under a session, day kept', async () => {
-    const { store } = await renderWithProviders(<DrawerNavigator />, {
-      state: attendee,
-      services: testServices(),
-    });
-    // Every focus of the Schedule screen loads the programme again; count the loads that landed.
-    const programmes = new Set();
-    store.subscribe(() => programmes.add(store.getState().event.schedule));
+    const services = testServices();
+    // Every focus of the Schedule screen loads the programme again; count the loads.
+    const loads = jest.spyOn(services.api, 'getProgram');
+    await renderWithProviders(<DrawerNavigator />, { state: attendee, services });
     await screen.findByRole('header', { name: 'Dashboard' });
     fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Day 2 2027-02-13' }));
@@ -56,7 +53,8 @@ describe('a request for a route the stack already holds, in the app tree', () =>
     expect(
       screen.getByRole('button', { name: 'Day 2 2027-02-13' }).props.accessibilityState,
     ).toMatchObject({ selected: true });
-    await waitFor(() => expect(programmes.size).toBe(2));
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+    await Promise.all(loads.mock.results.map((load) => load.value));
   });
 });
 

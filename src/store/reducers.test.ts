@@ -145,4 +145,13 @@ describe('transitions', () => {
       expect(EventReducer(event, { type, payload })[field]).toBe(event[field]);
     }
   });
+
+  it('a programme the same as the one held keeps the held one, so nothing draws or stores it again', () => {
+    const held = EventReducer(event, { type: types.SET_EVENTS, payload: days });
+    const again = EventReducer(held, { type: types.SET_EVENTS, payload: structuredClone(days) });
+    expect(again).toBe(held);
+    const changed = structuredClone(days);
+    changed[0].sessions[0].id = 2;
+    expect(EventReducer(held, { type: types.SET_EVENTS, payload: changed }).schedule).toBe(changed);
+  });
 });

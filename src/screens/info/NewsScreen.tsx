@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
+import { PressTarget } from '@/components/PressTarget';
 import type { NewsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { EmptyAnswer, LoadFailed } from '@/components/LoadFailed';
@@ -31,14 +32,16 @@ export function NewsScreen({ navigation }: Props) {
     return page && withPage(FIRST_PAGE, [], 0, page);
   }, []);
   const news = useBackendLoad(loadFirst, 'focus');
-  const [loadingMore, setLoadingMore] = useState(false);
+
+  const open = useCallback(
+    (item: NewsRecord) => navigation.navigate('Detail', { news: item }),
+    [navigation],
+  );
 
   const { items, lastPage } = news.data ?? FIRST_PAGE;
   const loadMore = async () => {
     const listedAtTap = items;
-    setLoadingMore(true);
     const page = newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, listedAtTap.length));
-    setLoadingMore(false);
     if (page)
       news.update((current) =>
         withPage(current ?? FIRST_PAGE, listedAtTap, listedAtTap.length, page),
@@ -57,29 +60,12 @@ export function NewsScreen({ navigation }: Props) {
           // Pages of ten, read again from the first at every visit: a plain scrolling list.
           <ScrollView>
             {items.map((item, index) => (
-              <NewsCard
-                key={index}
-                item={item}
-                onPress={() => navigation.navigate('Detail', { news: item })}
-              />
+              <NewsCard key={index} item={item} onOpen={open} />
             ))}
             {lastPage ? (
               <View style={styles.end} testID="news-end" />
             ) : (
-              <Pressable
-                onPress={() => void loadMore()}
-                style={styles.more}
-                accessibilityRole="button"
-                accessibilityLabel="Load More"
-                accessibilityState={{ busy: loadingMore }}
-                aria-busy={loadingMore}
-              >
-                {loadingMore ? (
-                  <ActivityIndicator size="small" color={Colors.white} testID="load-more-spinner" />
-                ) : (
-                  <Text style={styles.moreText}>Load More</Text>
-                )}
-              </Pressable>
+              <LoadMoreButton onLoadMore={loadMore} />
             )}
           </ScrollView>
         ) : news.failed ? (
@@ -93,16 +79,46 @@ export function NewsScreen({ navigation }: Props) {
   );
 }
 
-function NewsCard({ item, onPress }: { item: NewsRecord; onPress: () => void }) {
+/** "Load More" holds its own busy flag: a tap draws the button again, not the list above it. */
+function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const press = () => {
+    setBusy(true);
+    void onLoadMore().finally(() => setBusy(false));
+  };
+  return (
+    <Pressable
+      onPress={press}
+      style={styles.more}
+      accessibilityRole="button"
+      accessibilityLabel="Load More"
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+    >
+      {/* The label stays where it is while the spinner shows beside it: a pointer resting on
+          the button keeps resting on the same element, so nothing under it changes. */}
+      <Text style={styles.moreText}>Load More</Text>
+      {busy && (
+        <ActivityIndicator
+          size="small"
+          color={Colors.white}
+          style={styles.moreSpinner}
+          testID="load-more-spinner"
+        />
+      )}
+    </Pressable>
+  );
+}
+
+type CardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => void };
+
+// A page added by "Load More" draws its own cards only: the ones listed keep their record.
+const NewsCard = memo(function NewsCard({ item, onOpen }: CardProps) {
   const image = newsImage(item);
   const title = textOf(item.title);
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.card}
-      // Announced by what it shows, title first.
-      accessibilityRole="button"
-    >
+    // Announced by what it shows, title first.
+    <PressTarget onPress={() => onOpen(item)} style={styles.card}>
       {image !== null && <NewsPicture key={image} uri={image} style={styles.thumb} />}
       <View style={styles.cardText}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -112,9 +128,9 @@ function NewsCard({ item, onPress }: { item: NewsRecord; onPress: () => void }) 
           {textOf(item.short_desc)}
         </Text>
       </View>
-    </Pressable>
+    </PressTarget>
   );
-}
+});
 
 const THUMB = Scale(80);
 
@@ -154,6 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  moreSpinner: { position: 'absolute', right: Scale(16) },
   moreText: {
     fontFamily: Fonts.Poppins_SemiBold,
     fontSize: ModerateScale(15),

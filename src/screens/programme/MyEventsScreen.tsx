@@ -8,7 +8,6 @@ import { SessionCard } from '@/components/ListComponent';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
-import { containsId } from '@/records/bookmarks';
 import { flaggedSessions, type FlaggedSession } from './myEvents';
 import { useBookmarkToggle } from './useBookmarkToggle';
 
@@ -37,16 +36,9 @@ export function MyEventsScreen({ navigation }: Props) {
         <FlatList
           data={sessions}
           keyExtractor={(_session, index) => String(index)}
-          extraData={bookmarks}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <SessionCard
-              session={item}
-              flagged={containsId(bookmarks, item.id)}
-              onOpen={open}
-              onFlag={bookmark}
-              showDate
-            />
+            <SessionCard session={item} onOpen={open} onFlag={bookmark} showDate />
           )}
         />
       )}

@@ -15,6 +15,8 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import { textOf } from '@/records/sessionRecords';
 import { useBookmarkToggle } from './useBookmarkToggle';
+import { useDrawnDays } from './drawnDays';
+import { hiddenDayStyle } from './hiddenDay';
 
 type Props = NativeStackScreenProps<ScheduleStackParamList, 'Schedule'>;
 
@@ -45,6 +47,7 @@ export function ScheduleScreen({ navigation }: Props) {
   // A programme without the chosen day makes the first day the choice, also for later programmes.
   if (selected !== 0 && selected >= schedule.length) setSelected(0);
   const shown = selected < schedule.length ? selected : 0;
+  const drawnDays = useDrawnDays(schedule.length, shown);
 
   return (
     <View style={styles.page}>
@@ -66,14 +69,30 @@ export function ScheduleScreen({ navigation }: Props) {
             />
           ))}
         </ScrollView>
-        {schedule.length > 0 && (
+        {drawnDays.length > 0 && (
           <View style={styles.list}>
-            <ListComponent
-              navigation={navigation}
-              nextScreen="Session"
-              day={schedule[shown]}
-              bookmark={bookmark}
-            />
+            {drawnDays.map((position) => {
+              // Each day's list is drawn once and kept, laid out but hidden while another day
+              // shows: a day switch then shows a list already drawn, where it was left.
+              const hidden = position !== shown;
+              return (
+                <View
+                  key={position}
+                  style={[styles.dayList, hidden && styles.hiddenList]}
+                  pointerEvents={hidden ? 'none' : 'auto'}
+                  aria-hidden={hidden}
+                  accessibilityElementsHidden={hidden}
+                  importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+                >
+                  <ListComponent
+                    navigation={navigation}
+                    nextScreen="Session"
+                    day={schedule[position]}
+                    bookmark={bookmark}
+                  />
+                </View>
+              );
+            })}
           </View>
         )}
         {failed && schedule.length === 0 && !busy && (
@@ -148,6 +167,8 @@ const styles = StyleSheet.create({
   // White on yellow_F79400 reads at 2.3:1.
   selectedText: { color: Colors.blue_002891 },
   list: { flex: 1 },
+  dayList: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hiddenList: hiddenDayStyle,
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
   failedText: {
     textAlign: 'center',
