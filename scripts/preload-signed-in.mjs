@@ -3,7 +3,7 @@
 // signed-in area's chunk at once, beside the first bundle, instead of after that bundle has run.
 // The content security policy takes no inline script, hence a file of its own.
 // Used by scripts/finish-web-export.mjs; alone: node scripts/preload-signed-in.mjs <export dir>
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,17 +26,24 @@ const hint = (href) => `try {
 } catch (error) {}
 `;
 
-/** Writes the hint and its script tag (again, if run twice); returns the chunk's address. */
+/**
+ * Writes the hint and its script tag (again, if run twice); returns the chunk's address, or null
+ * for an export without the chunk (which gets no hint).
+ */
 export function preloadSignedIn(dir) {
-  const chunk = readdirSync(join(dir, CHUNKS)).find((name) => CHUNK.test(name));
-  if (!chunk) throw new Error(`no signed-in chunk in ${join(dir, CHUNKS)}`);
-  const href = `/${CHUNKS}/${chunk}`;
-  writeFileSync(join(dir, HINT), hint(href));
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8').replace(
     new RegExp(`\\s*<script [^>]*${MARK}[^>]*></script>`, 'g'),
     '',
   );
+  const folder = join(dir, CHUNKS);
+  const chunk = existsSync(folder) ? readdirSync(folder).find((name) => CHUNK.test(name)) : null;
+  if (!chunk) {
+    writeFileSync(page, html);
+    return null;
+  }
+  const href = `/${CHUNKS}/${chunk}`;
+  writeFileSync(join(dir, HINT), hint(href));
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   writeFileSync(
     page,
@@ -51,5 +58,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node scripts/preload-signed-in.mjs <export dir>');
     process.exit(1);
   }
-  console.log(`preload-signed-in: ${preloadSignedIn(dir)}`);
+  console.log(`preload-signed-in: ${preloadSignedIn(dir) ?? 'no signed-in chunk'}`);
 }
