@@ -6,15 +6,14 @@
 // bare fetch() of the page "Load More" asks for. Prints each goal with its figure and ratio.
 // `--trace` writes a Chromium performance trace of the first series (4x, or BENCH_RATES=1) to
 // bench/out/.
-import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { withMiddleName } from '../e2e/support/demo';
-import { findChromium } from '../e2e/support/find-chromium.mjs';
 import { qrVideo } from '../e2e/support/y4m';
 import { startServer, type RunningServer } from '../server/index';
-import { appBuild, median, OUT } from './webBuilds';
+import { appBuild, launchChromium, median, OUT } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const DAYS = 4;
@@ -468,8 +467,6 @@ function report(results: Map<number, { app: Figures; baseline: Baseline }>) {
 
 async function main() {
   const webDir = appBuild();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH to its binary');
   fs.mkdirSync(OUT, { recursive: true });
   const badgeVideo = path.join(OUT, 'interactions-badge.y4m');
   fs.writeFileSync(badgeVideo, qrVideo(withMiddleName.qr_code));
@@ -481,20 +478,7 @@ async function main() {
     imagesDir: null,
     log: false,
   });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${badgeVideo}`,
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium(badgeVideo);
   try {
     const { days, newsPages } = await seed(server);
     const context = await browser.newContext({ viewport: { width: 400, height: 820 } });

@@ -2,17 +2,16 @@
 // and build flags, both served by the conference server and loaded in Chromium under the DevTools
 // network profiles at 4x CPU throttle: the first screen painted, ready to scan (a badge shown to
 // the fake camera read to its record) and the warm reload. Prints medians and each goal's ratio.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { withMiddleName } from '../e2e/support/demo';
-import { findChromium } from '../e2e/support/find-chromium.mjs';
 import { qrVideo } from '../e2e/support/y4m';
 import type { RunningServer, startServer as StartServer } from '../server/index';
 import { BLANK_FIRST_TEXT } from './blank-app.mjs';
-import { argValue, median, OUT, ROOT, webBuilds } from './webBuilds';
+import { argValue, launchChromium, median, OUT, ROOT, webBuilds } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
@@ -315,27 +314,10 @@ async function main() {
       imagesDir: null,
     });
   }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH to its binary');
   const badgeVideo = path.join(OUT, 'badge.y4m');
   fs.writeFileSync(badgeVideo, qrVideo(withMiddleName.qr_code));
-  const launch = (cameraFlags: string[]) =>
-    chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        ...cameraFlags,
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-  const browser = await launch([]);
-  const scanning = await launch([`--use-file-for-fake-video-capture=${badgeVideo}`]);
+  const browser = await launchChromium();
+  const scanning = await launchChromium(badgeVideo);
   try {
     report(subjects, await measure({ browser, scanning }, subjects));
   } finally {

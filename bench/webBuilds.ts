@@ -1,9 +1,11 @@
 // The web builds the browser benches load: the app as `npm run build:web` makes it, and the blank
 // Expo app built the same way. BENCH_REUSE_BUILD=1 keeps builds already in bench/out/.
+import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { findChromium } from '../e2e/support/find-chromium.mjs';
 import { ensureBlankApp } from './blank-app.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -58,3 +60,23 @@ export const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** Debian's Chromium, headless, with a fake camera that shows `video` (a .y4m file) if given. */
+export function launchChromium(video?: string): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH to its binary');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}

@@ -101,19 +101,10 @@ export function drawerStatus(state: DrawerNavigationState<ParamListBase>): Drawe
 const DEFAULT_WIDTH = 280;
 
 function DrawerNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  UNSTABLE_routeNamesChangeBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
   drawerContent,
   drawerWidth = DEFAULT_WIDTH,
   drawerStyle,
+  ...builderOptions
 }: DrawerNavigatorProps) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     DrawerNavigationState<ParamListBase>,
@@ -121,19 +112,7 @@ function DrawerNavigator({
     DrawerActionHelpers<ParamListBase>,
     DrawerNavigationOptions,
     DrawerNavigationEventMap
-  >(DrawerRouter, {
-    id,
-    initialRouteName,
-    defaultStatus: 'closed',
-    backBehavior,
-    UNSTABLE_routeNamesChangeBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(DrawerRouter, { ...builderOptions, defaultStatus: 'closed' });
 
   const focusedKey = state.routes[state.index].key;
   // Screens are built when first shown, and kept.
