@@ -1,34 +1,41 @@
 // Writes signed-in-hint.js beside a web export's index.html and loads it from there (async, so it
-// holds nothing up): on the page of a visitor whose stored state is signed in, it asks for the
-// signed-in area's chunk at once, beside the first bundle, instead of after that bundle has run.
-// The content security policy takes no inline script, hence a file of its own.
+// holds nothing up): from the stored state it asks at once for what the first screen after the
+// start needs, beside the first bundle, instead of after that bundle has run: the signed-in
+// area's chunk for a signed-in visitor, the QR decoder's code for one who starts at the scanner
+// (scripts/start-hint.mjs). The content security policy takes no inline script, hence a file.
 // Used by scripts/finish-web-export.mjs; alone: node scripts/preload-signed-in.mjs <export dir>
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { hintScript } from './start-hint.mjs';
+
 const CHUNKS = '_expo/static/js/web';
 const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
+const WASM = 'zxing_reader.wasm';
 const HINT = 'signed-in-hint.js';
 const MARK = 'data-signed-in-hint';
 
-// The store keeps its state under "root" (src/store/index.ts), each part as JSON text of its own.
-const hint = (href) => `try {
-  var root = JSON.parse(localStorage.getItem('root') || 'null');
-  var user = root && typeof root.user === 'string' ? JSON.parse(root.user) : null;
-  if (user && user.isSignedIn === true && user.forceUpdate !== true) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'script';
-    link.href = ${JSON.stringify(href)};
-    document.head.appendChild(link);
-  }
-} catch (error) {}
-`;
+/** The scripts and fonts index.html asks for up front: what the first screen waits for. */
+function firstScreenFiles(html) {
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
+  return [...scripts, ...fonts].map((match) => match[1]);
+}
+
+/** The on-demand chunk that carries the decoder: it names the wasm, and the page does not load it. */
+function decoderChunkIn(folder, names, html) {
+  return names.find(
+    (name) =>
+      name.endsWith('.js') &&
+      !html.includes(`/${name}"`) &&
+      readFileSync(join(folder, name), 'utf8').includes(WASM),
+  );
+}
 
 /**
- * Writes the hint and its script tag (again, if run twice); returns the chunk's address, or null
- * for an export without the chunk (which gets no hint).
+ * Writes the hint and its script tag (again, if run twice); returns the addresses it preloads, or
+ * null for an export without the signed-in chunk (which gets no hint).
  */
 export function preloadSignedIn(dir) {
   const page = join(dir, 'index.html');
@@ -37,19 +44,27 @@ export function preloadSignedIn(dir) {
     '',
   );
   const folder = join(dir, CHUNKS);
-  const chunk = existsSync(folder) ? readdirSync(folder).find((name) => CHUNK.test(name)) : null;
+  const names = existsSync(folder) ? readdirSync(folder) : [];
+  const chunk = names.find((name) => CHUNK.test(name));
   if (!chunk) {
     writeFileSync(page, html);
     return null;
   }
-  const href = `/${CHUNKS}/${chunk}`;
-  writeFileSync(join(dir, HINT), hint(href));
+  const decoder = decoderChunkIn(folder, names, html);
+  const hrefs = {
+    signedInChunk: `/${CHUNKS}/${chunk}`,
+    decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
+  };
+  writeFileSync(
+    join(dir, HINT),
+    hintScript({ ...hrefs, firstScreenFiles: firstScreenFiles(html) }),
+  );
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   writeFileSync(
     page,
     html.replace('</head>', `\n    <script src="/${HINT}" async ${MARK}></script>\n  </head>`),
   );
-  return href;
+  return hrefs;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -58,5 +73,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node scripts/preload-signed-in.mjs <export dir>');
     process.exit(1);
   }
-  console.log(`preload-signed-in: ${preloadSignedIn(dir) ?? 'no signed-in chunk'}`);
+  console.log(`preload-signed-in: ${JSON.stringify(preloadSignedIn(dir) ?? 'no signed-in chunk')}`);
 }

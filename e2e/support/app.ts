@@ -1,6 +1,6 @@
 // What a person sees and presses, in the app's own words, shared by the journeys. Controls are
 // found by role and name, as a screen reader announces them.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 import type { Camera } from './camera';
 
@@ -56,6 +56,20 @@ export async function openScanner(page: Page) {
   await expectCameraLive(page);
   expect((await (await decoder).response())?.ok(), 'the QR decoder loaded').toBe(true);
   await decoderCode;
+}
+
+/** Of `requests`, those for the QR decoder: its wasm, or the chunk of code that loads it. */
+export async function decoderRequests(requests: Request[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const request of requests) {
+    const path = new URL(request.url()).pathname;
+    if (path === '/zxing_reader.wasm') found.push(path);
+    else if (path.startsWith('/_expo/static/js/')) {
+      const body = await (await request.response())?.text().catch(() => '');
+      if (body?.includes('zxing_reader.wasm')) found.push(path);
+    }
+  }
+  return found;
 }
 
 /** The record box of a read badge: each label with its value. */

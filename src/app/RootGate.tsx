@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
+import { idleAfter } from '@/components/lazyModule';
 import { log } from '@/logger';
 import type { AddressKeeper } from '@/navigation/heldAddress';
 import type { OutsideRoute } from '@/navigation/outsidePaths';
 import { startPushHandling } from '@/navigation/pushHandling';
 import { rootRoute } from '@/navigation/rootRoute';
 import { appVersion } from '@/platform/appVersion';
+import { scannerSettled } from '@/platform/scanner';
 import { focusShownScreen } from '@/platform/screenFocus';
 import { AppUpdate } from '@/screens/access/AppUpdate';
 import { ScannerScreen } from '@/screens/access/ScannerScreen';
@@ -29,8 +31,12 @@ export function RootGate({ addresses }: Props) {
     startPushHandling(store);
   }, [store]);
 
-  // While the scanner shows, the signed-in area comes in behind it.
-  useEffect(() => (route === 'Scanner' ? preloadSignedInArea() : undefined), [route]);
+  // While the scanner shows, the signed-in area comes in behind it, once the QR decoder is in: on
+  // a slow network the two would share it, and the first read waits for the decoder.
+  useEffect(
+    () => (route === 'Scanner' ? preloadSignedInArea(idleAfter(scannerSettled())) : undefined),
+    [route],
+  );
 
   log('App Version', appVersion());
 

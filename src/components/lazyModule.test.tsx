@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { lazyModule, useLazyModule } from './lazyModule';
+import { idleAfter, lazyModule, useLazyModule, type IdleScheduler } from './lazyModule';
 
 type Greeting = { text: string };
 
@@ -47,5 +47,59 @@ describe('a lazy module', () => {
     await lazy.load();
     await render(<Shown lazy={lazy} />);
     expect(screen.getByText('ready')).toBeTruthy();
+  });
+});
+
+describe('idle time after another load', () => {
+  /** An idle scheduler the test runs by hand; counts what it was asked to run and called off. */
+  function idle() {
+    const asked: (() => void)[] = [];
+    let calledOff = 0;
+    const schedule: IdleScheduler = (run) => {
+      asked.push(run);
+      return () => (calledOff += 1);
+    };
+    return { schedule, asked, calledOff: () => calledOff };
+  }
+  const deferred = () => {
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)));
+    return { promise, resolve, reject };
+  };
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each([
+    ['loaded', (first: ReturnType<typeof deferred>) => first.resolve()],
+    ['failed', (first: ReturnType<typeof deferred>) => first.reject(new Error('offline'))],
+  ])('waits for the idle time only once the other load has %s', async (_, end) => {
+    const first = deferred();
+    const { schedule, asked } = idle();
+    const run = jest.fn();
+    idleAfter(first.promise, schedule)(run);
+    await settle();
+    expect(asked).toHaveLength(0);
+    end(first);
+    await settle();
+    expect(asked).toHaveLength(1);
+    asked[0]();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('is called off before the other load ends, or during the idle wait', async () => {
+    const early = deferred();
+    const first = idle();
+    idleAfter(early.promise, first.schedule)(jest.fn())();
+    early.resolve();
+    await settle();
+    expect(first.asked).toHaveLength(0);
+
+    const late = deferred();
+    const second = idle();
+    const callOff = idleAfter(late.promise, second.schedule)(jest.fn());
+    late.resolve();
+    await settle();
+    callOff();
+    expect(second.calledOff()).toBe(1);
   });
 });

@@ -42,6 +42,25 @@ export const whenIdle: IdleScheduler = (run) => {
   return () => clearTimeout(timer);
 };
 
+/** Idle time after `first` has settled (either way): for a fetch that must not compete with it. */
+export function idleAfter(
+  first: Promise<unknown>,
+  schedule: IdleScheduler = whenIdle,
+): IdleScheduler {
+  return (run) => {
+    let called = false;
+    let callOff: () => void = () => undefined;
+    const start = () => {
+      if (!called) callOff = schedule(run);
+    };
+    first.then(start, start);
+    return () => {
+      called = true;
+      callOff();
+    };
+  };
+}
+
 /**
  * Fetches `lazy` once the app is idle, so that it is there (and, on the web, in the cache) before
  * it is asked for. Returns the call-off, for a screen that goes before the app is idle.

@@ -24,6 +24,9 @@ const support: CameraSupport = {
   ),
 };
 
+/** A phone's decoder is part of the system: nothing to wait for. */
+export const scannerSettled = (): Promise<void> => Promise.resolve();
+
 export function QrScanner(props: QrScannerProps) {
   return <CameraScanner {...props} support={support} />;
 }

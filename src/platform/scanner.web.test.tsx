@@ -11,6 +11,8 @@ const mockSetOverrides = jest.fn();
 // Each evaluation of the decoder's code, that is each time its chunk is fetched and run.
 const mockCodeRuns = jest.fn();
 let mockCodeArrives = true;
+// The browser's answer to the camera permission question; a test may hold it.
+let mockPermission: Promise<object> | null = null;
 jest.mock('barcode-detector', () => {
   mockCodeRuns();
   if (!mockCodeArrives) throw new Error('chunk answered 503');
@@ -28,7 +30,7 @@ jest.mock('expo-camera', () => {
   CameraView.isAvailableAsync = async () => true;
   return {
     Camera: {
-      getCameraPermissionsAsync: async () => granted,
+      getCameraPermissionsAsync: () => mockPermission ?? Promise.resolve(granted),
       requestCameraPermissionsAsync: async () => granted,
     },
     CameraView,
@@ -59,6 +61,7 @@ describe('the browser QR decoder', () => {
     mockSetOverrides.mockReset();
     mockCodeRuns.mockReset();
     mockCodeArrives = true;
+    mockPermission = null;
     // Fresh modules each time, as on a fresh page, drawn by the one React of the test.
     jest.resetModules();
     jest.doMock('react', () => React);
@@ -94,6 +97,16 @@ describe('the browser QR decoder', () => {
     await settle();
     expect(loads()).toHaveLength(1);
     expect(mockPurge).not.toHaveBeenCalled();
+  });
+
+  it('loads the decoder while the camera permission is still being asked', async () => {
+    wasmFetch(true);
+    mockPermission = new Promise(() => undefined);
+    await render(<QrScanner onRead={jest.fn()} />);
+    await settle();
+    expect(screen.queryByTestId('live-camera')).toBeNull();
+    expect(mockCodeRuns).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(1);
   });
 
   it('after a failed wasm fetch drops the failure, keeps our address and loads again', async () => {

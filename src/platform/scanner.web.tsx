@@ -55,8 +55,10 @@ const decoder = keepDecoderReady({
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
 
+/** Settles once the decoder's first load has ended; fetches of lesser urgency wait for it. */
+export const scannerSettled = (): Promise<void> => decoder.settled();
+
 function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraArea']>) {
-  useEffect(() => decoder.scannerShown(), []);
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
@@ -80,5 +82,8 @@ const support: CameraSupport = {
 };
 
 export function QrScanner(props: QrScannerProps) {
+  // From the scanner's first draw, beside the camera's permission check: the first read waits for
+  // both, so neither waits for the other.
+  useEffect(() => decoder.scannerShown(), []);
   return <CameraScanner {...props} support={support} />;
 }

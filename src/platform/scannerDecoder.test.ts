@@ -146,4 +146,23 @@ describe('the QR decoder', () => {
   ])('waits, after %p failures in a row, %p ms', (failures, ms) => {
     expect(retryDelay(failures)).toBe(ms);
   });
+
+  type Attempt = ReturnType<typeof loader>['attempts'][number];
+  it.each<[string, (attempt: Attempt) => void]>([
+    ['loaded', (attempt) => attempt.succeed()],
+    ['failed', (attempt) => attempt.fail(new Error('503'))],
+  ])('settles what waits behind it once the first load has %s, not before', async (_, end) => {
+    const decoder = loader();
+    const keeper = keepDecoderReady(decoder.calls);
+    let settled = false;
+    keeper.settled().then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    keeper.scannerShown();
+    await settle();
+    expect(settled).toBe(false);
+    end(decoder.attempts[0]);
+    await settle();
+    expect(settled).toBe(true);
+  });
 });

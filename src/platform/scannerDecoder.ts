@@ -29,6 +29,8 @@ export function keepDecoderReady(loader: DecoderLoader) {
   let failures = 0;
   let scanners = 0;
   let timer: unknown = null;
+  let markSettled!: () => void;
+  const firstOutcome = new Promise<void>((resolve) => (markSettled = resolve));
 
   const stopTimer = () => {
     if (timer !== null) loader.clearTimer(timer);
@@ -44,8 +46,10 @@ export function keepDecoderReady(loader: DecoderLoader) {
         () => {
           state = 'ready';
           failures = 0;
+          markSettled();
         },
         (error: unknown) => {
+          markSettled();
           log('QR decoder not loaded', error);
           loader.forget();
           state = 'failed';
@@ -56,6 +60,8 @@ export function keepDecoderReady(loader: DecoderLoader) {
   };
 
   return {
+    /** Settles once the first load has ended, loaded or not: what waits behind the decoder. */
+    settled: (): Promise<void> => firstOutcome,
     /** A scanner came on screen; the function returned is called when it goes. */
     scannerShown(): () => void {
       scanners += 1;

@@ -17,6 +17,8 @@ export function QrScanner({ onRead }: QrScannerProps) {
   return <View role="region" accessibilityLabel="Camera" />;
 }
 
+export const scannerSettled = (): Promise<void> => Promise.resolve();
+
 /** The camera on screen reads `text` (several times, as a real camera does while held still). */
 export function readCode(text: string, times = 1): void {
   const read = reader;

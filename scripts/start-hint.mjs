@@ -1,0 +1,87 @@
+// The hint script a web export's index.html loads before its first bundle (scripts/preload-signed-in.mjs
+// writes it): it reads the store's saved state and asks at once for what the first screen after
+// the start will need, instead of after the first bundle has run. Its functions are copied into
+// the script as they stand (by their source), so they are plain browser JavaScript.
+
+/**
+ * The screen a start opens with, from what the store saved under "root" (null when nothing was):
+ * the same choice as the app's root gate makes over the restored state. Anything unreadable
+ * starts over, at the scanner.
+ */
+export function firstScreenOf(storedRoot) {
+  let user = null;
+  try {
+    const root = JSON.parse(storedRoot || 'null');
+    user = root && typeof root.user === 'string' ? JSON.parse(root.user) : null;
+  } catch {
+    user = null;
+  }
+  if (!user || typeof user !== 'object') return 'scanner';
+  if (user.forceUpdate === true) return 'update';
+  return user.isSignedIn === true ? 'signed-in' : 'scanner';
+}
+
+/**
+ * Calls `run` once every one of `paths` has arrived (by the page's resource timing), or at the
+ * page's load event if that comes first or the browser cannot tell.
+ */
+export function whenArrived(paths, run, page) {
+  let done = false;
+  let left = paths.slice();
+  const go = function () {
+    if (done) return;
+    done = true;
+    run();
+  };
+  page.addEventListener('load', go);
+  if (left.length === 0) return go();
+  if (typeof page.PerformanceObserver !== 'function') return;
+  const observer = new page.PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) {
+      left = left.filter(function (path) {
+        return entry.name.slice(-path.length) !== path;
+      });
+    });
+    if (left.length === 0) {
+      observer.disconnect();
+      go();
+    }
+  });
+  observer.observe({ type: 'resource', buffered: true });
+}
+
+/**
+ * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
+ * asks for the QR decoder's code once the first screen's own files are in, so that it is there
+ * when the scanner shows, without taking from them on a slow network. (Its 300 KB wasm is asked
+ * for when the scanner shows: asked for sooner, it came no sooner.) A start at the update prompt
+ * needs neither.
+ */
+export function hintScript({ signedInChunk, decoderChunk, firstScreenFiles }) {
+  return `(function () {
+  var firstScreenOf = ${firstScreenOf.toString()};
+  var whenArrived = ${whenArrived.toString()};
+  var preload = function (href, priority) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = href;
+    if (priority) link.fetchPriority = priority;
+    document.head.appendChild(link);
+  };
+  var stored = null;
+  try {
+    stored = localStorage.getItem('root');
+  } catch (error) {}
+  var first = firstScreenOf(stored);
+  var signedInChunk = ${JSON.stringify(signedInChunk)};
+  var decoderChunk = ${JSON.stringify(decoderChunk)};
+  if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
+  if (first === 'scanner' && decoderChunk) {
+    whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
+      preload(decoderChunk, 'low');
+    }, window);
+  }
+})();
+`;
+}

@@ -1,0 +1,141 @@
+// The hint script a web export loads before its first bundle: what it decides from the stored
+// state, and what it asks the browser for, run as a page would run it.
+import vm from 'node:vm';
+
+import { firstScreenOf, hintScript } from './start-hint.mjs';
+
+const stored = (user: object | string | null) =>
+  JSON.stringify({
+    user: typeof user === 'string' ? user : JSON.stringify(user),
+    event: '{}',
+    _persist: '{"version":-1,"rehydrated":true}',
+  });
+
+describe('the first screen, from the stored state', () => {
+  it.each([
+    ['nothing stored (a first visit)', null, 'scanner'],
+    ['an empty entry', '', 'scanner'],
+    ['signed out', stored({ isSignedIn: false, forceUpdate: false }), 'scanner'],
+    ['signed in', stored({ isSignedIn: true, forceUpdate: false }), 'signed-in'],
+    ['signed in, without the update flag', stored({ isSignedIn: true }), 'signed-in'],
+    ['an update is required', stored({ isSignedIn: true, forceUpdate: true }), 'update'],
+    [
+      'an update is required, signed out',
+      stored({ isSignedIn: false, forceUpdate: true }),
+      'update',
+    ],
+    // Only a real true counts, as the app's restore keeps only booleans.
+    ['"true" as text', stored({ isSignedIn: 'true', forceUpdate: 'true' }), 'scanner'],
+    ['an entry that is not JSON', '{"user": ', 'scanner'],
+    ['a user part that is not JSON', stored('{isSignedIn'), 'scanner'],
+    ['a user part that is null', stored('null'), 'scanner'],
+    ['no user part', JSON.stringify({ event: '{}' }), 'scanner'],
+    ['a list instead of a record', '[1,2]', 'scanner'],
+  ])('%s: %s', (_, root, expected) => {
+    expect(firstScreenOf(root)).toBe(expected);
+  });
+});
+
+const FILES = {
+  signedInChunk: '/_expo/static/js/web/SignedInRoot-1.js',
+  decoderChunk: '/_expo/static/js/web/index-2.js',
+  firstScreenFiles: ['/_expo/static/js/web/index-1.js', '/assets/Poppins.ttf'],
+};
+
+type Link = { rel: string; as: string; href: string; fetchPriority?: string };
+
+/** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
+function page(root: string | null, { observer = true, storage = true } = {}) {
+  const links: Link[] = [];
+  const onLoad: (() => void)[] = [];
+  let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
+  const window = {
+    addEventListener: (type: string, run: () => void) => type === 'load' && onLoad.push(run),
+    PerformanceObserver: observer
+      ? class {
+          constructor(callback: typeof report) {
+            report = callback;
+          }
+          observe() {}
+          disconnect() {
+            report = null;
+          }
+        }
+      : undefined,
+  };
+  const context = vm.createContext({
+    window,
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (link: Link) => links.push({ ...link }) },
+    },
+    localStorage: {
+      getItem: (key: string) => {
+        if (!storage) throw new Error('SecurityError: storage is blocked');
+        return key === 'root' ? root : null;
+      },
+    },
+  });
+  vm.runInContext(hintScript(FILES), context);
+  return {
+    asked: () => links.map((link) => link.href),
+    links,
+    arrive: (...paths: string[]) =>
+      report?.({ getEntries: () => paths.map((path) => ({ name: `http://host${path}` })) }),
+    load: () => onLoad.forEach((run) => run()),
+  };
+}
+
+describe('the hint script', () => {
+  it('asks a signed-in start for the signed-in area at once, and never for the decoder', () => {
+    const signedIn = page(stored({ isSignedIn: true, forceUpdate: false }));
+    expect(signedIn.links).toEqual([{ rel: 'preload', as: 'script', href: FILES.signedInChunk }]);
+    signedIn.arrive(...FILES.firstScreenFiles);
+    signedIn.load();
+    expect(signedIn.asked()).toEqual([FILES.signedInChunk]);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['signed out', stored({ isSignedIn: false, forceUpdate: false })],
+  ])('%s: asks for the decoder once the first screen files are in, at low priority', (_, root) => {
+    const start = page(root);
+    expect(start.asked()).toEqual([]);
+    start.arrive(FILES.firstScreenFiles[0], '/favicon.ico');
+    expect(start.asked()).toEqual([]);
+    start.arrive(FILES.firstScreenFiles[1]);
+    expect(start.links).toEqual([
+      { rel: 'preload', as: 'script', href: FILES.decoderChunk, fetchPriority: 'low' },
+    ]);
+    // Once only, though the page loads after.
+    start.load();
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
+  });
+
+  it('asks for the decoder at the page load where the browser cannot report arrivals', () => {
+    const start = page(null, { observer: false });
+    expect(start.asked()).toEqual([]);
+    start.load();
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
+  });
+
+  it('asks for the decoder at the page load if that comes before every arrival was seen', () => {
+    const start = page(null);
+    start.arrive(FILES.firstScreenFiles[0]);
+    start.load();
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
+  });
+
+  it('asks for nothing at the update prompt', () => {
+    const update = page(stored({ isSignedIn: true, forceUpdate: true }));
+    update.arrive(...FILES.firstScreenFiles);
+    update.load();
+    expect(update.asked()).toEqual([]);
+  });
+
+  it('starts at the scanner where the page may not read its storage', () => {
+    const blocked = page(null, { storage: false });
+    blocked.load();
+    expect(blocked.asked()).toEqual([FILES.decoderChunk]);
+  });
+});
