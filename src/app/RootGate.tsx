@@ -19,6 +19,9 @@ import { preloadSignedInArea, SignedInArea } from './SignedInArea';
 
 type Props = { addresses: AddressKeeper };
 
+/** How long a scanner that has read nothing waits, decoder loaded, before the signed-in area. */
+export const UNREAD_SCANNER_MS = 8000;
+
 /**
  * Shows exactly one root area, chosen from the user state. The scanner and the update prompt need
  * no navigation; an address opened while signed out shows its screen once the signed-in area opens.
@@ -31,12 +34,24 @@ export function RootGate({ addresses }: Props) {
     startPushHandling(store);
   }, [store]);
 
-  // While the scanner shows, the signed-in area comes in behind it, once the QR decoder is in: on
-  // a slow network the two would share it, and the first read waits for the decoder.
-  useEffect(
-    () => (route === 'Scanner' ? preloadSignedInArea(idleAfter(scannerSettled())) : undefined),
-    [route],
-  );
+  // While the scanner shows, the signed-in area comes in behind it once a code was read (the
+  // person reads the record box before "Next"), or a while after the QR decoder is in for one who
+  // does not scan. Sooner, its download shares a slow network with the decoder, and its start (a
+  // few hundred ms at a slow CPU) holds up the camera's first frames and the record box.
+  const codeRead = useAppSelector((state) => Object.keys(state.user.userInfo).length > 0);
+  useEffect(() => {
+    if (route !== 'Scanner') return undefined;
+    if (codeRead) return preloadSignedInArea();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = scannerSettled().then(
+      () => new Promise<void>((resolve) => (timer = setTimeout(resolve, UNREAD_SCANNER_MS))),
+    );
+    const callOff = preloadSignedInArea(idleAfter(waited));
+    return () => {
+      clearTimeout(timer);
+      callOff();
+    };
+  }, [route, codeRead]);
 
   log('App Version', appVersion());
 
