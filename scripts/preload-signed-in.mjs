@@ -16,6 +16,13 @@ const WASM = 'zxing_reader.wasm';
 const HINT = 'signed-in-hint.js';
 const MARK = 'data-signed-in-hint';
 
+/** The scripts and fonts index.html asks for up front: what the first screen waits for. */
+function firstScreenFiles(html) {
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
+  return [...scripts, ...fonts].map((match) => match[1]);
+}
+
 /** The on-demand chunk that carries the decoder: it names the wasm, and the page does not load it. */
 function decoderChunkIn(folder, names, html) {
   return names.find(
@@ -48,7 +55,10 @@ export function preloadSignedIn(dir) {
     signedInChunk: `/${CHUNKS}/${chunk}`,
     decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
   };
-  writeFileSync(join(dir, HINT), hintScript(hrefs));
+  writeFileSync(
+    join(dir, HINT),
+    hintScript({ ...hrefs, firstScreenFiles: firstScreenFiles(html) }),
+  );
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   writeFileSync(
     page,

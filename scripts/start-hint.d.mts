@@ -1,6 +1,12 @@
 export type FirstScreen = 'scanner' | 'signed-in' | 'update';
 export declare function firstScreenOf(storedRoot: string | null): FirstScreen;
+export declare function whenArrived(
+  paths: string[],
+  run: () => void,
+  page: Pick<Window, 'addEventListener'> & { PerformanceObserver?: unknown },
+): void;
 export declare function hintScript(files: {
   signedInChunk: string;
   decoderChunk: string | null;
+  firstScreenFiles: string[];
 }): string;

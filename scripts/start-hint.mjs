@@ -22,15 +22,45 @@ export function firstScreenOf(storedRoot) {
 }
 
 /**
+ * Calls `run` once every one of `paths` has arrived (by the page's resource timing), or at the
+ * page's load event if that comes first or the browser cannot tell.
+ */
+export function whenArrived(paths, run, page) {
+  let done = false;
+  let left = paths.slice();
+  const go = function () {
+    if (done) return;
+    done = true;
+    run();
+  };
+  page.addEventListener('load', go);
+  if (left.length === 0) return go();
+  if (typeof page.PerformanceObserver !== 'function') return;
+  const observer = new page.PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) {
+      left = left.filter(function (path) {
+        return entry.name.slice(-path.length) !== path;
+      });
+    });
+    if (left.length === 0) {
+      observer.disconnect();
+      go();
+    }
+  });
+  observer.observe({ type: 'resource', buffered: true });
+}
+
+/**
  * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
- * asks for the QR decoder's code (15 KB), at low priority beside the first bundle, so that the
- * scanner finds it there and asks for the wasm at once. (The 300 KB wasm itself, asked for this
- * early, took the network from the first screen and came no sooner.) A start at the update prompt
+ * asks for the QR decoder's code once the first screen's own files are in, so that it is there
+ * when the scanner shows, without taking from them on a slow network. (Its 300 KB wasm is asked
+ * for when the scanner shows: asked for sooner, it came no sooner.) A start at the update prompt
  * needs neither.
  */
-export function hintScript({ signedInChunk, decoderChunk }) {
+export function hintScript({ signedInChunk, decoderChunk, firstScreenFiles }) {
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
+  var whenArrived = ${whenArrived.toString()};
   var preload = function (href, priority) {
     var link = document.createElement('link');
     link.rel = 'preload';
@@ -47,7 +77,11 @@ export function hintScript({ signedInChunk, decoderChunk }) {
   var signedInChunk = ${JSON.stringify(signedInChunk)};
   var decoderChunk = ${JSON.stringify(decoderChunk)};
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
-  if (first === 'scanner' && decoderChunk) preload(decoderChunk, 'low');
+  if (first === 'scanner' && decoderChunk) {
+    whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
+      preload(decoderChunk, 'low');
+    }, window);
+  }
 })();
 `;
 }

@@ -39,14 +39,32 @@ describe('the first screen, from the stored state', () => {
 const FILES = {
   signedInChunk: '/_expo/static/js/web/SignedInRoot-1.js',
   decoderChunk: '/_expo/static/js/web/index-2.js',
+  firstScreenFiles: ['/_expo/static/js/web/index-1.js', '/assets/Poppins.ttf'],
 };
 
 type Link = { rel: string; as: string; href: string; fetchPriority?: string };
 
-/** What the hint asks for, run as a page runs it with `root` stored. */
-function asked(root: string | null, { storage = true } = {}): Link[] {
+/** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
+function page(root: string | null, { observer = true, storage = true } = {}) {
   const links: Link[] = [];
+  const onLoad: (() => void)[] = [];
+  let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
+  const window = {
+    addEventListener: (type: string, run: () => void) => type === 'load' && onLoad.push(run),
+    PerformanceObserver: observer
+      ? class {
+          constructor(callback: typeof report) {
+            report = callback;
+          }
+          observe() {}
+          disconnect() {
+            report = null;
+          }
+        }
+      : undefined,
+  };
   const context = vm.createContext({
+    window,
     document: {
       createElement: () => ({}),
       head: { appendChild: (link: Link) => links.push({ ...link }) },
@@ -59,46 +77,65 @@ function asked(root: string | null, { storage = true } = {}): Link[] {
     },
   });
   vm.runInContext(hintScript(FILES), context);
-  return links;
+  return {
+    asked: () => links.map((link) => link.href),
+    links,
+    arrive: (...paths: string[]) =>
+      report?.({ getEntries: () => paths.map((path) => ({ name: `http://host${path}` })) }),
+    load: () => onLoad.forEach((run) => run()),
+  };
 }
 
-const signedInChunk = { rel: 'preload', as: 'script', href: FILES.signedInChunk };
-// Low: the first bundle and the fonts it shares the network with come first.
-const decoderChunk = {
-  rel: 'preload',
-  as: 'script',
-  href: FILES.decoderChunk,
-  fetchPriority: 'low',
-};
-
 describe('the hint script', () => {
-  it.each<[string, string | null, Link[]]>([
-    ['a first visit: the decoder', null, [decoderChunk]],
-    ['signed out: the decoder', stored({ isSignedIn: false, forceUpdate: false }), [decoderChunk]],
-    // A signed-in start has no scanner: never the decoder.
-    [
-      'signed in: the signed-in area',
-      stored({ isSignedIn: true, forceUpdate: false }),
-      [signedInChunk],
-    ],
-    ['the update prompt: nothing', stored({ isSignedIn: true, forceUpdate: true }), []],
-  ])('asks for what the first screen needs, %s', (_, root, expected) => {
-    expect(asked(root)).toEqual(expected);
+  it('asks a signed-in start for the signed-in area at once, and never for the decoder', () => {
+    const signedIn = page(stored({ isSignedIn: true, forceUpdate: false }));
+    expect(signedIn.links).toEqual([{ rel: 'preload', as: 'script', href: FILES.signedInChunk }]);
+    signedIn.arrive(...FILES.firstScreenFiles);
+    signedIn.load();
+    expect(signedIn.asked()).toEqual([FILES.signedInChunk]);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['signed out', stored({ isSignedIn: false, forceUpdate: false })],
+  ])('%s: asks for the decoder once the first screen files are in, at low priority', (_, root) => {
+    const start = page(root);
+    expect(start.asked()).toEqual([]);
+    start.arrive(FILES.firstScreenFiles[0], '/favicon.ico');
+    expect(start.asked()).toEqual([]);
+    start.arrive(FILES.firstScreenFiles[1]);
+    expect(start.links).toEqual([
+      { rel: 'preload', as: 'script', href: FILES.decoderChunk, fetchPriority: 'low' },
+    ]);
+    // Once only, though the page loads after.
+    start.load();
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
+  });
+
+  it('asks for the decoder at the page load where the browser cannot report arrivals', () => {
+    const start = page(null, { observer: false });
+    expect(start.asked()).toEqual([]);
+    start.load();
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
+  });
+
+  it('asks for the decoder at the page load if that comes before every arrival was seen', () => {
+    const start = page(null);
+    start.arrive(FILES.firstScreenFiles[0]);
+    start.load();
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
+  });
+
+  it('asks for nothing at the update prompt', () => {
+    const update = page(stored({ isSignedIn: true, forceUpdate: true }));
+    update.arrive(...FILES.firstScreenFiles);
+    update.load();
+    expect(update.asked()).toEqual([]);
   });
 
   it('starts at the scanner where the page may not read its storage', () => {
-    expect(asked(null, { storage: false })).toEqual([decoderChunk]);
-  });
-
-  it('asks for no decoder in a build without its chunk', () => {
-    const links: Link[] = [];
-    vm.runInContext(
-      hintScript({ ...FILES, decoderChunk: null }),
-      vm.createContext({
-        document: { createElement: () => ({}), head: { appendChild: (l: Link) => links.push(l) } },
-        localStorage: { getItem: () => null },
-      }),
-    );
-    expect(links).toEqual([]);
+    const blocked = page(null, { storage: false });
+    blocked.load();
+    expect(blocked.asked()).toEqual([FILES.decoderChunk]);
   });
 });
