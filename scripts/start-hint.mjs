@@ -53,9 +53,10 @@ export function whenArrived(paths, run, page) {
 /**
  * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
  * asks for the QR decoder's code once the first screen's own files are in, so that it is there
- * when the scanner shows, without taking from them on a slow network. (Its 300 KB wasm is asked
- * for when the scanner shows: asked for sooner, it came no sooner.) A start at the update prompt
- * needs neither.
+ * when the scanner shows, without taking from them on a slow network (beside the first bundle,
+ * even at low priority, its 15 KB put 0.1-0.2 s on the first screen at Fast 3G). Its 300 KB wasm
+ * is asked for when the scanner shows: asked for sooner, it came no sooner. A start at the update
+ * prompt needs neither.
  */
 export function hintScript({ signedInChunk, decoderChunk, firstScreenFiles }) {
   return `(function () {
