@@ -50,7 +50,8 @@ const wasmFetch = (works: boolean) =>
     return works ? Promise.resolve({}) : Promise.reject(new Error('wasm answered 503'));
   });
 
-const settle = () => act(async () => undefined);
+// A frame and a turn: the decoder starts once the scanner's first frame is painted.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 describe('the browser QR decoder', () => {
   let QrScanner: typeof ScannerWeb.QrScanner;

@@ -82,8 +82,21 @@ const support: CameraSupport = {
 };
 
 export function QrScanner(props: QrScannerProps) {
-  // From the scanner's first draw, beside the camera's permission check: the first read waits for
-  // both, so neither waits for the other.
-  useEffect(() => decoder.scannerShown(), []);
+  // Once the scanner's first frame is painted (its start must not hold up the title), beside the
+  // camera's permission check: the first read waits for both, so neither waits for the other.
+  useEffect(() => {
+    let shown = true;
+    let gone: (() => void) | undefined;
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (shown) gone = decoder.scannerShown();
+      }, 0),
+    );
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      gone?.();
+    };
+  }, []);
   return <CameraScanner {...props} support={support} />;
 }
