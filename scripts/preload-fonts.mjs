@@ -1,6 +1,7 @@
-// Adds <link rel="preload"> for the text fonts to a web export's index.html. The first screen
-// waits for them, and without the hint the browser learns of them only once the main bundle has
-// arrived and run: fetched beside it, they are there when it is.
+// Adds <link rel="preload"> for the text fonts to a web export's index.html, and declares the faces
+// there. The first screen waits for them, and without the hint the browser learns of them only once
+// the main bundle has arrived and run: fetched beside it, and drawn in by the boot screen's letters
+// (public/index.html), they are loaded when it runs, and the first screen draws at its first pass.
 // Used by scripts/finish-web-export.mjs; alone: node scripts/preload-fonts.mjs <export dir>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -25,10 +26,9 @@ export function preloadFonts(dir) {
     .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
     .sort();
   const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8').replace(
-    new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'),
-    '',
-  );
+  const html = readFileSync(page, 'utf8')
+    .replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '')
+    .replace(new RegExp(`\\s*<style ${MARK}>[^<]*</style>`, 'g'), '');
   // crossorigin: fonts are fetched in CORS mode, and a hint fetched otherwise would go unused.
   const links = fonts
     .map(
@@ -36,8 +36,16 @@ export function preloadFonts(dir) {
         `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin ${MARK} />`,
     )
     .join('\n    ');
+  // The names the app's styles use (src/resources/fonts.ts): Poppins_600SemiBold → Poppins-SemiBold.
+  const faces = fonts
+    .map((href) => {
+      const family = `Poppins-${/Poppins_\d+(\w+?)-latin/.exec(href)[1]}`;
+      return `@font-face { font-family: "${family}"; src: url("${href}") format("truetype"); font-display: swap; }`;
+    })
+    .join('\n      ');
+  const style = `<style ${MARK}>\n      ${faces}\n    </style>`;
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  writeFileSync(page, html.replace('</head>', `\n    ${links}\n  </head>`));
+  writeFileSync(page, html.replace('</head>', `\n    ${links}\n    ${style}\n  </head>`));
   return fonts;
 }
 

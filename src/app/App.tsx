@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -12,13 +11,14 @@ import { PhoneFrame } from '@/components/PhoneFrame';
 import { log } from '@/logger';
 import { createAddressKeeper } from '@/navigation/heldAddress';
 import * as appAddress from '@/platform/appAddress';
+import { initialSafeArea } from '@/platform/safeAreaMetrics';
 import { startOfflineCache } from '@/platform/offlineCache';
 import { getPushToken } from '@/platform/push';
 import { installFocusRings, keepHiddenScreensInert } from '@/platform/screenFocus';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
 import Resources, { Colors } from '@/resources';
-import { fontFiles } from '@/resources/fonts';
+import { useTextFonts } from '@/resources/useTextFonts';
 import { createAppStore, type StoreServices } from '@/store';
 import { FlushStoreContext } from '@/store/flushStore';
 import { useAppSelector } from '@/store/hooks';
@@ -34,6 +34,7 @@ type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
   const [{ store, persistor, flush }] = useState(() => createAppStore(storage, services));
   const [addresses] = useState(() => createAddressKeeper(appAddress));
+  const [safeArea] = useState(initialSafeArea);
 
   useEffect(() => {
     startOfflineCache();
@@ -48,7 +49,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
     <Provider store={store}>
       <FlushStoreContext.Provider value={flush}>
         <PersistGate loading={<LoadingScreen />} persistor={persistor}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={safeArea}>
             <PhoneFrame>
               <FontGate>
                 <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }}>
@@ -69,7 +70,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
 
 /** Text is drawn in Poppins only, so nothing is drawn before the faces are there. */
 function FontGate({ children }: { children: ReactNode }) {
-  const [loaded, error] = useFonts(fontFiles);
+  const [loaded, error] = useTextFonts();
   const ready = loaded || !!error;
   useEffect(() => {
     if (error) log('Font load failed', error);

@@ -1,0 +1,60 @@
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+
+import { fontFiles } from './fonts';
+
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
+
+// Type checks see the phones' files (plain asset numbers); the browser's carry a display rule.
+type FontSource = number | { uri: number; display?: FontDisplay };
+const fileOf = (source: FontSource) => (typeof source === 'number' ? source : source.uri);
+const displayOf = (source: FontSource): FontDisplay =>
+  typeof source === 'number' ? 'swap' : (source.display ?? 'swap');
+
+/**
+ * The page declares the faces beside their preloads and its boot screen draws a letter in each
+ * (scripts/preload-fonts.mjs, public/index.html), so they are usually in before this code runs and
+ * the first screen draws at its first pass. A page without them (the dev server) gets them here.
+ */
+function textFaces(): FontFace[] {
+  const declared: FontFace[] = [];
+  document.fonts.forEach((face) => {
+    if (unquoted(face.family) in fontFiles) declared.push(face);
+  });
+  const missing = Object.entries(fontFiles).filter(
+    ([family]) => !declared.some((face) => unquoted(face.family) === family),
+  );
+  for (const [family, file] of missing as [string, FontSource][]) {
+    const face = new FontFace(family, `url("${Asset.fromModule(fileOf(file)).uri}")`, {
+      display: displayOf(file),
+    });
+    document.fonts.add(face);
+    declared.push(face);
+  }
+  return declared;
+}
+
+let faces: FontFace[] | null = null;
+
+/** Whether the text faces are in, and why they could not be loaded. */
+export function useTextFonts(): [boolean, Error | null] {
+  faces ??= textFaces();
+  const [state, setState] = useState<[boolean, Error | null]>(() => [
+    faces!.every((face) => face.status === 'loaded'),
+    null,
+  ]);
+  const loaded = state[0];
+  useEffect(() => {
+    if (loaded) return;
+    let shown = true;
+    Promise.all(faces!.map((face) => face.load())).then(
+      () => shown && setState([true, null]),
+      (error: unknown) =>
+        shown && setState([false, error instanceof Error ? error : new Error(String(error))]),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loaded]);
+  return state;
+}
