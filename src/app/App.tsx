@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
+import type { Persistor } from 'redux-persist';
 
 import { preloadHtmlRenderer } from '@/components/Html';
 import { LoadingScreen } from '@/components/LoadingScreen';
@@ -28,11 +28,25 @@ import { loadSignedInArea } from './SignedInArea';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
 
+let deviceStore: ReturnType<typeof createAppStore> | null = null;
+
+/**
+ * The device's one store, made at the first call. The entry calls it before the app first draws:
+ * the browser's storage is then read back by the time it does, and the scanner (or the Dashboard)
+ * draws at the first pass, without a loading screen in between.
+ */
+export const startDeviceStore = () =>
+  (deviceStore ??= createAppStore(deviceStorage, deviceServices));
+
 type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 
 /** The root component: the store, the restoration gate, the safe area and the root gate. */
-export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
-  const [{ store, persistor, flush }] = useState(() => createAppStore(storage, services));
+export function App({ storage, services }: AppProps) {
+  const [{ store, persistor, flush }] = useState(() =>
+    storage || services
+      ? createAppStore(storage ?? deviceStorage, services ?? deviceServices)
+      : startDeviceStore(),
+  );
   const [addresses] = useState(() => createAddressKeeper(appAddress));
   const [safeArea] = useState(initialSafeArea);
 
@@ -48,7 +62,7 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
   return (
     <Provider store={store}>
       <FlushStoreContext.Provider value={flush}>
-        <PersistGate loading={<LoadingScreen />} persistor={persistor}>
+        <RestoreGate persistor={persistor}>
           <SafeAreaProvider initialMetrics={safeArea}>
             <PhoneFrame>
               <FontGate>
@@ -62,10 +76,19 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
               </FontGate>
             </PhoneFrame>
           </SafeAreaProvider>
-        </PersistGate>
+        </RestoreGate>
       </FlushStoreContext.Provider>
     </Provider>
   );
+}
+
+/** The loading screen until the stored state is back in the store, with no time limit. */
+function RestoreGate({ persistor, children }: { persistor: Persistor; children: ReactNode }) {
+  const restored = useSyncExternalStore(
+    persistor.subscribe,
+    () => persistor.getState().bootstrapped,
+  );
+  return restored ? children : <LoadingScreen />;
 }
 
 /** Text is drawn in Poppins only, so nothing is drawn before the faces are there. */
