@@ -7,8 +7,10 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The faces src/resources/fontFiles.web.ts loads before the first screen.
-const FIRST_SCREEN_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.ttf$/;
+// The text faces of src/resources/fontFiles.web.ts; the scanner draws the first two
+// (SCANNER_FACES in src/resources/fonts.ts), which are fetched first. Bold comes when the app asks.
+const TEXT_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.ttf$/;
+const FIRST_SCREEN_FONTS = /\/Poppins_(400Regular|600SemiBold)-latin\./;
 const MARK = 'data-first-screen-font';
 
 function* files(dir) {
@@ -19,10 +21,10 @@ function* files(dir) {
   }
 }
 
-/** Writes the hints into dir/index.html (again, if run twice); returns the fonts' addresses. */
+/** Writes the hints into dir/index.html (again, if run twice); returns the preloaded fonts' addresses. */
 export function preloadFonts(dir) {
   const fonts = [...files(dir)]
-    .filter((file) => FIRST_SCREEN_FONTS.test(file.slice(file.lastIndexOf(sep) + 1)))
+    .filter((file) => TEXT_FONTS.test(file.slice(file.lastIndexOf(sep) + 1)))
     .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
     .sort();
   const page = join(dir, 'index.html');
@@ -30,7 +32,8 @@ export function preloadFonts(dir) {
     .replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '')
     .replace(new RegExp(`\\s*<style ${MARK}>[^<]*</style>`, 'g'), '');
   // crossorigin: fonts are fetched in CORS mode, and a hint fetched otherwise would go unused.
-  const links = fonts
+  const preloaded = fonts.filter((href) => FIRST_SCREEN_FONTS.test(href));
+  const links = preloaded
     .map(
       (href) =>
         `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin ${MARK} />`,
@@ -46,7 +49,7 @@ export function preloadFonts(dir) {
   const style = `<style ${MARK}>\n      ${faces}\n    </style>`;
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
   writeFileSync(page, html.replace('</head>', `\n    ${links}\n    ${style}\n  </head>`));
-  return fonts;
+  return preloaded;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -10,6 +10,7 @@ import { LoadingScreen } from '@/components/LoadingScreen';
 import { PhoneFrame } from '@/components/PhoneFrame';
 import { log } from '@/logger';
 import { createAddressKeeper } from '@/navigation/heldAddress';
+import { rootRoute } from '@/navigation/rootRoute';
 import * as appAddress from '@/platform/appAddress';
 import { initialSafeArea } from '@/platform/safeAreaMetrics';
 import { startOfflineCache } from '@/platform/offlineCache';
@@ -18,6 +19,7 @@ import { installFocusRings, keepHiddenScreensInert } from '@/platform/screenFocu
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
 import Resources, { Colors } from '@/resources';
+import { SCANNER_FACES } from '@/resources/fonts';
 import { useTextFonts } from '@/resources/useTextFonts';
 import { createAppStore, type StoreServices } from '@/store';
 import { FlushStoreContext } from '@/store/flushStore';
@@ -91,9 +93,14 @@ function RestoreGate({ persistor, children }: { persistor: Persistor; children: 
   return restored ? children : <LoadingScreen />;
 }
 
-/** Text is drawn in Poppins only, so nothing is drawn before the faces are there. */
+/**
+ * Text is drawn in Poppins only, so nothing is drawn before the faces are there: those of the
+ * scanner when it is the first screen, all of them otherwise. Once open, the gate stays open.
+ */
 function FontGate({ children }: { children: ReactNode }) {
-  const [loaded, error] = useTextFonts();
+  const firstRoute = useAppSelector((state) => rootRoute(state.user));
+  const [needed] = useState(() => (firstRoute === 'Scanner' ? SCANNER_FACES : undefined));
+  const [loaded, error] = useTextFonts(needed);
   const ready = loaded || !!error;
   useEffect(() => {
     if (error) log('Font load failed', error);

@@ -36,18 +36,23 @@ function textFaces(): FontFace[] {
 
 let faces: FontFace[] | null = null;
 
-/** Whether the text faces are in, and why they could not be loaded. */
-export function useTextFonts(): [boolean, Error | null] {
+/**
+ * Whether the faces named in `needed` (all of them when left out) are in, and why they could not be
+ * loaded. Every face is fetched either way.
+ */
+export function useTextFonts(needed?: readonly string[]): [boolean, Error | null] {
   faces ??= textFaces();
+  const waitedFor = faces.filter((face) => !needed || needed.includes(unquoted(face.family)));
   const [state, setState] = useState<[boolean, Error | null]>(() => [
-    faces!.every((face) => face.status === 'loaded'),
+    waitedFor.every((face) => face.status === 'loaded'),
     null,
   ]);
   const loaded = state[0];
   useEffect(() => {
+    const loading = faces!.map((face) => face.load());
     if (loaded) return;
     let shown = true;
-    Promise.all(faces!.map((face) => face.load())).then(
+    Promise.all(waitedFor.map((face) => loading[faces!.indexOf(face)])).then(
       () => shown && setState([true, null]),
       (error: unknown) =>
         shown && setState([false, error instanceof Error ? error : new Error(String(error))]),
@@ -55,6 +60,8 @@ export function useTextFonts(): [boolean, Error | null] {
     return () => {
       shown = false;
     };
+    // The faces to wait for are chosen at the first draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded]);
   return state;
 }
