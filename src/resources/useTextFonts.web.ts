@@ -34,14 +34,19 @@ function textFaces(): FontFace[] {
   return declared;
 }
 
-let faces: FontFace[] | null = null;
+// Found once per page (a test's page is a new one).
+let found: { set: FontFaceSet; faces: FontFace[] } | null = null;
+const pageFaces = () => {
+  if (found?.set !== document.fonts) found = { set: document.fonts, faces: textFaces() };
+  return found.faces;
+};
 
 /**
  * Whether the faces named in `needed` (all of them when left out) are in, and why they could not be
  * loaded. Every face is fetched either way.
  */
 export function useTextFonts(needed?: readonly string[]): [boolean, Error | null] {
-  faces ??= textFaces();
+  const faces = pageFaces();
   const waitedFor = faces.filter((face) => !needed || needed.includes(unquoted(face.family)));
   const [state, setState] = useState<[boolean, Error | null]>(() => [
     waitedFor.every((face) => face.status === 'loaded'),
@@ -49,10 +54,10 @@ export function useTextFonts(needed?: readonly string[]): [boolean, Error | null
   ]);
   const loaded = state[0];
   useEffect(() => {
-    const loading = faces!.map((face) => face.load());
+    const loading = faces.map((face) => face.load());
     if (loaded) return;
     let shown = true;
-    Promise.all(waitedFor.map((face) => loading[faces!.indexOf(face)])).then(
+    Promise.all(waitedFor.map((face) => loading[faces.indexOf(face)])).then(
       () => shown && setState([true, null]),
       (error: unknown) =>
         shown && setState([false, error instanceof Error ? error : new Error(String(error))]),
