@@ -11,10 +11,11 @@ import { PhoneFrame } from '@/components/PhoneFrame';
 import { log } from '@/logger';
 import { createAddressKeeper } from '@/navigation/heldAddress';
 import { rootRoute } from '@/navigation/rootRoute';
+import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import * as appAddress from '@/platform/appAddress';
-import { initialSafeArea } from '@/platform/safeAreaMetrics';
 import { startOfflineCache } from '@/platform/offlineCache';
 import { getPushToken } from '@/platform/push';
+import { initialSafeArea } from '@/platform/safeAreaMetrics';
 import { installFocusRings, keepHiddenScreensInert } from '@/platform/screenFocus';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
@@ -53,12 +54,16 @@ export function App({ storage, services }: AppProps) {
   const [safeArea] = useState(initialSafeArea);
 
   useEffect(() => {
-    startOfflineCache();
-    installFocusRings();
-    keepHiddenScreensInert();
     hideSplash()
       .then(() => log('SplashScreen hidden'))
       .catch((error) => log('SplashScreen hide failed', error));
+    // First: the signed-in area's code waits for a new build to take over.
+    startOfflineCache();
+    // The first screen's frame does not wait for the page-wide focus helpers.
+    return afterFirstPaint(() => {
+      installFocusRings();
+      keepHiddenScreensInert();
+    });
   }, []);
 
   return (

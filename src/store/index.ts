@@ -5,7 +5,6 @@ import {
   type UnknownAction,
 } from 'redux';
 import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
-
 import { withExtraArgument } from 'redux-thunk';
 
 import { log } from '@/logger';
