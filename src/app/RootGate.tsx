@@ -7,6 +7,7 @@ import type { AddressKeeper } from '@/navigation/heldAddress';
 import type { OutsideRoute } from '@/navigation/outsidePaths';
 import { startPushHandling } from '@/navigation/pushHandling';
 import { rootRoute } from '@/navigation/rootRoute';
+import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import { appVersion } from '@/platform/appVersion';
 import { scannerSettled } from '@/platform/scanner';
 import { focusShownScreen } from '@/platform/screenFocus';
@@ -30,9 +31,8 @@ export function RootGate({ addresses }: Props) {
   const route = useAppSelector((state) => rootRoute(state.user));
   const store = useStore() as AppStore;
 
-  useEffect(() => {
-    startPushHandling(store);
-  }, [store]);
+  // After the first screen is on show: its frame does not wait for the push sources.
+  useEffect(() => afterFirstPaint(() => startPushHandling(store)), [store]);
 
   // While the scanner shows, the signed-in area comes in behind it once a code was read (the
   // person reads the record box before "Next"), or a while after the QR decoder is in for one who
