@@ -2,6 +2,7 @@ import { Camera, CameraView } from 'expo-camera';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { afterFirstPaint } from './afterFirstPaint';
 import { keepDecoderReady } from './scannerDecoder';
 import { CameraScanner, type CameraSupport, type QrScannerProps } from './scannerView';
 
@@ -85,16 +86,10 @@ export function QrScanner(props: QrScannerProps) {
   // Once the scanner's first frame is painted (its start must not hold up the title), beside the
   // camera's permission check: the first read waits for both, so neither waits for the other.
   useEffect(() => {
-    let shown = true;
     let gone: (() => void) | undefined;
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (shown) gone = decoder.scannerShown();
-      }, 0),
-    );
+    const cancel = afterFirstPaint(() => (gone = decoder.scannerShown()));
     return () => {
-      shown = false;
-      cancelAnimationFrame(frame);
+      cancel();
       gone?.();
     };
   }, []);
