@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
@@ -87,14 +87,8 @@ function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
     void onLoadMore().finally(() => setBusy(false));
   };
   return (
-    <Pressable
-      onPress={press}
-      style={styles.more}
-      accessibilityRole="button"
-      accessibilityLabel="Load More"
-      accessibilityState={{ busy }}
-      aria-busy={busy}
-    >
+    // A plain button on the web: the request leaves at the click, with no press states drawn first.
+    <PressTarget onPress={press} style={styles.more} label="Load More" busy={busy}>
       {/* The label stays where it is while the spinner shows beside it: a pointer resting on
           the button keeps resting on the same element, so nothing under it changes. */}
       <Text style={styles.moreText}>Load More</Text>
@@ -106,7 +100,7 @@ function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
           testID="load-more-spinner"
         />
       )}
-    </Pressable>
+    </PressTarget>
   );
 }
 
