@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
@@ -14,6 +14,7 @@ import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { textOf } from '@/records/text';
+import { newsCardBox } from './newsCardBox';
 import { NewsPicture } from './NewsPicture';
 import { NEWS_PAGE_SIZE, newsImage, newsPageOf, withPage, type NewsState } from './newsPaging';
 
@@ -79,12 +80,25 @@ export function NewsScreen({ navigation }: Props) {
   );
 }
 
+/** How long "Load More" waits before it shows its spinner: a page that comes sooner shows none. */
+export const SPINNER_DELAY_MS = 300;
+
 /** "Load More" holds its own busy flag: a tap draws the button again, not the list above it. */
 function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
+  // A spinner drawn at once would take the frame the page's answer waits behind, to flash.
+  const [spinning, setSpinning] = useState(false);
+  const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(spinnerTimer.current), []);
   const press = () => {
     setBusy(true);
-    void onLoadMore().finally(() => setBusy(false));
+    clearTimeout(spinnerTimer.current);
+    spinnerTimer.current = setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
+    void onLoadMore().finally(() => {
+      clearTimeout(spinnerTimer.current);
+      setBusy(false);
+      setSpinning(false);
+    });
   };
   return (
     // A plain button on the web: the request leaves at the click, with no press states drawn first.
@@ -92,7 +106,7 @@ function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
       {/* The label stays where it is while the spinner shows beside it: a pointer resting on
           the button keeps resting on the same element, so nothing under it changes. */}
       <Text style={styles.moreText}>Load More</Text>
-      {busy && (
+      {spinning && (
         <ActivityIndicator
           size="small"
           color={Colors.white}
@@ -112,7 +126,7 @@ const NewsCard = memo(function NewsCard({ item, onOpen }: CardProps) {
   const title = textOf(item.title);
   return (
     // Announced by what it shows, title first.
-    <PressTarget onPress={() => onOpen(item)} style={styles.card}>
+    <PressTarget onPress={() => onOpen(item)} style={[styles.card, newsCardBox]}>
       {image !== null && <NewsPicture key={image} uri={image} style={styles.thumb} />}
       <View style={styles.cardText}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
