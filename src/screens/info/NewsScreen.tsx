@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
@@ -13,10 +13,8 @@ import { WARNING_RED } from '@/resources/toastColours';
 import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
-import { textOf } from '@/records/text';
-import { newsCardBox } from './newsCardBox';
-import { NewsPicture } from './NewsPicture';
-import { NEWS_PAGE_SIZE, newsImage, newsPageOf, withPage, type NewsState } from './newsPaging';
+import { NewsCard } from './NewsCard';
+import { NEWS_PAGE_SIZE, newsPageOf, withPage, type NewsState } from './newsPaging';
 
 type Props = NativeStackScreenProps<NewsStackParamList, 'News'>;
 
@@ -118,56 +116,9 @@ function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
   );
 }
 
-type CardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => void };
-
-// A page added by "Load More" draws its own cards only: the ones listed keep their record.
-const NewsCard = memo(function NewsCard({ item, onOpen }: CardProps) {
-  const image = newsImage(item);
-  const title = textOf(item.title);
-  return (
-    // Announced by what it shows, title first.
-    <PressTarget onPress={() => onOpen(item)} style={[styles.card, newsCardBox]}>
-      {image !== null && <NewsPicture key={image} uri={image} style={styles.thumb} />}
-      <View style={styles.cardText}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
-        <Text style={styles.summary} numberOfLines={4} ellipsizeMode="tail">
-          {textOf(item.short_desc)}
-        </Text>
-      </View>
-    </PressTarget>
-  );
-});
-
-const THUMB = Scale(80);
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { flex: 1 },
-  card: {
-    flexDirection: 'row',
-    marginHorizontal: Scale(12),
-    marginTop: VerticalScale(10),
-    padding: Scale(8),
-    borderRadius: ModerateScale(8),
-    borderWidth: 1,
-    borderColor: Colors.white_eeeeee,
-    backgroundColor: Colors.white,
-  },
-  thumb: { width: THUMB, height: THUMB, marginRight: Scale(10) },
-  cardText: { flex: 1 },
-  title: {
-    fontFamily: Fonts.Poppins_SemiBold,
-    fontSize: ModerateScale(15),
-    color: Colors.blue_002891,
-  },
-  summary: {
-    marginTop: VerticalScale(2),
-    fontFamily: Fonts.Poppins,
-    fontSize: ModerateScale(13),
-    color: Colors.black,
-  },
   end: { height: VerticalScale(16) },
   more: {
     minHeight: 44,
