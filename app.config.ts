@@ -99,7 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     name: appIdentity.name,
     slug: 'kestrelhub',
     scheme: APP_SCHEME,
-    version: '1.0.0',
+    version: appIdentity.version,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',

@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { assetUri } from '@/resources/assetUri';
 import { Text } from 'react-native';
 
 import { log } from '@/logger';
@@ -30,7 +30,7 @@ function familyOf(set: SetName): string {
   if (!declared.has(set) && typeof FontFace !== 'undefined') {
     declared.add(set);
     // "block": until the font is in, the glyph is drawn unseen, never as a stray character.
-    const face = new FontFace(family, `url("${Asset.fromModule(file).uri}")`, { display: 'block' });
+    const face = new FontFace(family, `url("${assetUri(file)}")`, { display: 'block' });
     document.fonts.add(face);
     face.load().catch((error: unknown) => log('Icon font load failed', family, error));
   }

@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { assetUri } from '@/resources/assetUri';
 
 import type { LogoProps } from './Logo';
 
@@ -19,7 +19,7 @@ const PICTURES = {
 const srcSets = Object.fromEntries(
   Object.entries(PICTURES).map(([kind, sizes]) => [
     kind,
-    sizes.map(([picture, width]) => `${Asset.fromModule(picture).uri} ${width}w`).join(', '),
+    sizes.map(([picture, width]) => `${assetUri(picture)} ${width}w`).join(', '),
   ]),
 ) as Record<LogoProps['kind'], string>;
 
@@ -31,7 +31,7 @@ export function Logo({ kind, width, height, centred = false }: LogoProps) {
   const [smallest] = PICTURES[kind];
   return (
     <img
-      src={Asset.fromModule(smallest[0]).uri}
+      src={assetUri(smallest[0])}
       srcSet={srcSets[kind]}
       sizes={`${Math.round(width)}px`}
       width={Math.round(width)}

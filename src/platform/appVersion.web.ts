@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
+import appIdentity from '../../app.json';
 
-/** The version of the web build, from the app config it was built with. */
+/** The version of the web build: the one the app config is given (the config library stays out). */
 export function appVersion(): string {
-  return Constants.expoConfig?.version ?? '';
+  return appIdentity.version;
 }

@@ -1,4 +1,4 @@
-import { Asset } from 'expo-asset';
+import { assetUri } from '@/resources/assetUri';
 
 import { log } from '@/logger';
 
@@ -18,7 +18,7 @@ export function loadSuccessSound(): Promise<void> {
       resolve();
     };
     try {
-      const element = new Audio(Asset.fromModule(SUCCESS_SOURCE).uri);
+      const element = new Audio(assetUri(SUCCESS_SOURCE));
       element.preload = 'auto';
       element.volume = 0.5;
       element.addEventListener('canplaythrough', () => resolve(), { once: true });

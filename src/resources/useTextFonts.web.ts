@@ -1,6 +1,6 @@
-import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
+import { assetUri } from './assetUri';
 import { fontFiles } from './fonts';
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
@@ -25,7 +25,7 @@ function textFaces(): FontFace[] {
     ([family]) => !declared.some((face) => unquoted(face.family) === family),
   );
   for (const [family, file] of missing as [string, FontSource][]) {
-    const face = new FontFace(family, `url("${Asset.fromModule(fileOf(file)).uri}")`, {
+    const face = new FontFace(family, `url("${assetUri(fileOf(file))}")`, {
       display: displayOf(file),
     });
     document.fonts.add(face);
