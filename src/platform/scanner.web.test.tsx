@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import * as ReactNative from 'react-native';
 
@@ -13,6 +13,9 @@ const mockCodeRuns = jest.fn();
 let mockCodeArrives = true;
 // The browser's answer to the camera permission question; a test may hold it.
 let mockPermission: Promise<object> | null = null;
+// Each evaluation of the camera library, that is each fetch of its chunk.
+const mockCameraRuns = jest.fn();
+let mockCameraArrives = true;
 jest.mock('barcode-detector', () => {
   mockCodeRuns();
   if (!mockCodeArrives) throw new Error('chunk answered 503');
@@ -23,6 +26,8 @@ jest.mock('barcode-detector', () => {
   };
 });
 jest.mock('expo-camera', () => {
+  mockCameraRuns();
+  if (!mockCameraArrives) throw new Error('chunk answered 503');
   const { createElement } = require('react');
   const { View } = require('react-native');
   const granted = { granted: true, status: 'granted', canAskAgain: true };
@@ -63,6 +68,8 @@ describe('the browser QR decoder', () => {
     mockCodeRuns.mockReset();
     mockCodeArrives = true;
     mockPermission = null;
+    mockCameraRuns.mockReset();
+    mockCameraArrives = true;
     // Fresh modules each time, as on a fresh page, drawn by the one React of the test.
     jest.resetModules();
     jest.doMock('react', () => React);
@@ -129,6 +136,23 @@ describe('the browser QR decoder', () => {
     expect(loads()).toHaveLength(2);
     expect(loads()[1].overrides).toBe(ours);
     expect(mockPurge).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the camera library as a scanner first draws, and again after it did not arrive', async () => {
+    wasmFetch(true);
+    await settle();
+    expect(mockCameraRuns).not.toHaveBeenCalled();
+
+    mockCameraArrives = false;
+    await render(<QrScanner onRead={jest.fn()} />);
+    await settle();
+    expect(screen.getByText('The camera could not be started.')).toBeTruthy();
+    expect(screen.queryByTestId('live-camera')).toBeNull();
+
+    mockCameraArrives = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(screen.getByTestId('live-camera')).toBeTruthy();
   });
 
   it('fetches the code again after its chunk did not arrive', async () => {

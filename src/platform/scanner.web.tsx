@@ -1,5 +1,4 @@
-import { Camera, CameraView } from 'expo-camera';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { afterFirstPaint } from './afterFirstPaint';
@@ -59,7 +58,24 @@ const decoder = keepDecoderReady({
 /** Settles once the decoder's first load has ended; fetches of lesser urgency wait for it. */
 export const scannerSettled = (): Promise<void> => decoder.settled();
 
+type ExpoCamera = typeof import('expo-camera');
+
+// The camera library is a chunk of its own, so the first bundle does not carry it: its fetch starts
+// as the scanner first draws, beside the first paint, and the permission check waits for it.
+let cameraCode: Promise<ExpoCamera> | null = null;
+let camera: ExpoCamera | null = null;
+const loadCamera = () =>
+  (cameraCode ??= import('expo-camera').then(
+    (loadedCamera) => (camera = loadedCamera),
+    (error: unknown) => {
+      cameraCode = null;
+      throw error;
+    },
+  ));
+
 function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraArea']>) {
+  // Drawn only after the permission check, which waited for the library.
+  const { CameraView } = camera as ExpoCamera;
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
@@ -73,9 +89,12 @@ function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraAr
 }
 
 const support: CameraSupport = {
-  hasCamera: () => CameraView.isAvailableAsync(),
-  getPermission: () => Camera.getCameraPermissionsAsync(),
-  requestPermission: () => Camera.requestCameraPermissionsAsync(),
+  prepare: async () => {
+    await loadCamera();
+  },
+  hasCamera: async () => (await loadCamera()).CameraView.isAvailableAsync(),
+  getPermission: async () => (await loadCamera()).Camera.getCameraPermissionsAsync(),
+  requestPermission: async () => (await loadCamera()).Camera.requestCameraPermissionsAsync(),
   // A browser keeps its own camera setting; asking again is all a page can do.
   openSettings: async () => undefined,
   blockedHint: CAMERA_BLOCKED,
@@ -83,6 +102,8 @@ const support: CameraSupport = {
 };
 
 export function QrScanner(props: QrScannerProps) {
+  // At the first draw, not in an effect: the fetch then runs while the first frame is made.
+  useState(() => loadCamera().catch(() => undefined));
   // Once the scanner's first frame is painted (its start must not hold up the title), beside the
   // camera's permission check: the first read waits for both, so neither waits for the other.
   useEffect(() => {

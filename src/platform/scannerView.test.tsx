@@ -161,6 +161,20 @@ describe('the camera area', () => {
     await waitFor(() => expect(support.hasCamera).toHaveBeenCalledTimes(2));
   });
 
+  it('camera code that did not arrive says the camera could not start, and tries again', async () => {
+    const prepare = jest.fn<Promise<void>, []>(async () => {
+      throw new Error('chunk answered 503');
+    });
+    const support = device({ prepare });
+    await renderScanner(support);
+    expect(screen.getByText('The camera could not be started.')).toBeTruthy();
+    expect(support.hasCamera).not.toHaveBeenCalled();
+
+    prepare.mockImplementation(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(camera()).toBeTruthy());
+  });
+
   it('a camera that cannot start says so', async () => {
     await renderScanner(device());
     fireEvent.press(screen.getByRole('button', { name: 'Break camera' }));

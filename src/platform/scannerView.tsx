@@ -14,6 +14,8 @@ export type QrScannerProps = {
 
 /** What the scanner needs from the device; each platform module supplies its own. */
 export type CameraSupport = {
+  /** Brings in the camera's own code where it comes apart from the first screen's. */
+  prepare?: () => Promise<void>;
   hasCamera: () => Promise<boolean>;
   /** null when the device cannot tell before asking. */
   getPermission: () => Promise<CameraPermission | null>;
@@ -46,6 +48,12 @@ export function CameraScanner({ onRead, support }: QrScannerProps & { support: C
   const check = useCallback(
     async (askedByUser: boolean) => {
       show('checking');
+      try {
+        await support.prepare?.();
+      } catch (error) {
+        log('Camera code not loaded', error);
+        return show('failed');
+      }
       try {
         const present = await support.hasCamera();
         const permission = present ? await support.getPermission().catch(() => null) : null;
