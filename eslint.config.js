@@ -67,6 +67,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The browser's text faces are WOFF2 files, an asset type of the app's Metro settings.
+    files: ['src/resources/fontFiles.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // Jest module factories must use require().
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -4,6 +4,9 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
+// The browser's text faces are WOFF2 (src/resources/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
+
 // The HTML renderer's packages publish CommonJS, whose `require('react-native')` takes all of
 // react-native-web into the renderer's chunk (and what it shares with the signed-in area into the
 // up-front bundle). Their ES sources, which phones already use, let the build keep only what they use.

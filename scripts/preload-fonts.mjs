@@ -9,7 +9,13 @@ import { fileURLToPath } from 'node:url';
 
 // The text faces of src/resources/fontFiles.web.ts; the scanner draws the first two
 // (SCANNER_FACES in src/resources/fonts.ts), which are fetched first. Bold comes when the app asks.
-const TEXT_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.ttf$/;
+const TEXT_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.(ttf|woff2)$/;
+// The hint's type and the face's format, by file ending.
+const KINDS = {
+  ttf: { type: 'font/ttf', format: 'truetype' },
+  woff2: { type: 'font/woff2', format: 'woff2' },
+};
+const kindOf = (href) => KINDS[href.slice(href.lastIndexOf('.') + 1)];
 const FIRST_SCREEN_FONTS = /\/Poppins_(400Regular|600SemiBold)-latin\./;
 const MARK = 'data-first-screen-font';
 
@@ -36,14 +42,14 @@ export function preloadFonts(dir) {
   const links = preloaded
     .map(
       (href) =>
-        `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin ${MARK} />`,
+        `<link rel="preload" href="${href}" as="font" type="${kindOf(href).type}" crossorigin ${MARK} />`,
     )
     .join('\n    ');
   // The names the app's styles use (src/resources/fonts.ts): Poppins_600SemiBold → Poppins-SemiBold.
   const faces = fonts
     .map((href) => {
       const family = `Poppins-${/Poppins_\d+(\w+?)-latin/.exec(href)[1]}`;
-      return `@font-face { font-family: "${family}"; src: url("${href}") format("truetype"); font-display: swap; }`;
+      return `@font-face { font-family: "${family}"; src: url("${href}") format("${kindOf(href).format}"); font-display: swap; }`;
     })
     .join('\n      ');
   const style = `<style ${MARK}>\n      ${faces}\n    </style>`;

@@ -79,8 +79,9 @@ mkdirSync(textFonts, { recursive: true });
 const poppins = dirname(require.resolve('@expo-google-fonts/poppins/package.json'));
 for (const face of ['400Regular', '600SemiBold', '700Bold']) {
   const source = readFileSync(join(poppins, face, `Poppins_${face}.ttf`));
-  const cut = await subsetFont(source, latinText, { targetFormat: 'truetype' });
-  const file = `Poppins_${face}-latin.ttf`;
+  // WOFF2: a third smaller on the wire than the TrueType cut compressed with brotli.
+  const cut = await subsetFont(source, latinText, { targetFormat: 'woff2' });
+  const file = `Poppins_${face}-latin.woff2`;
   writeFileSync(join(textFonts, file), cut);
   console.log(`subset-fonts: Poppins ${face}: ${source.length} to ${cut.length} bytes (${file})`);
 }

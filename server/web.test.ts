@@ -21,8 +21,8 @@ const files: Record<string, string | Buffer> = {
   'sw.js': `self.addEventListener('fetch', () => {}); // ${'x'.repeat(2000)}`,
   'zxing_reader.wasm': Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(8192)]),
   'favicon.ico': Buffer.from('tiny'),
-  [`assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.ttf`]: Buffer.alloc(3000, 1),
-  [`assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.ttf`]: Buffer.alloc(3000, 2),
+  [`assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.woff2`]: Buffer.alloc(3000, 1),
+  [`assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.woff2`]: Buffer.alloc(3000, 2),
 };
 
 let server: RunningServer;
@@ -151,18 +151,22 @@ describe('the finished export', () => {
   }, 60_000);
 
   it('hints the first screen fonts and declares every face in the page, once, in every encoding of it', async () => {
-    const regular = `/assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.ttf`;
-    const bold = `/assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.ttf`;
+    const regular = `/assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.woff2`;
+    const bold = `/assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.woff2`;
     // The hints are not doubled by the second run.
     for (const accept of ['br', 'gzip', 'identity']) {
       const html = decoded(await get('/', accept)).toString('utf8');
       const hinted = [
-        ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]* crossorigin/g),
+        ...html.matchAll(
+          /<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/g,
+        ),
       ];
       // The scanner draws no Bold: it is declared, and fetched when the app asks for it.
       expect(hinted.map((m) => m[1])).toEqual([regular]);
       const declared = [
-        ...html.matchAll(/@font-face \{ font-family: "([^"]+)"; src: url\("([^"]+)"\)/g),
+        ...html.matchAll(
+          /@font-face \{ font-family: "([^"]+)"; src: url\("([^"]+)"\) format\("woff2"\)/g,
+        ),
       ];
       expect(declared.map((m) => [m[1], m[2]])).toEqual([
         ['Poppins-Regular', regular],

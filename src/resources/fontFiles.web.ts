@@ -5,7 +5,7 @@
 const face = (file: number) => ({ uri: file, display: 'swap' as const });
 
 export const poppinsFiles = {
-  regular: face(require('./fonts/Poppins_400Regular-latin.ttf')),
-  semiBold: face(require('./fonts/Poppins_600SemiBold-latin.ttf')),
-  bold: face(require('./fonts/Poppins_700Bold-latin.ttf')),
+  regular: face(require('./fonts/Poppins_400Regular-latin.woff2')),
+  semiBold: face(require('./fonts/Poppins_600SemiBold-latin.woff2')),
+  bold: face(require('./fonts/Poppins_700Bold-latin.woff2')),
 };

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
-/** The code points a TrueType font maps (its cmap, formats 4 and 12) and its glyph count. */
-export function readFont(file: string) {
-  const data = fs.readFileSync(file);
+/** The code points a TrueType font (a file, or its bytes) maps (its cmap, formats 4 and 12) and its glyph count. */
+export function readFont(file: string | Buffer) {
+  const data = typeof file === 'string' ? fs.readFileSync(file) : file;
   const tables = new Map<string, number>();
   for (let i = 0, n = data.readUInt16BE(4); i < n; i++) {
     const at = 12 + i * 16;
