@@ -1,7 +1,8 @@
 // Writes signed-in-hint.js beside a web export's index.html and loads it from there (async, so it
 // holds nothing up): from the stored state it asks at once for what the first screen after the
 // start needs, beside the first bundle, instead of after that bundle has run: the signed-in
-// area's chunk for a signed-in visitor, the QR decoder's code for one who starts at the scanner
+// area's chunk for a signed-in visitor, the camera library and the QR decoder's code for one who
+// starts at the scanner
 // (scripts/start-hint.mjs). The content security policy takes no inline script, hence a file.
 // Used by scripts/finish-web-export.mjs; alone: node scripts/preload-signed-in.mjs <export dir>
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,8 @@ import { hintScript } from './start-hint.mjs';
 
 const CHUNKS = '_expo/static/js/web';
 const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
+// src/platform/cameraLibrary.ts: the browser scanner's camera library.
+const CAMERA_CHUNK = /^cameraLibrary-[0-9a-f]+\.js$/;
 const WASM = 'zxing_reader.wasm';
 const HINT = 'signed-in-hint.js';
 const MARK = 'data-signed-in-hint';
@@ -51,8 +54,10 @@ export function preloadSignedIn(dir) {
     return null;
   }
   const decoder = decoderChunkIn(folder, names, html);
+  const camera = names.find((name) => CAMERA_CHUNK.test(name));
   const hrefs = {
     signedInChunk: `/${CHUNKS}/${chunk}`,
+    cameraChunk: camera ? `/${CHUNKS}/${camera}` : null,
     decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
   };
   writeFileSync(

@@ -7,6 +7,7 @@ export declare function whenArrived(
 ): void;
 export declare function hintScript(files: {
   signedInChunk: string;
+  cameraChunk?: string | null;
   decoderChunk: string | null;
   firstScreenFiles: string[];
 }): string;

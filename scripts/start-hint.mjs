@@ -52,13 +52,14 @@ export function whenArrived(paths, run, page) {
 
 /**
  * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
- * asks for the QR decoder's code once the first screen's own files are in, so that it is there
+ * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
+ * are in (the camera's while the first bundle runs: the permission check waits for it), so that they are there
  * when the scanner shows, without taking from them on a slow network (beside the first bundle,
  * even at low priority, its 15 KB put 0.1-0.2 s on the first screen at Fast 3G). Its 300 KB wasm
  * is asked for when the scanner shows: asked for sooner, it came no sooner. A start at the update
  * prompt needs neither.
  */
-export function hintScript({ signedInChunk, decoderChunk, firstScreenFiles }) {
+export function hintScript({ signedInChunk, cameraChunk = null, decoderChunk, firstScreenFiles }) {
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
   var whenArrived = ${whenArrived.toString()};
@@ -76,11 +77,13 @@ export function hintScript({ signedInChunk, decoderChunk, firstScreenFiles }) {
   } catch (error) {}
   var first = firstScreenOf(stored);
   var signedInChunk = ${JSON.stringify(signedInChunk)};
+  var cameraChunk = ${JSON.stringify(cameraChunk)};
   var decoderChunk = ${JSON.stringify(decoderChunk)};
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
-  if (first === 'scanner' && decoderChunk) {
+  if (first === 'scanner' && (cameraChunk || decoderChunk)) {
     whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
-      preload(decoderChunk, 'low');
+      if (cameraChunk) preload(cameraChunk);
+      if (decoderChunk) preload(decoderChunk, 'low');
     }, window);
   }
 })();

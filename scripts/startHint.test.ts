@@ -38,6 +38,7 @@ describe('the first screen, from the stored state', () => {
 
 const FILES = {
   signedInChunk: '/_expo/static/js/web/SignedInRoot-1.js',
+  cameraChunk: '/_expo/static/js/web/cameraLibrary-3.js',
   decoderChunk: '/_expo/static/js/web/index-2.js',
   firstScreenFiles: ['/_expo/static/js/web/index-1.js', '/assets/Poppins.ttf'],
 };
@@ -45,7 +46,10 @@ const FILES = {
 type Link = { rel: string; as: string; href: string; fetchPriority?: string };
 
 /** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
-function page(root: string | null, { observer = true, storage = true } = {}) {
+function page(
+  root: string | null,
+  { observer = true, storage = true, files = FILES as Parameters<typeof hintScript>[0] } = {},
+) {
   const links: Link[] = [];
   const onLoad: (() => void)[] = [];
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
@@ -76,7 +80,7 @@ function page(root: string | null, { observer = true, storage = true } = {}) {
       },
     },
   });
-  vm.runInContext(hintScript(FILES), context);
+  vm.runInContext(hintScript(files), context);
   return {
     asked: () => links.map((link) => link.href),
     links,
@@ -98,31 +102,41 @@ describe('the hint script', () => {
   it.each([
     ['nothing stored', null],
     ['signed out', stored({ isSignedIn: false, forceUpdate: false })],
-  ])('%s: asks for the decoder once the first screen files are in, at low priority', (_, root) => {
-    const start = page(root);
-    expect(start.asked()).toEqual([]);
-    start.arrive(FILES.firstScreenFiles[0], '/favicon.ico');
-    expect(start.asked()).toEqual([]);
-    start.arrive(FILES.firstScreenFiles[1]);
-    expect(start.links).toEqual([
-      { rel: 'preload', as: 'script', href: FILES.decoderChunk, fetchPriority: 'low' },
-    ]);
-    // Once only, though the page loads after.
-    start.load();
-    expect(start.asked()).toEqual([FILES.decoderChunk]);
-  });
+  ])(
+    '%s: asks for the camera library and then the decoder, at low priority, once the first screen files are in',
+    (_, root) => {
+      const start = page(root);
+      expect(start.asked()).toEqual([]);
+      start.arrive(FILES.firstScreenFiles[0], '/favicon.ico');
+      expect(start.asked()).toEqual([]);
+      start.arrive(FILES.firstScreenFiles[1]);
+      expect(start.links).toEqual([
+        { rel: 'preload', as: 'script', href: FILES.cameraChunk },
+        { rel: 'preload', as: 'script', href: FILES.decoderChunk, fetchPriority: 'low' },
+      ]);
+      // Once only, though the page loads after.
+      start.load();
+      expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+    },
+  );
 
   it('asks for the decoder at the page load where the browser cannot report arrivals', () => {
     const start = page(null, { observer: false });
     expect(start.asked()).toEqual([]);
     start.load();
-    expect(start.asked()).toEqual([FILES.decoderChunk]);
+    expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
   });
 
   it('asks for the decoder at the page load if that comes before every arrival was seen', () => {
     const start = page(null);
     start.arrive(FILES.firstScreenFiles[0]);
     start.load();
+    expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+  });
+
+  it('asks for the decoder alone from a build whose camera library is in the first bundle', () => {
+    const start = page(null, { files: { ...FILES, cameraChunk: null } });
+    start.arrive(...FILES.firstScreenFiles);
     expect(start.asked()).toEqual([FILES.decoderChunk]);
   });
 
@@ -136,6 +150,6 @@ describe('the hint script', () => {
   it('starts at the scanner where the page may not read its storage', () => {
     const blocked = page(null, { storage: false });
     blocked.load();
-    expect(blocked.asked()).toEqual([FILES.decoderChunk]);
+    expect(blocked.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
   });
 });

@@ -58,14 +58,15 @@ const decoder = keepDecoderReady({
 /** Settles once the decoder's first load has ended; fetches of lesser urgency wait for it. */
 export const scannerSettled = (): Promise<void> => decoder.settled();
 
-type ExpoCamera = typeof import('expo-camera');
+type ExpoCamera = typeof import('./cameraLibrary');
 
-// The camera library is a chunk of its own, so the first bundle does not carry it: its fetch starts
-// as the scanner first draws, beside the first paint, and the permission check waits for it.
+// The camera library is a chunk of its own, so the first bundle does not carry it. The start hint
+// asks for it once the first bundle is in, and the scanner as it first draws; the permission check
+// waits for it.
 let cameraCode: Promise<ExpoCamera> | null = null;
 let camera: ExpoCamera | null = null;
 const loadCamera = () =>
-  (cameraCode ??= import('expo-camera').then(
+  (cameraCode ??= import('./cameraLibrary').then(
     (loadedCamera) => (camera = loadedCamera),
     (error: unknown) => {
       cameraCode = null;
