@@ -28,8 +28,12 @@ export function loadSignedInArea(): Promise<unknown> {
   return drawer.load();
 }
 
+// Whether the scanner showed on this page before the area opens.
+let afterScanner = false;
+
 /** Fetches the signed-in area once the scanner is up and the page is idle. */
 export function preloadSignedInArea(schedule?: IdleScheduler): () => void {
+  afterScanner = true;
   return preloadWhenIdle(drawer, (error) => log('Signed-in area not preloaded', error), schedule);
 }
 
@@ -38,7 +42,11 @@ const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 /** The signed-in area once its code is there, a spinner until then. */
 export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'inside'> }) {
   const [startAt] = useState(() => addresses.inside());
-  const { module, failed, retry } = useLazyModule(drawer, logFailure);
+  // At the page's start the loading screen shows already, and the area draws behind it in
+  // slices, leaving the page free between them. After a sign-in it draws at once, in place of
+  // the scanner.
+  const [drawnInSlices] = useState(() => !afterScanner);
+  const { module, failed, retry } = useLazyModule(drawer, logFailure, { drawnInSlices });
   if (module) return <module.SignedInRoot startAt={startAt} />;
   if (failed) {
     return (
