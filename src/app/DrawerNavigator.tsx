@@ -10,7 +10,13 @@ import { DrawerContent } from './DrawerContent';
 import { createDrawerNavigator } from '@/navigation/drawer/createDrawerNavigator';
 import { drawerLabel } from '@/navigation/drawerItems';
 import type { DrawerParamList } from '@/navigation/routes';
-import { TabNavigator } from './TabNavigator';
+
+// The tabs, their stacks and their screens are code that runs when the Events route first draws,
+// not when the signed-in area loads: a start at the Dashboard runs none of it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const tabNavigator = (): typeof import('./TabNavigator').TabNavigator =>
+  require('./TabNavigator').TabNavigator;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -32,7 +38,7 @@ export function DrawerNavigator() {
       />
       <Drawer.Screen
         name="Events"
-        component={TabNavigator}
+        getComponent={tabNavigator}
         options={{ title: drawerLabel('Events') }}
       />
       {/* One screen, three routes: each route has its own instance and page. */}
