@@ -1,5 +1,5 @@
 import { pool, retryAfterMs, retryWaitMs } from './pushOutcome';
-import { compactDataMap, notificationText } from './pushText';
+import { compactDataMap } from './pushText';
 
 describe('how long to wait before trying again', () => {
   const now = Date.parse('2027-02-12T09:00:00Z');
@@ -45,30 +45,6 @@ describe('sending a bounded number at a time', () => {
 
   it('does nothing for no items', async () => {
     expect(await pool([], 4, async () => 1)).toEqual([]);
-  });
-});
-
-describe('what a notification shows', () => {
-  const map = (type: string, payload: unknown) => ({ type, data: JSON.stringify(payload) });
-  it.each<[ReturnType<typeof map>, ReturnType<typeof notificationText>]>([
-    [map('quiz', { session_id: 1 }), { title: 'Poll', body: 'A poll has opened.' }],
-    [map('news', { data: { title: ' Gala tonight ' } }), { title: 'News', body: 'Gala tonight' }],
-    [map('news', { data: {} }), { title: 'News', body: 'There is news.' }],
-    [
-      map('event_session', { data: { name: 'Water for All' } }),
-      { title: 'Session', body: 'Water for All' },
-    ],
-    [
-      { type: 'event_session', data: 'not json' },
-      { title: 'Session', body: 'A session was announced.' },
-    ],
-    [
-      map('app_update', {}),
-      { title: 'Kestrelhub', body: 'A new version of the app is available.' },
-    ],
-    [map('survey', {}), null],
-  ])('%j: %j', (message, shown) => {
-    expect(notificationText(message)).toEqual(shown);
   });
 });
 

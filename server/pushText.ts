@@ -1,10 +1,12 @@
 // What a phone or a closed browser tab shows for a push message, and the data map cut down to
 // what the push services carry (about 4 KB each); open tabs get the whole map on the stream.
 
+import { shownName } from '../src/records/notificationText';
+
+export { notificationText, type NotificationText } from '../src/records/notificationText';
+
 /** A push message: what the app routes, on every channel. */
 export type DataMap = { type: string; data: string; version_no?: string };
-
-export type NotificationText = { title: string; body: string };
 
 const PAYLOAD_LIMIT = 3000;
 
@@ -22,26 +24,6 @@ const innerOf = (payload: Record<string, unknown>) =>
     ? (payload.data as Record<string, unknown>)
     : {};
 
-const named = (value: unknown, otherwise: string) =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim().slice(0, 120) : otherwise;
-
-/** The title and text a notification shows, or null for a type that shows none. */
-export function notificationText(message: DataMap): NotificationText | null {
-  const inner = innerOf(payloadOf(message));
-  switch (message.type) {
-    case 'app_update':
-      return { title: 'Kestrelhub', body: 'A new version of the app is available.' };
-    case 'event_session':
-      return { title: 'Session', body: named(inner.name, 'A session was announced.') };
-    case 'news':
-      return { title: 'News', body: named(inner.title, 'There is news.') };
-    case 'quiz':
-      return { title: 'Poll', body: 'A poll has opened.' };
-    default:
-      return null;
-  }
-}
-
 /**
  * The data map as the push services take it: a session or news record too long for them goes
  * as its id (and a news item's title), which the app opens by loading it.
@@ -54,6 +36,6 @@ export function compactDataMap(message: DataMap): DataMap {
   if (message.type === 'event_session')
     slim = { data: { id: inner.id }, event_date: payload.event_date };
   if (message.type === 'news')
-    slim = { data: { id: inner.id, title: named(inner.title, '') || undefined } };
+    slim = { data: { id: inner.id, title: shownName(inner.title, '') || undefined } };
   return slim ? { ...message, data: JSON.stringify(slim) } : message;
 }

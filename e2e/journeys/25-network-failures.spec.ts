@@ -30,30 +30,34 @@ async function photograph(page: Page, testInfo: TestInfo, name: string) {
 
 /** The toast with `words` sits in the middle of the page and breaks its lines only between words. */
 async function expectToastLaidOut(page: Page, words: string) {
-  const toast = page.locator(`[aria-label="${words}"]`).last();
-  await expect(toast).toBeVisible();
-  const layout = await toast.evaluate((target) => {
+  // Found and measured in one step: a short-lived toast may be gone between two steps.
+  const measured = await page.waitForFunction((label) => {
+    const toasts = [...document.querySelectorAll(`[aria-label="${label}"]`)];
+    const target = toasts[toasts.length - 1];
+    if (!target) return null;
     const box = target.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return null;
     const textNode = [...target.querySelectorAll('div')].find(
       (d) => d.textContent === d.innerText && d.children.length === 0,
-    )!;
+    );
+    const node = textNode?.firstChild;
+    if (!node?.textContent) return null;
     // Each line's words, as drawn: a word cut in two would start a line with its second half.
     const range = document.createRange();
-    range.selectNodeContents(textNode);
     const lines = new Map<number, string>();
-    const node = textNode.firstChild!;
-    for (let i = 0; i < node.textContent!.length; i += 1) {
+    for (let i = 0; i < node.textContent.length; i += 1) {
       range.setStart(node, i);
       range.setEnd(node, i + 1);
       const top = Math.round(range.getBoundingClientRect().top);
-      lines.set(top, (lines.get(top) ?? '') + node.textContent![i]);
+      lines.set(top, (lines.get(top) ?? '') + node.textContent[i]);
     }
     return {
       centre: box.left + box.width / 2,
       page: document.documentElement.clientWidth / 2,
       lines: [...lines.values()].map((line) => line.trim()),
     };
-  });
+  }, words);
+  const layout = (await measured.jsonValue())!;
   expect(Math.abs(layout.centre - layout.page)).toBeLessThanOrEqual(2);
   const allowed = new Set(words.split(' '));
   for (const line of layout.lines) {

@@ -3,7 +3,14 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import type { Id, PersonEntry } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
-import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+import Resources, {
+  Colors,
+  Fonts,
+  ModerateScale,
+  Scale,
+  TextShades,
+  VerticalScale,
+} from '@/resources';
 import { personName } from '@/records/text';
 import { MIN_TOUCH } from '@/resources/frame';
 
@@ -77,7 +84,7 @@ export function QuestionModal<Route extends string>({
           setTextMissing(false);
         }}
         placeholder="Type your question"
-        placeholderTextColor={Colors.grey_999}
+        placeholderTextColor={TextShades.grey_666}
         multiline
         numberOfLines={3}
         accessibilityLabel="Question"

@@ -1,5 +1,6 @@
 import { ATTENDEE_PROOF_HEADER, CALL_TIME_LIMIT_MS } from '@/api/Api';
 import { isRecord } from '@/records/backendRecords';
+import { notificationText as textFor, type NotificationText } from '@/records/notificationText';
 import { log } from '@/logger';
 import { HelperFunction } from '@/resources';
 
@@ -74,30 +75,9 @@ export async function requestNotificationPermission(): Promise<boolean> {
   }
 }
 
-/** What a browser notification says for a data map; the phone's come from the backend instead. */
-export function notificationText(dataMap: unknown): { title: string; body: string } {
-  const map = isRecord(dataMap) ? dataMap : {};
-  let payload: unknown;
-  try {
-    payload = typeof map.data === 'string' ? JSON.parse(map.data) : undefined;
-  } catch {
-    payload = undefined;
-  }
-  const inner = isRecord(payload) && isRecord(payload.data) ? payload.data : {};
-  const named = (value: unknown, otherwise: string) =>
-    typeof value === 'string' && value.trim() !== '' ? value : otherwise;
-  switch (map.type) {
-    case 'app_update':
-      return { title: 'Kestrelhub', body: 'A new version of the app is available.' };
-    case 'event_session':
-      return { title: 'Session', body: named(inner.name, 'A session was announced.') };
-    case 'news':
-      return { title: 'News', body: named(inner.title, 'There is news.') };
-    case 'quiz':
-      return { title: 'Poll', body: 'A poll has opened.' };
-    default:
-      return { title: 'Kestrelhub', body: 'New message' };
-  }
+/** What a browser notification says for a data map; a type the app does not name still shows. */
+export function notificationText(dataMap: unknown): NotificationText {
+  return textFor(dataMap) ?? { title: 'Kestrelhub', body: 'New message' };
 }
 
 function parseFrame(text: unknown): unknown {
