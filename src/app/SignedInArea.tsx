@@ -18,7 +18,17 @@ import type { AddressKeeper } from '@/navigation/heldAddress';
 
 // The navigation, the drawer, its tabs and every signed-in screen are a chunk of their own on the
 // web, so the scanner draws without them; fetched once (again after a failure) under this one name.
-const drawer = lazyModule(() => offlineCacheStarted().then(() => import('./SignedInRoot')));
+const drawer = lazyModule(() => {
+  buildCollatorAside();
+  return offlineCacheStarted().then(() => import('./SignedInRoot'));
+});
+
+// The navigation matches the page's address with the first string comparison on the page, which
+// builds the browser's collator (12 ms at full speed). Built in a task of its own while the area's
+// code loads, it lengthens none of the steps that draw the area.
+function buildCollatorAside() {
+  setTimeout(() => 'a'.localeCompare('b'), 0);
+}
 
 export const AREA_NOT_LOADED = 'The app could not be loaded.';
 export const AREA_NOT_LOADED_DETAIL = 'Check your connection, then retry.';

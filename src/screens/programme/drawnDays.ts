@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { idleAfter, type IdleScheduler } from '@/components/lazyModule';
 import { afterFirstInteraction } from '@/platform/firstInteraction';
@@ -22,7 +22,8 @@ export function useDrawnDays(
   const next = nextToDraw(kept, dayCount, shown);
   useEffect(() => {
     if (next === null) return;
-    return schedule(() => setDrawn((now) => drawnWith(now, dayCount, next)));
+    // In slices (a transition), so a tap meanwhile is answered first.
+    return schedule(() => startTransition(() => setDrawn((now) => drawnWith(now, dayCount, next))));
   }, [next, dayCount, schedule]);
   return kept as number[];
 }
