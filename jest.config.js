@@ -19,7 +19,6 @@ module.exports = {
       ],
       moduleNameMapper: {
         ...alias,
-        '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
         // The HTML renderer's own CommonJS builds: its TypeScript sources (the "react-native" entry)
         // took seconds to compile on a cold cache, inside the first test that showed markup.
         '^@native-html/([^/]+)$': '<rootDir>/node_modules/@native-html/$1/lib/commonjs/index.js',

@@ -1,5 +1,3 @@
-import { pie, arc } from 'd3-shape';
-
 import { isRecord, type QuizOption } from '@/records/backendRecords';
 
 import { sliceColour } from './pieColours';
@@ -19,6 +17,31 @@ export type PieSlice = {
   label: { x: number; y: number } | null;
 };
 
+const TURN = 2 * Math.PI;
+// Angles run clockwise from twelve o'clock; y grows downwards, as on a screen.
+const point = (radius: number, angle: number) =>
+  `${round(radius * Math.sin(angle))},${round(-radius * Math.cos(angle))}`;
+const round = (n: number) => Math.round(n * 1000) / 1000 || 0;
+
+/** The outline of the ring between `inner` and `outer` from angle `start` to `end`. */
+export function slicePath(start: number, end: number, outer: number, inner: number): string {
+  const sweep = end - start;
+  if (sweep >= TURN - 1e-9) {
+    // A whole ring: two half circles out, two back round the hole the other way.
+    const ring = `M${point(outer, 0)}A${outer},${outer},0,1,1,${point(outer, Math.PI)}A${outer},${outer},0,1,1,${point(outer, 0)}`;
+    return inner > 0
+      ? `${ring}M${point(inner, 0)}A${inner},${inner},0,1,0,${point(inner, Math.PI)}A${inner},${inner},0,1,0,${point(inner, 0)}Z`
+      : `${ring}Z`;
+  }
+  // No votes, no area: a line from the rim to the centre.
+  if (sweep <= 0) return `M${point(outer, start)}L${point(inner, start)}Z`;
+  const large = sweep >= Math.PI ? 1 : 0;
+  const outside = `M${point(outer, start)}A${outer},${outer},0,${large},1,${point(outer, end)}`;
+  return inner > 0
+    ? `${outside}L${point(inner, end)}A${inner},${inner},0,${large},0,${point(inner, start)}Z`
+    : `${outside}L0,0Z`;
+}
+
 /** Slices in option order, clockwise from twelve o'clock, centred on (0, 0). */
 export function pieSlices(
   data: readonly unknown[],
@@ -27,19 +50,22 @@ export function pieSlices(
   innerRadius: number,
 ): PieSlice[] {
   const values = data.map(votesOf);
-  const shape = arc<{ startAngle: number; endAngle: number }>()
-    .outerRadius(radius)
-    .innerRadius(innerRadius);
-  return pie<number>()
-    .sort(null)
-    .value((v) => v)(values)
-    .map((slice, index) => {
-      const [x, y] = shape.centroid(slice);
-      return {
-        path: shape(slice) ?? '',
-        fill: sliceColour(colors, index),
-        value: slice.value,
-        label: slice.value > 0 ? { x, y } : null,
-      };
-    });
+  const total = values.reduce((sum, value) => sum + value, 0);
+  let start = 0;
+  return values.map((value, index) => {
+    const end = total > 0 ? start + (value / total) * TURN : start;
+    const middle = (start + end) / 2;
+    const labelRadius = (radius + innerRadius) / 2;
+    const slice: PieSlice = {
+      path: slicePath(start, end, radius, innerRadius),
+      fill: sliceColour(colors, index),
+      value,
+      label:
+        value > 0
+          ? { x: labelRadius * Math.sin(middle), y: -labelRadius * Math.cos(middle) }
+          : null,
+    };
+    start = end;
+    return slice;
+  });
 }
