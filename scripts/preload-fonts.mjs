@@ -1,13 +1,16 @@
-// Adds <link rel="preload"> for the text fonts to a web export's index.html. The first screen
-// waits for them, and without the hint the browser learns of them only once the main bundle has
-// arrived and run: fetched beside it, they are there when it is.
+// Adds <link rel="preload"> for the text fonts to a web export's index.html, and declares the faces
+// there. The first screen waits for them, and without the hint the browser learns of them only once
+// the main bundle has arrived and run: fetched beside it, and drawn in by the boot screen's letters
+// (public/index.html), they are loaded when it runs, and the first screen draws at its first pass.
 // Used by scripts/finish-web-export.mjs; alone: node scripts/preload-fonts.mjs <export dir>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The faces src/resources/fontFiles.web.ts loads before the first screen.
-const FIRST_SCREEN_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.ttf$/;
+// The text faces of src/resources/fontFiles.web.ts; the scanner draws the first two
+// (SCANNER_FACES in src/resources/fonts.ts), which are fetched first. Bold comes when the app asks.
+const TEXT_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.ttf$/;
+const FIRST_SCREEN_FONTS = /\/Poppins_(400Regular|600SemiBold)-latin\./;
 const MARK = 'data-first-screen-font';
 
 function* files(dir) {
@@ -18,27 +21,35 @@ function* files(dir) {
   }
 }
 
-/** Writes the hints into dir/index.html (again, if run twice); returns the fonts' addresses. */
+/** Writes the hints into dir/index.html (again, if run twice); returns the preloaded fonts' addresses. */
 export function preloadFonts(dir) {
   const fonts = [...files(dir)]
-    .filter((file) => FIRST_SCREEN_FONTS.test(file.slice(file.lastIndexOf(sep) + 1)))
+    .filter((file) => TEXT_FONTS.test(file.slice(file.lastIndexOf(sep) + 1)))
     .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
     .sort();
   const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8').replace(
-    new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'),
-    '',
-  );
+  const html = readFileSync(page, 'utf8')
+    .replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '')
+    .replace(new RegExp(`\\s*<style ${MARK}>[^<]*</style>`, 'g'), '');
   // crossorigin: fonts are fetched in CORS mode, and a hint fetched otherwise would go unused.
-  const links = fonts
+  const preloaded = fonts.filter((href) => FIRST_SCREEN_FONTS.test(href));
+  const links = preloaded
     .map(
       (href) =>
         `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin ${MARK} />`,
     )
     .join('\n    ');
+  // The names the app's styles use (src/resources/fonts.ts): Poppins_600SemiBold → Poppins-SemiBold.
+  const faces = fonts
+    .map((href) => {
+      const family = `Poppins-${/Poppins_\d+(\w+?)-latin/.exec(href)[1]}`;
+      return `@font-face { font-family: "${family}"; src: url("${href}") format("truetype"); font-display: swap; }`;
+    })
+    .join('\n      ');
+  const style = `<style ${MARK}>\n      ${faces}\n    </style>`;
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  writeFileSync(page, html.replace('</head>', `\n    ${links}\n  </head>`));
-  return fonts;
+  writeFileSync(page, html.replace('</head>', `\n    ${links}\n    ${style}\n  </head>`));
+  return preloaded;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -150,19 +150,25 @@ describe('the finished export', () => {
     expect(again.status).toBe(0);
   }, 60_000);
 
-  it('hints the first screen fonts in the page, once, in every encoding of it', async () => {
-    const fonts = [
-      `/assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.ttf`,
-      `/assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.ttf`,
-    ];
+  it('hints the first screen fonts and declares every face in the page, once, in every encoding of it', async () => {
+    const regular = `/assets/src/resources/fonts/Poppins_400Regular-latin.${HASH}.ttf`;
+    const bold = `/assets/src/resources/fonts/Poppins_700Bold-latin.${HASH}.ttf`;
     // The hints are not doubled by the second run.
     for (const accept of ['br', 'gzip', 'identity']) {
       const html = decoded(await get('/', accept)).toString('utf8');
       const hinted = [
         ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]* crossorigin/g),
       ];
-      expect(hinted.map((m) => m[1])).toEqual(fonts);
-      expect(html.indexOf(fonts[0])).toBeLessThan(html.indexOf('</head>'));
+      // The scanner draws no Bold: it is declared, and fetched when the app asks for it.
+      expect(hinted.map((m) => m[1])).toEqual([regular]);
+      const declared = [
+        ...html.matchAll(/@font-face \{ font-family: "([^"]+)"; src: url\("([^"]+)"\)/g),
+      ];
+      expect(declared.map((m) => [m[1], m[2]])).toEqual([
+        ['Poppins-Regular', regular],
+        ['Poppins-Bold', bold],
+      ]);
+      expect(html.indexOf(bold)).toBeLessThan(html.indexOf('</head>'));
     }
     // The build step compresses every file; on a loaded machine that takes more than 5 s.
   }, 30_000);

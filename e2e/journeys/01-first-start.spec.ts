@@ -13,7 +13,9 @@ test('first start: the loading screen, then the scanner with the camera picture'
     await route.continue();
   });
 
-  await page.goto('/');
+  // The page's load event waits for the faces its boot screen asks for; the app has run by the
+  // time the document is parsed (its script is deferred).
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(loading(page)).toBeVisible();
   await expect(scannerPrompt(page)).toHaveCount(0);
 

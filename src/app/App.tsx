@@ -1,10 +1,9 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
+import type { Persistor } from 'redux-persist';
 
 import { preloadHtmlRenderer } from '@/components/Html';
 import { idleAfter } from '@/components/lazyModule';
@@ -12,15 +11,19 @@ import { LoadingScreen } from '@/components/LoadingScreen';
 import { PhoneFrame } from '@/components/PhoneFrame';
 import { log } from '@/logger';
 import { createAddressKeeper } from '@/navigation/heldAddress';
+import { rootRoute } from '@/navigation/rootRoute';
+import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import * as appAddress from '@/platform/appAddress';
 import { afterFirstInteraction } from '@/platform/firstInteraction';
 import { startOfflineCache } from '@/platform/offlineCache';
 import { getPushToken } from '@/platform/push';
+import { initialSafeArea } from '@/platform/safeAreaMetrics';
 import { installFocusRings, keepHiddenScreensInert } from '@/platform/screenFocus';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
 import Resources, { Colors } from '@/resources';
-import { fontFiles } from '@/resources/fonts';
+import { SCANNER_FACES } from '@/resources/fonts';
+import { useTextFonts } from '@/resources/useTextFonts';
 import { createAppStore, type StoreServices } from '@/store';
 import { FlushStoreContext } from '@/store/flushStore';
 import { useAppSelector } from '@/store/hooks';
@@ -30,27 +33,46 @@ import { loadSignedInArea } from './SignedInArea';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
 
+let deviceStore: ReturnType<typeof createAppStore> | null = null;
+
+/**
+ * The device's one store, made at the first call. The entry calls it before the app first draws:
+ * the browser's storage is then read back by the time it does, and the scanner (or the Dashboard)
+ * draws at the first pass, without a loading screen in between.
+ */
+export const startDeviceStore = () =>
+  (deviceStore ??= createAppStore(deviceStorage, deviceServices));
+
 type AppProps = { storage?: KeyValueStorage; services?: StoreServices };
 
 /** The root component: the store, the restoration gate, the safe area and the root gate. */
-export function App({ storage = deviceStorage, services = deviceServices }: AppProps) {
-  const [{ store, persistor, flush }] = useState(() => createAppStore(storage, services));
+export function App({ storage, services }: AppProps) {
+  const [{ store, persistor, flush }] = useState(() =>
+    storage || services
+      ? createAppStore(storage ?? deviceStorage, services ?? deviceServices)
+      : startDeviceStore(),
+  );
   const [addresses] = useState(() => createAddressKeeper(appAddress));
+  const [safeArea] = useState(initialSafeArea);
 
   useEffect(() => {
-    startOfflineCache();
-    installFocusRings();
-    keepHiddenScreensInert();
     hideSplash()
       .then(() => log('SplashScreen hidden'))
       .catch((error) => log('SplashScreen hide failed', error));
+    // First: the signed-in area's code waits for a new build to take over.
+    startOfflineCache();
+    // The first screen's frame does not wait for the page-wide focus helpers.
+    return afterFirstPaint(() => {
+      installFocusRings();
+      keepHiddenScreensInert();
+    });
   }, []);
 
   return (
     <Provider store={store}>
       <FlushStoreContext.Provider value={flush}>
-        <PersistGate loading={<LoadingScreen />} persistor={persistor}>
-          <SafeAreaProvider>
+        <RestoreGate persistor={persistor}>
+          <SafeAreaProvider initialMetrics={safeArea}>
             <PhoneFrame>
               <FontGate>
                 <SafeAreaView style={{ flex: 1, backgroundColor: Colors.white }}>
@@ -63,15 +85,29 @@ export function App({ storage = deviceStorage, services = deviceServices }: AppP
               </FontGate>
             </PhoneFrame>
           </SafeAreaProvider>
-        </PersistGate>
+        </RestoreGate>
       </FlushStoreContext.Provider>
     </Provider>
   );
 }
 
-/** Text is drawn in Poppins only, so nothing is drawn before the faces are there. */
+/** The loading screen until the stored state is back in the store, with no time limit. */
+function RestoreGate({ persistor, children }: { persistor: Persistor; children: ReactNode }) {
+  const restored = useSyncExternalStore(
+    persistor.subscribe,
+    () => persistor.getState().bootstrapped,
+  );
+  return restored ? children : <LoadingScreen />;
+}
+
+/**
+ * Text is drawn in Poppins only, so nothing is drawn before the faces are there: those of the
+ * scanner when it is the first screen, all of them otherwise. Once open, the gate stays open.
+ */
 function FontGate({ children }: { children: ReactNode }) {
-  const [loaded, error] = useFonts(fontFiles);
+  const firstRoute = useAppSelector((state) => rootRoute(state.user));
+  const [needed] = useState(() => (firstRoute === 'Scanner' ? SCANNER_FACES : undefined));
+  const [loaded, error] = useTextFonts(needed);
   const ready = loaded || !!error;
   useEffect(() => {
     if (error) log('Font load failed', error);

@@ -6,6 +6,7 @@ import type { AddressKeeper } from '@/navigation/heldAddress';
 import type { OutsideRoute } from '@/navigation/outsidePaths';
 import { startPushHandling } from '@/navigation/pushHandling';
 import { rootRoute } from '@/navigation/rootRoute';
+import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import { appVersion } from '@/platform/appVersion';
 import { focusShownScreen } from '@/platform/screenFocus';
 import { AppUpdate } from '@/screens/access/AppUpdate';
@@ -25,9 +26,8 @@ export function RootGate({ addresses }: Props) {
   const route = useAppSelector((state) => rootRoute(state.user));
   const store = useStore() as AppStore;
 
-  useEffect(() => {
-    startPushHandling(store);
-  }, [store]);
+  // After the first screen is on show: its frame does not wait for the push sources.
+  useEffect(() => afterFirstPaint(() => startPushHandling(store)), [store]);
 
   // While the scanner shows, the signed-in area comes in behind it.
   useEffect(() => (route === 'Scanner' ? preloadSignedInArea() : undefined), [route]);

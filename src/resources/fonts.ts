@@ -12,3 +12,9 @@ export const fontFiles = {
   [Fonts.Poppins_Bold]: poppinsFiles.bold,
   [Fonts.Poppins_SemiBold]: poppinsFiles.semiBold,
 };
+
+/**
+ * The faces the scanner draws. A first start there waits for these alone (the page fetches them
+ * first); the others come in behind it, well before anything that draws them can show.
+ */
+export const SCANNER_FACES: readonly string[] = [Fonts.Poppins, Fonts.Poppins_SemiBold];

@@ -1,4 +1,4 @@
-import { createAction, createReducer, original } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 
 import type { Id, ProgrammeDay } from '@/records/backendRecords';
 import { sameRecord } from '@/records/sameRecord';
@@ -17,23 +17,38 @@ export const initialEventState: EventState = {
   polls: [],
 };
 
-export const setEventsAction = createAction<ProgrammeDay[]>(types.SET_EVENTS);
-export const updateBookmarkAction = createAction<Id[]>(types.UPDATE_BOOKMARK);
-export const updatePollAction = createAction<Id[]>(types.UPDATE_POLL);
+type Payload<P> = { type: string; payload: P };
+
+export const setEventsAction = (days: ProgrammeDay[]): Payload<ProgrammeDay[]> => ({
+  type: types.SET_EVENTS,
+  payload: days,
+});
+export const updateBookmarkAction = (ids: Id[]): Payload<Id[]> => ({
+  type: types.UPDATE_BOOKMARK,
+  payload: ids,
+});
+export const updatePollAction = (ids: Id[]): Payload<Id[]> => ({
+  type: types.UPDATE_POLL,
+  payload: ids,
+});
 
 // Lists are replaced whole; a payload that is not a list leaves the old one, so screens always get a list.
-export const EventReducer = createReducer(initialEventState, (builder) =>
-  builder
-    // A programme the same as the one held keeps it: nothing is drawn or stored again.
-    .addCase(setEventsAction, (state, { payload }) =>
-      Array.isArray(payload) && !sameRecord(original(state.schedule), payload)
-        ? { ...state, schedule: payload }
-        : state,
-    )
-    .addCase(updateBookmarkAction, (state, { payload }) =>
-      Array.isArray(payload) ? { ...state, bookmarks: payload } : state,
-    )
-    .addCase(updatePollAction, (state, { payload }) =>
-      Array.isArray(payload) ? { ...state, polls: payload } : state,
-    ),
-);
+export function EventReducer(
+  state: EventState = initialEventState,
+  action: UnknownAction,
+): EventState {
+  const { payload } = action as Partial<Payload<unknown>>;
+  switch (action.type) {
+    case types.SET_EVENTS:
+      // A programme the same as the one held keeps it: nothing is drawn or stored again.
+      return Array.isArray(payload) && !sameRecord(state.schedule, payload)
+        ? { ...state, schedule: payload as ProgrammeDay[] }
+        : state;
+    case types.UPDATE_BOOKMARK:
+      return Array.isArray(payload) ? { ...state, bookmarks: payload as Id[] } : state;
+    case types.UPDATE_POLL:
+      return Array.isArray(payload) ? { ...state, polls: payload as Id[] } : state;
+    default:
+      return state;
+  }
+}

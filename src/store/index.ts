@@ -1,22 +1,17 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-  persistReducer,
-  persistStore,
-  type PersistConfig,
-} from 'redux-persist';
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type UnknownAction,
+} from 'redux';
+import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
+import { withExtraArgument } from 'redux-thunk';
 
 import { log } from '@/logger';
 import { textOf } from '@/records/text';
 import Resources from '@/resources';
 import type { KeyValueStorage } from '@/platform/storage';
 
-import { ACTIVATE_USER_ERROR } from './actionTypes';
 import type { StoreServices } from './actions';
 import { EventReducer } from './eventReducer';
 import { restoreState, type RootState } from './restore';
@@ -43,16 +38,12 @@ export function createAppStore(storage: KeyValueStorage, services: StoreServices
     getStoredState: schedule.readStoredState,
     writeFailHandler: (error) => log('Store write failed', error),
   };
-  const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({
-        thunk: { extraArgument: services },
-        serializableCheck: {
-          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER, ACTIVATE_USER_ERROR],
-        },
-      }),
-  });
+  // Plain Redux with the thunk middleware: the reducers replace what they change themselves, so the
+  // toolkit's drafts and development checks would only add to the first bundle.
+  const store = createStore(
+    persistReducer(persistConfig, rootReducer),
+    applyMiddleware(withExtraArgument<RootState, UnknownAction, StoreServices>(services)),
+  );
   const persistor = persistStore(store);
   const flushSchedule = schedule.follow(store, persistor);
   /** Waits until every change so far is in storage. */

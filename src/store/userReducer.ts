@@ -1,4 +1,4 @@
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 
 import { isRecord, type AttendeeRecord } from '@/records/backendRecords';
 
@@ -22,31 +22,47 @@ export const initialUserState: UserState = {
   forceUpdate: false,
 };
 
-export const activateUserSuccess = createAction<AttendeeRecord>(types.ACTIVATE_USER_SUCCESS);
-export const activateUserError = createAction<unknown>(types.ACTIVATE_USER_ERROR);
-export const login = createAction<string>(types.LOGIN);
-export const logout = createAction(types.LOGOUT);
-export const skipScan = createAction(types.SKIP_SCAN);
-export const appUpdate = createAction(types.APP_UPDATE);
-export const appUpdateRemove = createAction(types.APP_UPDATE_REMOVE);
+export const activateUserSuccess = (record: AttendeeRecord) => ({
+  type: types.ACTIVATE_USER_SUCCESS,
+  payload: record,
+});
+export const activateUserError = (error: unknown) => ({
+  type: types.ACTIVATE_USER_ERROR,
+  payload: error,
+});
+export const login = (token: string) => ({ type: types.LOGIN, payload: token });
+export const logout = () => ({ type: types.LOGOUT });
+export const skipScan = () => ({ type: types.SKIP_SCAN });
+export const appUpdate = () => ({ type: types.APP_UPDATE });
+export const appUpdateRemove = () => ({ type: types.APP_UPDATE_REMOVE });
 
-export const UserReducer = createReducer(initialUserState, (builder) =>
-  builder
-    .addCase(activateUserSuccess, (state, { payload }) => ({
-      ...state,
+export function UserReducer(state: UserState = initialUserState, action: UnknownAction): UserState {
+  switch (action.type) {
+    case types.ACTIVATE_USER_SUCCESS:
       // Screens read fields of the record, so anything else is stored as an empty one.
-      userInfo: isRecord(payload) ? payload : {},
-      verificationError: false,
-    }))
-    .addCase(activateUserError, (state) => ({ ...state, verificationError: true }))
-    .addCase(login, (state, { payload }) => ({
-      ...state,
-      isSignedIn: true,
-      isVerified: true,
-      fcmToken: payload,
-    }))
-    .addCase(logout, (state) => ({ ...state, isSignedIn: false, userInfo: {} }))
-    .addCase(skipScan, (state) => ({ ...state, isSignedIn: true, isVerified: false }))
-    .addCase(appUpdate, (state) => ({ ...state, forceUpdate: true }))
-    .addCase(appUpdateRemove, (state) => ({ ...state, forceUpdate: false })),
-);
+      return {
+        ...state,
+        userInfo: isRecord(action.payload) ? action.payload : {},
+        verificationError: false,
+      };
+    case types.ACTIVATE_USER_ERROR:
+      return { ...state, verificationError: true };
+    case types.LOGIN:
+      return {
+        ...state,
+        isSignedIn: true,
+        isVerified: true,
+        fcmToken: action.payload as string,
+      };
+    case types.LOGOUT:
+      return { ...state, isSignedIn: false, userInfo: {} };
+    case types.SKIP_SCAN:
+      return { ...state, isSignedIn: true, isVerified: false };
+    case types.APP_UPDATE:
+      return { ...state, forceUpdate: true };
+    case types.APP_UPDATE_REMOVE:
+      return { ...state, forceUpdate: false };
+    default:
+      return state;
+  }
+}

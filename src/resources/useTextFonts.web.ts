@@ -1,0 +1,72 @@
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+
+import { fontFiles } from './fonts';
+
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
+
+// Type checks see the phones' files (plain asset numbers); the browser's carry a display rule.
+type FontSource = number | { uri: number; display?: FontDisplay };
+const fileOf = (source: FontSource) => (typeof source === 'number' ? source : source.uri);
+const displayOf = (source: FontSource): FontDisplay =>
+  typeof source === 'number' ? 'swap' : (source.display ?? 'swap');
+
+/**
+ * The page declares the faces beside their preloads and its boot screen draws a letter in each
+ * (scripts/preload-fonts.mjs, public/index.html), so they are usually in before this code runs and
+ * the first screen draws at its first pass. A page without them (the dev server) gets them here.
+ */
+function textFaces(): FontFace[] {
+  const declared: FontFace[] = [];
+  document.fonts.forEach((face) => {
+    if (unquoted(face.family) in fontFiles) declared.push(face);
+  });
+  const missing = Object.entries(fontFiles).filter(
+    ([family]) => !declared.some((face) => unquoted(face.family) === family),
+  );
+  for (const [family, file] of missing as [string, FontSource][]) {
+    const face = new FontFace(family, `url("${Asset.fromModule(fileOf(file)).uri}")`, {
+      display: displayOf(file),
+    });
+    document.fonts.add(face);
+    declared.push(face);
+  }
+  return declared;
+}
+
+// Found once per page (a test's page is a new one).
+let found: { set: FontFaceSet; faces: FontFace[] } | null = null;
+const pageFaces = () => {
+  if (found?.set !== document.fonts) found = { set: document.fonts, faces: textFaces() };
+  return found.faces;
+};
+
+/**
+ * Whether the faces named in `needed` (all of them when left out) are in, and why they could not be
+ * loaded. Every face is fetched either way.
+ */
+export function useTextFonts(needed?: readonly string[]): [boolean, Error | null] {
+  const faces = pageFaces();
+  const waitedFor = faces.filter((face) => !needed || needed.includes(unquoted(face.family)));
+  const [state, setState] = useState<[boolean, Error | null]>(() => [
+    waitedFor.every((face) => face.status === 'loaded'),
+    null,
+  ]);
+  const loaded = state[0];
+  useEffect(() => {
+    const loading = faces.map((face) => face.load());
+    if (loaded) return;
+    let shown = true;
+    Promise.all(waitedFor.map((face) => loading[faces.indexOf(face)])).then(
+      () => shown && setState([true, null]),
+      (error: unknown) =>
+        shown && setState([false, error instanceof Error ? error : new Error(String(error))]),
+    );
+    return () => {
+      shown = false;
+    };
+    // The faces to wait for are chosen at the first draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded]);
+  return state;
+}
