@@ -18,6 +18,7 @@ import { daySessions, hasId, rowTime, textOf, type SessionRow } from '@/records/
 import { useAppSelector } from '@/store/hooks';
 
 import { FlagButton } from './FlagButton';
+import { flagBox } from './flagBox';
 import { sessionKind, type SessionKind } from './sessionKind';
 import { DateLine, TimeVenueLine } from './TimeVenueLine';
 
@@ -143,7 +144,7 @@ const CardFlag = memo(function CardFlag({ id, name, onFlag }: FlagProps) {
       name={name}
       onPress={press}
       size={FLAG_SIZE}
-      style={styles.flag}
+      style={[styles.flag, flagBox]}
     />
   );
 });

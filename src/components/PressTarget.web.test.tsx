@@ -35,4 +35,17 @@ describe('the web press target', () => {
       expect(props[handler]).toBeUndefined();
     expect(props.onClick).toEqual(expect.any(Function));
   });
+
+  it.each([
+    ['busy', true, true],
+    ['no longer busy', false, false],
+    ['never busy', undefined, undefined],
+  ])('%s is announced as aria-busy %p', async (_case, busy, announced) => {
+    await render(
+      <PressTarget onPress={jest.fn()} label="Load More" busy={busy} testID="target">
+        <Text>Load More</Text>
+      </PressTarget>,
+    );
+    expect(screen.getByTestId('target').props['aria-busy']).toBe(announced);
+  });
 });

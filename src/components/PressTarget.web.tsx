@@ -5,17 +5,23 @@ import type { PressTargetProps } from './PressTarget';
 export type { PressTargetProps } from './PressTarget';
 
 // react-native-web passes these on to the element; React Native's own types do not list them.
-type WebViewProps = ViewProps & { onClick: () => void; role: 'button'; 'aria-label'?: string };
+type WebViewProps = ViewProps & {
+  onClick: () => void;
+  role: 'button';
+  'aria-label'?: string;
+  'aria-busy'?: boolean;
+};
 
 /**
  * A `<button>` with a click handler and nothing else. Pressable keeps focus, hover and press in
  * React state, so every tap ran several updates through the whole tree before the press itself;
  * this draws the same in every state and leaves Enter, Space and the focus ring to the browser.
  */
-export function PressTarget({ onPress, label, style, testID, children }: PressTargetProps) {
+export function PressTarget({ onPress, label, style, testID, busy, children }: PressTargetProps) {
   const props: WebViewProps = {
     role: 'button',
     'aria-label': label,
+    'aria-busy': busy,
     onClick: onPress,
     style: [styles.active, style],
     testID,

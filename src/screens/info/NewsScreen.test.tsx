@@ -73,13 +73,17 @@ describe('NewsScreen with the demo news', () => {
     ]);
   });
 
-  it('"Load More" shows that it is busy until its page comes', async () => {
+  it('"Load More" is busy at once, shows its spinner only while its page is late, and neither once it comes', async () => {
     await renderNews();
+    const held = calls.holdNext(/\/api\/news/);
     fireEvent.press(loadMore()!);
-    expect(screen.getByTestId('load-more-spinner')).toBeTruthy();
     expect(loadMore()!.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.queryByTestId('load-more-spinner')).toBeNull();
+    expect(await screen.findByTestId('load-more-spinner')).toBeTruthy();
+    held.release();
     await waitFor(() => expect(cards()).toHaveLength(20));
     expect(screen.queryByTestId('load-more-spinner')).toBeNull();
+    expect(loadMore()!.props.accessibilityState).toMatchObject({ busy: false });
   });
 
   it('a failed "Load More" says so, keeps the list and can be tapped again', async () => {

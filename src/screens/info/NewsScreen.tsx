@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
@@ -13,9 +13,8 @@ import { WARNING_RED } from '@/resources/toastColours';
 import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
-import { textOf } from '@/records/text';
-import { NewsPicture } from './NewsPicture';
-import { NEWS_PAGE_SIZE, newsImage, newsPageOf, withPage, type NewsState } from './newsPaging';
+import { NewsCard } from './NewsCard';
+import { NEWS_PAGE_SIZE, newsPageOf, withPage, type NewsState } from './newsPaging';
 
 type Props = NativeStackScreenProps<NewsStackParamList, 'News'>;
 
@@ -79,26 +78,33 @@ export function NewsScreen({ navigation }: Props) {
   );
 }
 
+/** How long "Load More" waits before it shows its spinner: a page that comes sooner shows none. */
+export const SPINNER_DELAY_MS = 300;
+
 /** "Load More" holds its own busy flag: a tap draws the button again, not the list above it. */
 function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
+  // A spinner drawn at once would take the frame the page's answer waits behind, to flash.
+  const [spinning, setSpinning] = useState(false);
+  const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(spinnerTimer.current), []);
   const press = () => {
     setBusy(true);
-    void onLoadMore().finally(() => setBusy(false));
+    clearTimeout(spinnerTimer.current);
+    spinnerTimer.current = setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
+    void onLoadMore().finally(() => {
+      clearTimeout(spinnerTimer.current);
+      setBusy(false);
+      setSpinning(false);
+    });
   };
   return (
-    <Pressable
-      onPress={press}
-      style={styles.more}
-      accessibilityRole="button"
-      accessibilityLabel="Load More"
-      accessibilityState={{ busy }}
-      aria-busy={busy}
-    >
+    // A plain button on the web: the request leaves at the click, with no press states drawn first.
+    <PressTarget onPress={press} style={styles.more} label="Load More" busy={busy}>
       {/* The label stays where it is while the spinner shows beside it: a pointer resting on
           the button keeps resting on the same element, so nothing under it changes. */}
       <Text style={styles.moreText}>Load More</Text>
-      {busy && (
+      {spinning && (
         <ActivityIndicator
           size="small"
           color={Colors.white}
@@ -106,60 +112,13 @@ function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
           testID="load-more-spinner"
         />
       )}
-    </Pressable>
-  );
-}
-
-type CardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => void };
-
-// A page added by "Load More" draws its own cards only: the ones listed keep their record.
-const NewsCard = memo(function NewsCard({ item, onOpen }: CardProps) {
-  const image = newsImage(item);
-  const title = textOf(item.title);
-  return (
-    // Announced by what it shows, title first.
-    <PressTarget onPress={() => onOpen(item)} style={styles.card}>
-      {image !== null && <NewsPicture key={image} uri={image} style={styles.thumb} />}
-      <View style={styles.cardText}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-        </Text>
-        <Text style={styles.summary} numberOfLines={4} ellipsizeMode="tail">
-          {textOf(item.short_desc)}
-        </Text>
-      </View>
     </PressTarget>
   );
-});
-
-const THUMB = Scale(80);
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { flex: 1 },
-  card: {
-    flexDirection: 'row',
-    marginHorizontal: Scale(12),
-    marginTop: VerticalScale(10),
-    padding: Scale(8),
-    borderRadius: ModerateScale(8),
-    borderWidth: 1,
-    borderColor: Colors.white_eeeeee,
-    backgroundColor: Colors.white,
-  },
-  thumb: { width: THUMB, height: THUMB, marginRight: Scale(10) },
-  cardText: { flex: 1 },
-  title: {
-    fontFamily: Fonts.Poppins_SemiBold,
-    fontSize: ModerateScale(15),
-    color: Colors.blue_002891,
-  },
-  summary: {
-    marginTop: VerticalScale(2),
-    fontFamily: Fonts.Poppins,
-    fontSize: ModerateScale(13),
-    color: Colors.black,
-  },
   end: { height: VerticalScale(16) },
   more: {
     minHeight: 44,

@@ -1,0 +1,102 @@
+import { memo, useState } from 'react';
+
+import type { NewsRecord } from '@/records/backendRecords';
+import { textOf } from '@/records/text';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
+
+import { newsImage } from './newsPaging';
+
+export type NewsCardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => void };
+
+const px = (size: number) => `${size}px`;
+const THUMB = Scale(80);
+// About a card with a picture: its padding, the picture and the border.
+const ESTIMATED_HEIGHT = Math.round(THUMB + 2 * Scale(8) + 2);
+
+// The phone's card drawn with the browser's own elements and one set of rules: a page of ten
+// cards added by "Load More" was mostly the web renderer working out each view's styles and
+// props. Cards out of view are neither laid out in full nor painted (content-visibility); until a
+// card was drawn once, its height is taken as about a card's.
+const CARD_RULES = `
+.news-card {
+  display: flex; flex-direction: row; align-items: stretch; flex: 0 0 auto; position: relative;
+  z-index: 0; box-sizing: border-box; min-width: 0; min-height: 0;
+  margin: ${px(VerticalScale(10))} ${px(Scale(12))} 0; padding: ${px(Scale(8))};
+  border: 1px solid ${Colors.white_eeeeee}; border-radius: ${px(ModerateScale(8))};
+  background-color: ${Colors.white}; cursor: pointer; touch-action: manipulation;
+  content-visibility: auto; contain-intrinsic-height: auto ${px(ESTIMATED_HEIGHT)};
+}
+.news-card-picture {
+  display: flex; flex-direction: column; flex: 0 0 auto; position: relative; z-index: 0; box-sizing: border-box;
+  width: ${px(THUMB)}; height: ${px(THUMB)}; margin-right: ${px(Scale(10))};
+  background-color: ${Colors.white_eeeeee}; overflow: hidden;
+}
+.news-card-picture > img { display: block; width: 100%; height: 100%; object-fit: contain; }
+.news-card-text {
+  display: flex; flex-direction: column; flex: 1 1 0%; position: relative; z-index: 0;
+  box-sizing: border-box; min-width: 0; min-height: 0;
+}
+.news-card-title, .news-card-summary {
+  position: relative; box-sizing: border-box; margin: 0; padding: 0; max-width: 100%;
+  font-weight: 400; font-style: normal; line-height: normal; text-align: start;
+}
+.news-card-title {
+  font-family: ${Fonts.Poppins_SemiBold}; font-size: ${px(ModerateScale(15))};
+  color: ${Colors.blue_002891}; overflow: hidden; white-space: nowrap; text-overflow: ellipsis;
+}
+.news-card-summary {
+  font-family: ${Fonts.Poppins}; font-size: ${px(ModerateScale(13))}; color: ${Colors.black};
+  margin-top: ${px(VerticalScale(2))}; white-space: pre-wrap; overflow-wrap: break-word;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 4; overflow: clip;
+  text-overflow: ellipsis;
+}`;
+
+const RULES_ID = 'news-card-rules';
+
+function installRules() {
+  if (typeof document === 'undefined' || document.getElementById(RULES_ID)) return;
+  const style = document.createElement('style');
+  style.id = RULES_ID;
+  style.textContent = CARD_RULES;
+  document.head.appendChild(style);
+}
+
+/** One news item in the list: its picture, title and summary; a tap opens it. */
+// A page added by "Load More" draws its own cards only: the ones listed keep their record.
+export const NewsCard = memo(function NewsCard({ item, onOpen }: NewsCardProps) {
+  installRules();
+  const image = newsImage(item);
+  return (
+    // Announced by what it shows, title first.
+    <button type="button" className="news-card" onClick={() => onOpen(item)}>
+      {image !== null && <CardPicture key={image} uri={image} />}
+      <div className="news-card-text">
+        <div dir="auto" className="news-card-title">
+          {textOf(item.title)}
+        </div>
+        <div dir="auto" className="news-card-summary">
+          {textOf(item.short_desc)}
+        </div>
+      </div>
+    </button>
+  );
+});
+
+/** The picture in a frame that keeps its size; one that cannot be loaded leaves it blank. */
+function CardPicture({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="news-card-picture" data-testid="news-picture">
+      {!failed && (
+        <img
+          src={uri}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={() => setFailed(true)}
+          data-testid="news-image"
+        />
+      )}
+    </div>
+  );
+}
