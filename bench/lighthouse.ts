@@ -15,6 +15,8 @@ import { median, webBuilds } from './webBuilds';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
+// BENCH_REPORTS=<dir> keeps each run's full Lighthouse report and trace there, for attribution.
+const KEEP_DIR = process.env.BENCH_REPORTS || null;
 const asRoot = process.getuid?.() === 0;
 
 type Figures = { score: number; tbt: number; lcp: number };
@@ -39,6 +41,7 @@ async function lighthouse(
   chromePath: string,
   url: string,
   profileDir: string | null,
+  keepAs: string | null,
 ): Promise<Figures> {
   const flags = [
     '--headless=new',
@@ -57,9 +60,16 @@ async function lighthouse(
       `--chrome-flags=${flags.join(' ')}`,
       // A signed-in page keeps the stored sign-in; everything else starts empty.
       ...(profileDir ? ['--disable-storage-reset'] : []),
+      ...(keepAs ? ['--save-assets'] : []),
     ],
     { ...process.env, CHROME_PATH: chromePath },
   );
+  if (keepAs) {
+    fs.copyFileSync(reportFile, keepAs);
+    // --save-assets writes the trace beside the report, named after it.
+    const trace = reportFile.replace(/\.json$/, '-0.trace.json');
+    if (fs.existsSync(trace)) fs.renameSync(trace, keepAs.replace(/\.json$/, '.trace.json'));
+  }
   const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue: number }>;
@@ -105,6 +115,7 @@ async function main() {
   const serve = (webDir: string) =>
     startServer({ port: 0, dbPath: ':memory:', webDir, imagesDir: null, log: false });
   const servers: RunningServer[] = [];
+  if (KEEP_DIR) fs.mkdirSync(KEEP_DIR, { recursive: true });
   try {
     const app = await serve(builds.app);
     const blank = await serve(builds.blank);
@@ -119,7 +130,10 @@ async function main() {
       for (const page of [...pages, { name: 'blank app', url: `${blank.url}/`, signedIn: false }]) {
         const profile = page.signedIn ? await signedInProfile(chromePath, app.url) : null;
         try {
-          const figures = await lighthouse(chromePath, page.url, profile);
+          const keepAs = KEEP_DIR
+            ? path.join(KEEP_DIR, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`)
+            : null;
+          const figures = await lighthouse(chromePath, page.url, profile, keepAs);
           (runs[page.name] ??= []).push(figures);
           console.log(
             `bench: run ${i + 1}/${RUNS} ${page.name}: score ${figures.score}, TBT ${Math.round(figures.tbt)} ms, LCP ${Math.round(figures.lcp)} ms`,

@@ -70,27 +70,32 @@ const offline = (page: Page) => page.context().setOffline(true);
 const online = (page: Page) => page.context().setOffline(false);
 const retry = (page: Page) => button(page, 'Retry').filter({ visible: true });
 
-test('a signed-in area whose code does not arrive says so; "Retry" opens it', async ({
-  page,
-  camera,
-}, testInfo) => {
-  let blocked = true;
-  await page.route(/\/SignedInRoot-[0-9a-f]+\.js$/, (route) =>
-    blocked ? route.abort('internetdisconnected') : route.continue(),
-  );
-  camera.show(withMiddleName.qr_code);
-  await page.goto('/');
-  await button(page, 'Next').click();
-  const notLoaded = page.getByRole('alert').filter({ hasText: 'The app could not be loaded.' });
-  await expect(notLoaded).toBeVisible();
-  await expect(loading(page)).toHaveCount(0);
-  await photograph(page, testInfo, 'signed-in-area-not-loaded');
+test.describe('without the offline copy', () => {
+  // A worker that already holds the build would hand the code over from its copy.
+  test.use({ serviceWorkers: 'block' });
 
-  blocked = false;
-  camera.show(null);
-  await retry(page).click();
-  await expect(dashboardHeader(page)).toBeVisible();
-  await expect(notLoaded).toHaveCount(0);
+  test('a signed-in area whose code does not arrive says so; "Retry" opens it', async ({
+    page,
+    camera,
+  }, testInfo) => {
+    let blocked = true;
+    await page.route(/\/SignedInRoot-[0-9a-f]+\.js$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    camera.show(withMiddleName.qr_code);
+    await page.goto('/');
+    await button(page, 'Next').click();
+    const notLoaded = page.getByRole('alert').filter({ hasText: 'The app could not be loaded.' });
+    await expect(notLoaded).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await photograph(page, testInfo, 'signed-in-area-not-loaded');
+
+    blocked = false;
+    camera.show(null);
+    await retry(page).click();
+    await expect(dashboardHeader(page)).toBeVisible();
+    await expect(notLoaded).toHaveCount(0);
+  });
 });
 
 test('News offline says the news did not come, never that there is none; "Retry" loads it', async ({

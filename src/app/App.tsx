@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
 import { preloadHtmlRenderer } from '@/components/Html';
+import { idleAfter } from '@/components/lazyModule';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import { PhoneFrame } from '@/components/PhoneFrame';
 import { log } from '@/logger';
@@ -13,6 +14,7 @@ import { createAddressKeeper } from '@/navigation/heldAddress';
 import { rootRoute } from '@/navigation/rootRoute';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import * as appAddress from '@/platform/appAddress';
+import { afterFirstInteraction } from '@/platform/firstInteraction';
 import { startOfflineCache } from '@/platform/offlineCache';
 import { getPushToken } from '@/platform/push';
 import { initialSafeArea } from '@/platform/safeAreaMetrics';
@@ -111,12 +113,18 @@ function FontGate({ children }: { children: ReactNode }) {
     if (error) log('Font load failed', error);
   }, [error]);
   // Only the signed-in area draws HTML: before sign-in its download would compete with the
-  // scanner's decoder; after it, it comes in when the page is idle.
+  // scanner's decoder; after it, it comes in when the page is idle after the first input (no
+  // first screen draws HTML, and its long start-up task would hold up the page's first steps).
   const signedIn = useAppSelector((state) => state.user.isSignedIn);
   // A signed-in start fetches the signed-in area beside the fonts; its screen says if it fails.
   useEffect(() => {
     if (signedIn) loadSignedInArea().catch(() => undefined);
   }, [signedIn]);
-  useEffect(() => (ready && signedIn ? preloadHtmlRenderer() : undefined), [ready, signedIn]);
+  useEffect(
+    () => (ready && signedIn ? preloadHtmlRenderer(htmlPreloadSchedule) : undefined),
+    [ready, signedIn],
+  );
   return ready ? children : <LoadingScreen />;
 }
+
+const htmlPreloadSchedule = idleAfter(afterFirstInteraction);

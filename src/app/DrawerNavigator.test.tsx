@@ -15,6 +15,12 @@ jest.mock('@/app/stacks/MyEventsStack', () => require('@/test/fakeStacks'));
 jest.mock('@/platform/scanner', () => require('@/test/fakeScanner'));
 jest.mock('@/platform/sound', () => require('@/test/fakeSound'));
 jest.mock('@/platform/vibration', () => ({ buzzOnRead: jest.fn() }));
+// Counts the runs of the tabs' code (kept once run, for the whole file).
+jest.mock('./TabNavigator', () => {
+  const runs = globalThis as { tabCodeRuns?: number };
+  runs.tabCodeRuns = (runs.tabCodeRuns ?? 0) + 1;
+  return jest.requireActual('./TabNavigator');
+});
 
 withConferenceServer();
 
@@ -57,6 +63,16 @@ const panelItems = () =>
     .filter((label) => ITEM_LABELS.includes(label));
 const tab = (name: string, selected?: boolean) =>
   screen.getByRole('button', { name: new RegExp(`^${name}, tab`), selected });
+
+// First in the file: the tabs' code, once run, stays loaded for the tests after it.
+it("runs the tabs' code only once the Events route first draws", async () => {
+  const runs = globalThis as { tabCodeRuns?: number };
+  await renderDrawer(visitor);
+  expect(runs.tabCodeRuns ?? 0).toBe(0);
+  fireEvent.press(button('Schedule'));
+  expect(await screen.findByText('Schedule {}')).toBeTruthy();
+  expect(runs.tabCodeRuns).toBe(1);
+});
 
 describe('drawer panel', () => {
   it.each([

@@ -1,8 +1,4 @@
 import { DashboardScreen } from '@/screens/access/DashboardScreen';
-import { MyProfileScreen } from '@/screens/access/MyProfileScreen';
-import { NotFoundScreen } from '@/screens/access/NotFoundScreen';
-import { PremiumScreen } from '@/screens/access/PremiumScreen';
-import { AboutUsScreen } from '@/screens/info/AboutUsScreen';
 import { Colors, Scale } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
@@ -10,7 +6,22 @@ import { DrawerContent } from './DrawerContent';
 import { createDrawerNavigator } from '@/navigation/drawer/createDrawerNavigator';
 import { drawerLabel } from '@/navigation/drawerItems';
 import type { DrawerParamList } from '@/navigation/routes';
-import { TabNavigator } from './TabNavigator';
+
+// The tabs, their stacks and their screens, and the drawer's other screens, are code that runs
+// when their route first draws, not when the signed-in area loads: a start at the Dashboard runs
+// none of it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const tabNavigator = (): typeof import('./TabNavigator').TabNavigator =>
+  require('./TabNavigator').TabNavigator;
+const aboutUsScreen = (): typeof import('@/screens/info/AboutUsScreen').AboutUsScreen =>
+  require('@/screens/info/AboutUsScreen').AboutUsScreen;
+const myProfileScreen = (): typeof import('@/screens/access/MyProfileScreen').MyProfileScreen =>
+  require('@/screens/access/MyProfileScreen').MyProfileScreen;
+const notFoundScreen = (): typeof import('@/screens/access/NotFoundScreen').NotFoundScreen =>
+  require('@/screens/access/NotFoundScreen').NotFoundScreen;
+const premiumScreen = (): typeof import('@/screens/access/PremiumScreen').PremiumScreen =>
+  require('@/screens/access/PremiumScreen').PremiumScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -32,7 +43,7 @@ export function DrawerNavigator() {
       />
       <Drawer.Screen
         name="Events"
-        component={TabNavigator}
+        getComponent={tabNavigator}
         options={{ title: drawerLabel('Events') }}
       />
       {/* One screen, three routes: each route has its own instance and page. */}
@@ -40,24 +51,24 @@ export function DrawerNavigator() {
         <Drawer.Screen
           key={name}
           name={name}
-          component={AboutUsScreen}
+          getComponent={aboutUsScreen}
           options={{ title: drawerLabel(name) }}
         />
       ))}
       <Drawer.Screen
         name="MyProfile"
-        component={MyProfileScreen}
+        getComponent={myProfileScreen}
         options={{ title: drawerLabel('MyProfile') }}
       />
       <Drawer.Screen
         name="NotFound"
-        component={NotFoundScreen}
+        getComponent={notFoundScreen}
         options={{ title: 'Page not found' }}
       />
       {!isVerified && (
         <Drawer.Screen
           name="Premium"
-          component={PremiumScreen}
+          getComponent={premiumScreen}
           options={{ title: drawerLabel('Premium') }}
         />
       )}

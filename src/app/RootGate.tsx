@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { idleAfter } from '@/components/lazyModule';
+import { idleAfter, whenSettled } from '@/components/lazyModule';
 import { log } from '@/logger';
 import type { AddressKeeper } from '@/navigation/heldAddress';
 import type { OutsideRoute } from '@/navigation/outsidePaths';
@@ -46,7 +46,7 @@ export function RootGate({ addresses }: Props) {
     const waited = scannerSettled().then(
       () => new Promise<void>((resolve) => (timer = setTimeout(resolve, UNREAD_SCANNER_MS))),
     );
-    const callOff = preloadSignedInArea(idleAfter(waited));
+    const callOff = preloadSignedInArea(idleAfter(whenSettled(waited)));
     return () => {
       clearTimeout(timer);
       callOff();

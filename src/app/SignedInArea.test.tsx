@@ -67,4 +67,14 @@ describe('the signed-in area, while its code is fetched', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(fetches).toBe(1);
   });
+
+  it('at the page start draws behind the loading screen, also when its code is there already', async () => {
+    const { area } = freshArea(() => true);
+    await act(async () => {
+      await area.loadSignedInArea();
+    });
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+  });
 });

@@ -18,7 +18,17 @@ import type { AddressKeeper } from '@/navigation/heldAddress';
 
 // The navigation, the drawer, its tabs and every signed-in screen are a chunk of their own on the
 // web, so the scanner draws without them; fetched once (again after a failure) under this one name.
-const drawer = lazyModule(() => offlineCacheStarted().then(() => import('./SignedInRoot')));
+const drawer = lazyModule(() => {
+  buildCollatorAside();
+  return offlineCacheStarted().then(() => import('./SignedInRoot'));
+});
+
+// The navigation matches the page's address with the first string comparison on the page, which
+// builds the browser's collator (12 ms at full speed). Built in a task of its own while the area's
+// code loads, it lengthens none of the steps that draw the area.
+function buildCollatorAside() {
+  setTimeout(() => 'a'.localeCompare('b'), 0);
+}
 
 export const AREA_NOT_LOADED = 'The app could not be loaded.';
 export const AREA_NOT_LOADED_DETAIL = 'Check your connection, then retry.';
@@ -28,8 +38,12 @@ export function loadSignedInArea(): Promise<unknown> {
   return drawer.load();
 }
 
+// Whether the scanner showed on this page before the area opens.
+let afterScanner = false;
+
 /** Fetches the signed-in area once the scanner is up and the page is idle. */
 export function preloadSignedInArea(schedule?: IdleScheduler): () => void {
+  afterScanner = true;
   return preloadWhenIdle(drawer, (error) => log('Signed-in area not preloaded', error), schedule);
 }
 
@@ -38,7 +52,11 @@ const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 /** The signed-in area once its code is there, a spinner until then. */
 export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'inside'> }) {
   const [startAt] = useState(() => addresses.inside());
-  const { module, failed, retry } = useLazyModule(drawer, logFailure);
+  // At the page's start the loading screen shows already, and the area draws behind it in
+  // slices, leaving the page free between them. After a sign-in it draws at once, in place of
+  // the scanner.
+  const [drawnInSlices] = useState(() => !afterScanner);
+  const { module, failed, retry } = useLazyModule(drawer, logFailure, { drawnInSlices });
   if (module) return <module.SignedInRoot startAt={startAt} />;
   if (failed) {
     return (

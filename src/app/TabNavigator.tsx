@@ -2,13 +2,23 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { Icon, type IoniconName } from '@/components/Icon';
 import { Colors, Fonts, ModerateScale } from '@/resources';
-import { PublicationScreen } from '@/screens/info/PublicationScreen';
 
 import type { TabParamList } from '@/navigation/routes';
-import { MyEventsStack } from './stacks/MyEventsStack';
-import { NewsStack } from './stacks/NewsStack';
-import { ScheduleStack } from './stacks/ScheduleStack';
-import { SearchStack } from './stacks/SearchStack';
+
+// Each tab's stack and screens are code that runs when the tab first draws (tabs draw on first
+// visit), so opening the Schedule runs the Schedule's code only.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const scheduleStack = (): typeof import('./stacks/ScheduleStack').ScheduleStack =>
+  require('./stacks/ScheduleStack').ScheduleStack;
+const myEventsStack = (): typeof import('./stacks/MyEventsStack').MyEventsStack =>
+  require('./stacks/MyEventsStack').MyEventsStack;
+const publicationScreen = (): typeof import('@/screens/info/PublicationScreen').PublicationScreen =>
+  require('@/screens/info/PublicationScreen').PublicationScreen;
+const searchStack = (): typeof import('./stacks/SearchStack').SearchStack =>
+  require('./stacks/SearchStack').SearchStack;
+const newsStack = (): typeof import('./stacks/NewsStack').NewsStack =>
+  require('./stacks/NewsStack').NewsStack;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
@@ -52,11 +62,11 @@ export function TabNavigator() {
         tabBarLabelStyle: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(10) },
       })}
     >
-      <Tabs.Screen name="ScheduleNavigator" component={ScheduleStack} />
-      <Tabs.Screen name="MyEventsNavigator" component={MyEventsStack} />
-      <Tabs.Screen name="Publication" component={PublicationScreen} />
-      <Tabs.Screen name="SearchNavigator" component={SearchStack} />
-      <Tabs.Screen name="NewsNavigator" component={NewsStack} />
+      <Tabs.Screen name="ScheduleNavigator" getComponent={scheduleStack} />
+      <Tabs.Screen name="MyEventsNavigator" getComponent={myEventsStack} />
+      <Tabs.Screen name="Publication" getComponent={publicationScreen} />
+      <Tabs.Screen name="SearchNavigator" getComponent={searchStack} />
+      <Tabs.Screen name="NewsNavigator" getComponent={newsStack} />
     </Tabs.Navigator>
   );
 }

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { idleAfter, lazyModule, useLazyModule, type IdleScheduler } from './lazyModule';
+import {
+  idleAfter,
+  lazyModule,
+  useLazyModule,
+  whenSettled,
+  type IdleScheduler,
+} from './lazyModule';
 
 type Greeting = { text: string };
 
@@ -48,6 +54,77 @@ describe('a lazy module', () => {
     await render(<Shown lazy={lazy} />);
     expect(screen.getByText('ready')).toBeTruthy();
   });
+
+  it('drawn in slices, shows the loading view first even when fetched before, then the module', async () => {
+    const lazy = lazyModule(() => Promise.resolve({ text: 'ready' }));
+    await lazy.load();
+    const drawn: string[] = [];
+    function Recorded() {
+      const { module } = useLazyModule(lazy, () => {}, { drawnInSlices: true });
+      drawn.push(module ? module.text : 'loading');
+      return <Text>{module ? module.text : 'loading'}</Text>;
+    }
+    await render(<Recorded />);
+    expect(await screen.findByText('ready')).toBeTruthy();
+    expect([drawn[0], drawn.at(-1)]).toEqual(['loading', 'ready']);
+  });
+});
+
+/** A scheduler that runs what it holds only when told to. */
+function heldScheduler() {
+  const held = new Set<() => void>();
+  const schedule: IdleScheduler = (run) => {
+    held.add(run);
+    return () => held.delete(run);
+  };
+  const release = () => {
+    const runs = [...held];
+    held.clear();
+    runs.forEach((run) => run());
+  };
+  return { schedule, release, count: () => held.size };
+}
+
+describe('idleAfter', () => {
+  it('starts the second wait only once the first is over', () => {
+    const first = heldScheduler();
+    const then = heldScheduler();
+    const run = jest.fn();
+    idleAfter(first.schedule, then.schedule)(run);
+    expect(then.count()).toBe(0);
+    first.release();
+    expect(then.count()).toBe(1);
+    expect(run).not.toHaveBeenCalled();
+    then.release();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the first wait is over', false],
+    ['during the second wait', true],
+  ])('is called off %s', (_when, firstOver) => {
+    const first = heldScheduler();
+    const then = heldScheduler();
+    const run = jest.fn();
+    const callOff = idleAfter(first.schedule, then.schedule)(run);
+    if (firstOver) first.release();
+    callOff();
+    first.release();
+    then.release();
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('with a first wait that is already over, is called off during the second', () => {
+    const then = heldScheduler();
+    const run = jest.fn();
+    const atOnce: IdleScheduler = (go) => {
+      go();
+      return () => undefined;
+    };
+    idleAfter(atOnce, then.schedule)(run)();
+    then.release();
+    expect(run).not.toHaveBeenCalled();
+  });
 });
 
 describe('idle time after another load', () => {
@@ -76,7 +153,7 @@ describe('idle time after another load', () => {
     const first = deferred();
     const { schedule, asked } = idle();
     const run = jest.fn();
-    idleAfter(first.promise, schedule)(run);
+    idleAfter(whenSettled(first.promise), schedule)(run);
     await settle();
     expect(asked).toHaveLength(0);
     end(first);
@@ -89,14 +166,14 @@ describe('idle time after another load', () => {
   it('is called off before the other load ends, or during the idle wait', async () => {
     const early = deferred();
     const first = idle();
-    idleAfter(early.promise, first.schedule)(jest.fn())();
+    idleAfter(whenSettled(early.promise), first.schedule)(jest.fn())();
     early.resolve();
     await settle();
     expect(first.asked).toHaveLength(0);
 
     const late = deferred();
     const second = idle();
-    const callOff = idleAfter(late.promise, second.schedule)(jest.fn());
+    const callOff = idleAfter(whenSettled(late.promise), second.schedule)(jest.fn());
     late.resolve();
     await settle();
     callOff();

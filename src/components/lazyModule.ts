@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 /**
  * A module in a chunk of its own, fetched once on first use (again after a failure) and kept.
@@ -42,21 +42,30 @@ export const whenIdle: IdleScheduler = (run) => {
   return () => clearTimeout(timer);
 };
 
-/** Idle time after `first` has settled (either way): for a fetch that must not compete with it. */
-export function idleAfter(
-  first: Promise<unknown>,
-  schedule: IdleScheduler = whenIdle,
-): IdleScheduler {
+/** Runs once `first` has settled, either way: for a fetch that must not compete with it. */
+export function whenSettled(first: Promise<unknown>): IdleScheduler {
   return (run) => {
-    let called = false;
-    let callOff: () => void = () => undefined;
+    let calledOff = false;
     const start = () => {
-      if (!called) callOff = schedule(run);
+      if (!calledOff) run();
     };
     first.then(start, start);
     return () => {
-      called = true;
-      callOff();
+      calledOff = true;
+    };
+  };
+}
+
+/** `then` (idle, by default), started only once `first` has run; the call-off stops either. */
+export function idleAfter(first: IdleScheduler, then: IdleScheduler = whenIdle): IdleScheduler {
+  return (run) => {
+    let stopThen: (() => void) | null = null;
+    const stopFirst = first(() => {
+      stopThen = then(run);
+    });
+    return () => {
+      stopFirst();
+      stopThen?.();
     };
   };
 }
@@ -75,16 +84,33 @@ export function preloadWhenIdle<M>(
   });
 }
 
+type LazyOptions = {
+  /**
+   * Hands the module over as a transition, also one that is there already: a large area (the
+   * whole signed-in app) then draws in slices that leave the page free between them, instead of
+   * in one long task. Until then the caller shows what it shows while loading.
+   */
+  drawnInSlices?: boolean;
+};
+
 /** The module once it is there, whether its load failed, and a retry after a failure. */
-export function useLazyModule<M>(lazy: LazyModule<M>, onError: (error: unknown) => void) {
-  const [module, setModule] = useState(lazy.current);
+export function useLazyModule<M>(
+  lazy: LazyModule<M>,
+  onError: (error: unknown) => void,
+  { drawnInSlices = false }: LazyOptions = {},
+) {
+  const [module, setModule] = useState(() => (drawnInSlices ? null : lazy.current()));
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (module || failed) return;
     let shown = true;
     lazy.load().then(
-      (done) => shown && setModule(() => done),
+      (done) => {
+        if (!shown) return;
+        if (drawnInSlices) startTransition(() => setModule(() => done));
+        else setModule(() => done);
+      },
       (error: unknown) => {
         onError(error);
         if (shown) setFailed(true);
@@ -93,7 +119,7 @@ export function useLazyModule<M>(lazy: LazyModule<M>, onError: (error: unknown) 
     return () => {
       shown = false;
     };
-  }, [lazy, module, failed, onError]);
+  }, [lazy, module, failed, onError, drawnInSlices]);
 
   const retry = useCallback(() => setFailed(false), []);
   return { module, failed, retry };

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord, type ProgrammeDay } from '@/records/backendRecords';
@@ -25,7 +25,11 @@ export const PROGRAMME_FAILED = 'The programme could not be loaded.';
 /** The programme one day at a time; the whole programme is fetched again at every focus. */
 export function ScheduleScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const schedule = useAppSelector((state) => state.event.schedule);
+  const stored = useAppSelector((state) => state.event.schedule);
+  // A programme that arrives draws as a transition: its lists then draw in slices that leave the
+  // page free between them, instead of in one long step.
+  const schedule = useDeferredValue(stored);
+  const drawing = schedule !== stored && schedule.length === 0;
   const bookmark = useBookmarkToggle();
   const [busy, setBusy] = useState(true);
   const [selected, setSelected] = useState(0);
@@ -103,7 +107,7 @@ export function ScheduleScreen({ navigation }: Props) {
             <RetryButton onPress={retry} />
           </View>
         )}
-        {busy && <LoadingScreen />}
+        {(busy || drawing) && <LoadingScreen />}
       </View>
     </View>
   );

@@ -1,4 +1,8 @@
-import { drawnWith, nextToDraw } from './drawnDays';
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { IdleScheduler } from '@/components/lazyModule';
+
+import { drawnWith, nextToDraw, useDrawnDays } from './drawnDays';
 
 describe('drawnWith', () => {
   it.each([
@@ -24,5 +28,22 @@ describe('nextToDraw', () => {
     ['nothing once every day is drawn', [0, 1, 2], 3, 0, null],
   ])('%s', (_name, drawn, count, shown, next) => {
     expect(nextToDraw(drawn, count, shown)).toBe(next);
+  });
+});
+
+describe('useDrawnDays', () => {
+  it('draws the day shown at once and each other day only when its turn comes', async () => {
+    const held: (() => void)[] = [];
+    const schedule: IdleScheduler = (run) => {
+      held.push(run);
+      return () => held.splice(held.indexOf(run), 1);
+    };
+    const { result } = await renderHook(() => useDrawnDays(3, 1, schedule));
+    expect(result.current).toEqual([1]);
+    await act(async () => held.shift()?.());
+    expect(result.current).toEqual([1, 2]);
+    await act(async () => held.shift()?.());
+    expect(result.current).toEqual([0, 1, 2]);
+    expect(held).toHaveLength(0);
   });
 });

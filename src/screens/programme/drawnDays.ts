@@ -1,11 +1,19 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
+
+import { idleAfter, type IdleScheduler } from '@/components/lazyModule';
+import { afterFirstInteraction } from '@/platform/firstInteraction';
 
 /**
  * The days whose lists stay drawn, in programme order: the day shown, every day shown before,
  * and, one at a time while nothing else happens, the days not shown yet. A day switch then only
- * shows a list that is there already.
+ * shows a list that is there already. On the web the days not shown wait for the person's first
+ * input, so a page opened at the Schedule draws its first screen with nothing in its way.
  */
-export function useDrawnDays(dayCount: number, shown: number): number[] {
+export function useDrawnDays(
+  dayCount: number,
+  shown: number,
+  schedule: IdleScheduler = drawWhenIdle,
+): number[] {
   const [drawn, setDrawn] = useState<readonly number[]>([]);
   const kept = drawnWith(drawn, dayCount, shown);
   // Kept at once, not from an effect: a day shown once is never dropped and drawn again.
@@ -14,8 +22,9 @@ export function useDrawnDays(dayCount: number, shown: number): number[] {
   const next = nextToDraw(kept, dayCount, shown);
   useEffect(() => {
     if (next === null) return;
-    return whenIdle(() => setDrawn((now) => drawnWith(now, dayCount, next)));
-  }, [next, dayCount]);
+    // In slices (a transition), so a tap meanwhile is answered first.
+    return schedule(() => startTransition(() => setDrawn((now) => drawnWith(now, dayCount, next))));
+  }, [next, dayCount, schedule]);
   return kept as number[];
 }
 
@@ -37,14 +46,14 @@ export function nextToDraw(drawn: readonly number[], dayCount: number, shown: nu
   return null;
 }
 
-type IdleScheduler = {
+type IdleGlobals = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
 };
 
 // Where the platform has no idle callback, a pause stands in for one.
 function whenIdle(run: () => void): () => void {
-  const idle = globalThis as IdleScheduler;
+  const idle = globalThis as IdleGlobals;
   if (idle.requestIdleCallback && idle.cancelIdleCallback) {
     const handle = idle.requestIdleCallback(run, { timeout: 2000 });
     return () => idle.cancelIdleCallback?.(handle);
@@ -52,3 +61,5 @@ function whenIdle(run: () => void): () => void {
   const timer = setTimeout(run, 200);
   return () => clearTimeout(timer);
 }
+
+const drawWhenIdle = idleAfter(afterFirstInteraction, whenIdle);
