@@ -8,7 +8,7 @@ test('first start: the loading screen, then the scanner with the camera picture'
   // The fonts are held back, as on a slow network, so that the loading screen stays to be seen.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\.ttf$/, async (route) => {
+  await page.route(/\.(ttf|woff2)$/, async (route) => {
     await held;
     await route.continue();
   });

@@ -29,7 +29,7 @@ test('no request leaves the machine: fonts, decoder, icons, sound and badge come
     }
   };
   await served(/\/zxing_reader\.wasm$/);
-  await served(/Poppins.*\.ttf$/);
+  await served(/Poppins.*\.woff2$/);
   await served(/Ionicons.*\.ttf$/);
   await served(/success.*\.mp3$/);
   await served(/\/v1\/qr_codes\//);
