@@ -242,14 +242,24 @@ test('"Tap to Download" offline says the booklet could not be found, and ignores
     await new Promise<void>((done) => (release = done));
     await route.continue();
   });
+  // The booklet itself is held too, so its "Downloading ..." toast stays while it is measured.
+  let releaseFile: () => void = () => undefined;
+  let fileAsked = 0;
+  await page.route('**/v1/souvenir.pdf', async (route) => {
+    fileAsked += 1;
+    await new Promise<void>((done) => (releaseFile = done));
+    await route.continue();
+  });
   await button(page, 'Tap to Download').click();
   await expect(text(page, 'Downloading ...')).toBeVisible();
   await button(page, 'Souvenir booklet').click({ force: true });
   const download = page.waitForEvent('download');
   release();
   await expectToastLaidOut(page, 'Downloading ...');
+  releaseFile();
   expect((await download).suggestedFilename()).toBe('Quenmarsh_Souvenir.pdf');
   expect(asked).toBe(1);
+  expect(fileAsked).toBe(1);
 });
 
 test('sign in without a camera by typing the code printed under the badge', async ({
