@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 
 import type { NewsRecord } from '@/records/backendRecords';
 import { textOf } from '@/records/text';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { newsImage } from './newsPaging';
+import { PictureOrBlank } from './PictureOrBlank';
 
 export type NewsCardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => void };
 
@@ -84,19 +85,9 @@ export const NewsCard = memo(function NewsCard({ item, onOpen }: NewsCardProps) 
 
 /** The picture in a frame that keeps its size; one that cannot be loaded leaves it blank. */
 function CardPicture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
   return (
     <div className="news-card-picture" data-testid="news-picture">
-      {!failed && (
-        <img
-          src={uri}
-          alt=""
-          decoding="async"
-          draggable={false}
-          onError={() => setFailed(true)}
-          data-testid="news-image"
-        />
-      )}
+      <PictureOrBlank uri={uri} />
     </div>
   );
 }

@@ -1,27 +1,17 @@
-import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/resources';
+
+import { PictureOrBlank } from './PictureOrBlank';
 
 /**
  * The frame of the native picture with a plain `<img>` in it: react-native-web's Image keeps a
  * loading state and a hidden twin per picture, which ten cards added at once paid for in the tap.
  */
 export function NewsPicture({ uri, style }: { uri: string; style: ViewStyle }) {
-  const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.frame, style]} testID="news-picture">
-      {!failed && (
-        <img
-          src={uri}
-          alt=""
-          decoding="async"
-          draggable={false}
-          onError={() => setFailed(true)}
-          data-testid="news-image"
-          style={fill}
-        />
-      )}
+      <PictureOrBlank uri={uri} style={fill} />
     </View>
   );
 }
