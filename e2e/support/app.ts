@@ -58,10 +58,14 @@ export async function openScanner(page: Page) {
   await decoderCode;
 }
 
-/** Of `requests`, those for the QR decoder: its wasm, or the chunk of code that loads it. */
+/**
+ * Of `requests` made by the page, those for the QR decoder: its wasm, or the chunk of code that
+ * loads it. The offline worker's precache fetches every file, the decoder too, whatever shows.
+ */
 export async function decoderRequests(requests: Request[]): Promise<string[]> {
   const found: string[] = [];
   for (const request of requests) {
+    if (request.serviceWorker()) continue;
     const path = new URL(request.url()).pathname;
     if (path === '/zxing_reader.wasm') found.push(path);
     else if (path.startsWith('/_expo/static/js/')) {
