@@ -1,8 +1,9 @@
 // The steps after `expo export --platform web`, in order: the font hints in index.html, the
-// manifest link and service worker, then the .br and .gz copies of every file (last, so that they
-// match the files as served).
+// order of its first requests, the theme colour and service worker, then the .br and .gz copies
+// of every file (last, so that they match the files as served).
 // Usage: node scripts/finish-web-export.mjs <export dir>
 import { compressWeb } from './compress-web.mjs';
+import { firstRequests } from './first-requests.mjs';
 import { preloadFonts } from './preload-fonts.mjs';
 import { preloadSignedIn } from './preload-signed-in.mjs';
 import { buildOfflineWorker } from './web-offline.mjs';
@@ -15,6 +16,7 @@ if (!dir) {
 const fonts = preloadFonts(dir);
 if (fonts.length === 0) throw new Error(`no first-screen fonts found in ${dir}`);
 preloadSignedIn(dir);
+firstRequests(dir);
 await buildOfflineWorker(dir);
 const { before, after } = compressWeb(dir);
 const kb = (n) => `${Math.round(n / 1024)} KB`;

@@ -21,7 +21,7 @@ const MARK = 'data-signed-in-hint';
 
 /** The scripts and fonts index.html asks for up front: what the first screen waits for. */
 function firstScreenFiles(html) {
-  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer[^>]*><\/script>/g)];
   const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
   return [...scripts, ...fonts].map((match) => match[1]);
 }

@@ -1,5 +1,7 @@
-// Makes a web export an installable app that starts offline: links the manifest from index.html
-// and writes the service worker `sw.js` at the build's root, precaching every file of the build.
+// Makes a web export an installable app that starts offline: the theme colour and touch icon in
+// index.html (the app links the manifest itself once its first screen is up: Chromium fetches the
+// manifest's icon as soon as it is linked, beside the first screen's code) and writes the service
+// worker `sw.js` at the build's root, precaching every file of the build.
 // Run after `expo export --platform web`: node scripts/web-offline.mjs <build dir>
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -10,12 +12,11 @@ import { generateSW } from 'workbox-build';
 const THEME_COLOR = '#002891';
 
 const HEAD_TAGS = [
-  '<link rel="manifest" href="/manifest.webmanifest" />',
   `<meta name="theme-color" content="${THEME_COLOR}" />`,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
 ];
 
-/** index.html with the manifest, theme colour and touch icon in its head, once. */
+/** index.html with the theme colour and touch icon in its head, once. */
 export function withAppHead(html) {
   const missing = HEAD_TAGS.filter(
     (tag) => !html.includes(tag.split(' content=')[0].split(' href=')[0]),

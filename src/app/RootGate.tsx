@@ -8,6 +8,7 @@ import type { OutsideRoute } from '@/navigation/outsidePaths';
 import { startPushHandling } from '@/navigation/pushHandling';
 import { rootRoute } from '@/navigation/rootRoute';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
+import { linkAppManifest } from '@/platform/appManifest';
 import { appVersion } from '@/platform/appVersion';
 import { scannerSettled } from '@/platform/scanner';
 import { focusShownScreen } from '@/platform/screenFocus';
@@ -59,11 +60,18 @@ export function RootGate({ addresses }: Props) {
   return <Outside route={route} addresses={addresses} />;
 }
 
+// The manifest is linked once the first screen is up (src/platform/appManifest.web.ts).
+const afterShown = idleAfter(afterFirstPaint);
+
 function Outside({ route, addresses }: { route: OutsideRoute; addresses: AddressKeeper }) {
   useEffect(() => {
     const stop = addresses.outside(route);
     focusShownScreen();
-    return stop;
+    const callOff = afterShown(linkAppManifest);
+    return () => {
+      callOff();
+      stop();
+    };
   }, [route, addresses]);
   return route === 'Scanner' ? <ScannerScreen /> : <AppUpdate />;
 }

@@ -10,9 +10,19 @@ import { documentTitle } from '@/navigation/documentTitle';
 import { DrawerNavigator } from './DrawerNavigator';
 import { attachNavigation } from '@/navigation/navigationRef';
 import { createRootNavigator } from '@/navigation/root/createRootNavigator';
+import { idleAfter } from '@/components/lazyModule';
+import { afterFirstPaint } from '@/platform/afterFirstPaint';
+import { linkAppManifest } from '@/platform/appManifest';
 import { focusShownScreen } from '@/platform/screenFocus';
 
 const Root = createRootNavigator<RootParamList>();
+
+const afterShown = idleAfter(afterFirstPaint);
+
+function onReady() {
+  focusShownScreen();
+  afterShown(linkAppManifest);
+}
 
 type Props = {
   /** The address to open at (one held while signed out, or the start); null: the page's own. */
@@ -43,7 +53,7 @@ export function SignedInRoot({ startAt }: Props) {
       linking={linking}
       initialState={initialState}
       documentTitle={{ formatter: documentTitle }}
-      onReady={focusShownScreen}
+      onReady={onReady}
       onStateChange={focusShownScreen}
     >
       <Root.Navigator>

@@ -1,0 +1,15 @@
+/** The build's web app manifest (name, icons, theme colour: what makes the app installable). */
+export const MANIFEST_PATH = '/manifest.webmanifest';
+
+/**
+ * Links the manifest, once per page. Chromium fetches the manifest and its icon as soon as it is
+ * linked, so the app links it once its first screen is up rather than from the page's head,
+ * where those fetches would share a slow link with the first screen's code.
+ */
+export function linkAppManifest(page: Document = document): void {
+  if (page.querySelector('link[rel="manifest"]')) return;
+  const link = page.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_PATH;
+  page.head.appendChild(link);
+}
