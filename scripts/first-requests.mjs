@@ -26,8 +26,6 @@ export function bootLogoIcon(html) {
 
 /** index.html with its first requests ordered as above (the same page again if run twice). */
 export function orderFirstRequests(html) {
-  const entry = html.match(ENTRY);
-  if (!entry) throw new Error('index.html loads no first bundle');
   let page = html
     .replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '')
     .replace(
@@ -38,12 +36,15 @@ export function orderFirstRequests(html) {
       /<script src="\/signed-in-hint\.js" async(?: fetchpriority="high")?/,
       '<script src="/signed-in-hint.js" async fetchpriority="high"',
     );
+  // At the head's top, ahead of the fonts; a page without a bundle or a charset is left as it is.
+  const entry = page.match(ENTRY);
   const charset = page.match(/<meta charset="[^"]*"\s*\/?>/);
-  if (!charset) throw new Error('index.html has no <meta charset>');
-  page = page.replace(
-    charset[0],
-    `${charset[0]}\n    <link rel="preload" href="${entry[1]}" as="script" fetchpriority="high" ${MARK} />`,
-  );
+  if (entry && charset) {
+    page = page.replace(
+      charset[0],
+      `${charset[0]}\n    <link rel="preload" href="${entry[1]}" as="script" fetchpriority="high" ${MARK} />`,
+    );
+  }
   const icon = bootLogoIcon(page);
   if (icon && FAVICON_LINK.test(page)) {
     // Browsers that take SVG icons use the drawing; the others keep favicon.ico.

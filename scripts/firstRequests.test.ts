@@ -60,8 +60,10 @@ describe('the first requests of the page', () => {
     expect(count(twice, 'rel="icon"')).toBe(2);
   });
 
-  it('fails on a page without a first bundle rather than writing a broken one', () => {
-    expect(() => orderFirstRequests(page.replace(ENTRY, '/other.js'))).toThrow(/no first bundle/);
+  it('preloads nothing on a page without a first bundle', () => {
+    const other = orderFirstRequests(page.replace(ENTRY, '/other.js'));
+    expect(other).not.toContain('rel="preload"');
+    expect(other).toContain('<script src="/other.js" defer fetchpriority="high"></script>');
   });
 
   it('leaves the favicon link alone on a page without the boot drawing', () => {
