@@ -13,26 +13,32 @@ function page(existing: FakeLink[] = []) {
         ? (links.find((l) => l.rel === 'manifest') ?? null)
         : null,
   };
-  return { doc: doc as unknown as Document, links };
+  Object.assign(globalThis, { document: doc });
+  return { links };
 }
+
+afterEach(() => {
+  delete (globalThis as { document?: unknown }).document;
+});
 
 describe('linking the web app manifest', () => {
   it('links the build manifest from the head', () => {
-    const { doc, links } = page();
-    linkAppManifest(doc);
+    const { links } = page();
+    linkAppManifest();
     expect(links).toEqual([{ rel: 'manifest', href: MANIFEST_PATH }]);
   });
 
-  it('links it once, however often the first screen shows', () => {
-    const { doc, links } = page();
-    linkAppManifest(doc);
-    linkAppManifest(doc);
+  it('links it once, however often the first screen shows, whatever a scheduler passes it', () => {
+    const { links } = page();
+    linkAppManifest();
+    // requestIdleCallback hands its callback a deadline.
+    (linkAppManifest as (deadline: object) => void)({ timeRemaining: () => 10 });
     expect(links.filter((link) => link.rel === 'manifest')).toHaveLength(1);
   });
 
   it('keeps a manifest the page already links', () => {
-    const { doc, links } = page([{ rel: 'manifest', href: '/other.webmanifest' }]);
-    linkAppManifest(doc);
+    const { links } = page([{ rel: 'manifest', href: '/other.webmanifest' }]);
+    linkAppManifest();
     expect(links).toEqual([{ rel: 'manifest', href: '/other.webmanifest' }]);
   });
 });

@@ -6,10 +6,10 @@ export const MANIFEST_PATH = '/manifest.webmanifest';
  * linked, so the app links it once its first screen is up rather than from the page's head,
  * where those fetches would share a slow link with the first screen's code.
  */
-export function linkAppManifest(page: Document = document): void {
-  if (page.querySelector('link[rel="manifest"]')) return;
-  const link = page.createElement('link');
+export function linkAppManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
   link.rel = 'manifest';
   link.href = MANIFEST_PATH;
-  page.head.appendChild(link);
+  document.head.appendChild(link);
 }
