@@ -25,7 +25,8 @@ async function markedBuild(root: string, name: string): Promise<string> {
   const code = fs.readFileSync(path.join(dir, entry), 'utf8');
   fs.writeFileSync(path.join(dir, renamed), `globalThis.kestrelhubBuild = '${name}';\n${code}`);
   fs.rmSync(path.join(dir, entry));
-  fs.writeFileSync(indexFile, html.replace(entry, renamed));
+  // Every mention: the page preloads the entry bundle as well as loading it.
+  fs.writeFileSync(indexFile, html.replaceAll(entry, renamed));
   fs.rmSync(path.join(dir, 'sw.js'));
   // The build step itself, as the release runs it (a plain ES module, so loaded as one).
   const { buildOfflineWorker } = await import('../../scripts/web-offline.mjs');

@@ -11,6 +11,8 @@ import { LoadingScreen } from '@/components/LoadingScreen';
 import { PhoneFrame } from '@/components/PhoneFrame';
 import { log } from '@/logger';
 import { createAddressKeeper } from '@/navigation/heldAddress';
+import { APP_SCHEME } from '@/navigation/outsidePaths';
+import { opensOnProgramme } from '@/navigation/programmeStart';
 import { rootRoute } from '@/navigation/rootRoute';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import * as appAddress from '@/platform/appAddress';
@@ -25,6 +27,7 @@ import Resources, { Colors } from '@/resources';
 import { SCANNER_FACES } from '@/resources/fonts';
 import { useTextFonts } from '@/resources/useTextFonts';
 import { createAppStore, type StoreServices } from '@/store';
+import { getEvents } from '@/store/actions';
 import { FlushStoreContext } from '@/store/flushStore';
 import { useAppSelector } from '@/store/hooks';
 
@@ -67,6 +70,18 @@ export function App({ storage, services }: AppProps) {
       keepHiddenScreensInert();
     });
   }, []);
+
+  // A signed-in start on the Schedule's screens asks for the programme beside the signed-in
+  // area's code rather than once that code has run; the screen's first load takes this answer.
+  useEffect(() => {
+    if (rootRoute(store.getState().user) !== 'Dashboard') return;
+    appAddress.firstAddress(APP_SCHEME).then(
+      (path) => {
+        if (path !== null && opensOnProgramme(path)) store.dispatch(getEvents());
+      },
+      () => undefined,
+    );
+  }, [store]);
 
   return (
     <Provider store={store}>

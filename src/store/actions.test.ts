@@ -104,4 +104,61 @@ describe('getEvents', () => {
     expect(store.getState().event.schedule).toEqual(days);
     expect(log.lines.map((l) => l.line)).toContain('getEvents action error');
   });
+
+  describe('while a programme request is on its way', () => {
+    /** A getProgram whose answers the test releases one by one. */
+    function heldAnswers() {
+      const releases: ((answer: unknown) => void)[] = [];
+      const fails: ((error: Error) => void)[] = [];
+      const getProgram = jest.fn(
+        () =>
+          new Promise((resolve, reject) => {
+            releases.push(resolve);
+            fails.push(reject);
+          }),
+      );
+      return { getProgram, releases, fails };
+    }
+
+    it('a second load takes the same answer instead of asking again', async () => {
+      const held = heldAnswers();
+      const { store } = await makeTestStore({}, services({ getProgram: held.getProgram }));
+      const first = store.dispatch(getEvents());
+      const second = store.dispatch(getEvents());
+      expect(held.getProgram).toHaveBeenCalledTimes(1);
+      held.releases[0]({ ScheduleData: days });
+      await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+      expect(store.getState().event.schedule).toEqual(days);
+    });
+
+    it('a load after the answer came asks again', async () => {
+      const held = heldAnswers();
+      const { store } = await makeTestStore({}, services({ getProgram: held.getProgram }));
+      const first = store.dispatch(getEvents());
+      held.releases[0]({ ScheduleData: days });
+      await first;
+      const later = store.dispatch(getEvents());
+      expect(held.getProgram).toHaveBeenCalledTimes(2);
+      const newer = [{ date: '2026-03-02', sessions: [] }];
+      held.releases[1]({ ScheduleData: newer });
+      await expect(later).resolves.toBe(true);
+      expect(store.getState().event.schedule).toEqual(newer);
+    });
+
+    it('a failed request fails every load that waited for it, and the next load asks again', async () => {
+      const held = heldAnswers();
+      const { store } = await makeTestStore(
+        { event: { schedule: days } },
+        services({ getProgram: held.getProgram }),
+      );
+      const waiting = [store.dispatch(getEvents()), store.dispatch(getEvents())];
+      held.fails[0](new Error('offline'));
+      await expect(Promise.all(waiting)).resolves.toEqual([false, false]);
+      expect(store.getState().event.schedule).toEqual(days);
+      const retry = store.dispatch(getEvents());
+      expect(held.getProgram).toHaveBeenCalledTimes(2);
+      held.releases[1]({ ScheduleData: days });
+      await expect(retry).resolves.toBe(true);
+    });
+  });
 });

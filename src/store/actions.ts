@@ -86,11 +86,24 @@ export function sendFcmToken(attendeeId: Id | undefined): Thunk<boolean> {
   };
 }
 
+// The programme request on its way, per backend client: a load while one is on its way takes its
+// answer (a start at the Schedule asks before the Schedule's code is in, and the Schedule's own
+// first load then waits for that answer instead of asking again).
+const programmeOnItsWay = new WeakMap<object, ReturnType<Api['getProgram']>>();
+
+function programmeAnswer(api: Pick<Api, 'getProgram'>): ReturnType<Api['getProgram']> {
+  const onItsWay = programmeOnItsWay.get(api);
+  if (onItsWay) return onItsWay;
+  const asked = api.getProgram().finally(() => programmeOnItsWay.delete(api));
+  programmeOnItsWay.set(api, asked);
+  return asked;
+}
+
 /** Completes with whether a new programme was stored. */
 export function getEvents(): Thunk<boolean> {
   return async (dispatch, _getState, { api }) => {
     try {
-      const body = await api.getProgram();
+      const body = await programmeAnswer(api);
       const days = memberOf(body, 'ScheduleData');
       // Keep the last programme rather than replace it with something that is not one.
       if (!Array.isArray(days)) throw new Error('programme answer carries no ScheduleData list');
