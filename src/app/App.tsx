@@ -27,7 +27,7 @@ import Resources, { Colors } from '@/resources';
 import { SCANNER_FACES } from '@/resources/fonts';
 import { useTextFonts } from '@/resources/useTextFonts';
 import { createAppStore, type StoreServices } from '@/store';
-import { getEvents } from '@/store/actions';
+import { getEventsAhead } from '@/store/actions';
 import { FlushStoreContext } from '@/store/flushStore';
 import { useAppSelector } from '@/store/hooks';
 
@@ -72,12 +72,12 @@ export function App({ storage, services }: AppProps) {
   }, []);
 
   // A signed-in start on the Schedule's screens asks for the programme beside the signed-in
-  // area's code rather than once that code has run; the screen's first load takes this answer.
+  // area's code rather than once that code has run; the screen's first load takes that answer.
   useEffect(() => {
     if (rootRoute(store.getState().user) !== 'Dashboard') return;
     appAddress.firstAddress(APP_SCHEME).then(
       (path) => {
-        if (path !== null && opensOnProgramme(path)) store.dispatch(getEvents());
+        if (path !== null && opensOnProgramme(path)) store.dispatch(getEventsAhead());
       },
       () => undefined,
     );

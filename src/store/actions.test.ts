@@ -2,7 +2,7 @@ import { HttpError } from '@/api/httpError';
 import { captureLog } from '@/logger';
 import { makeTestStore } from '@/test/renderWithProviders';
 
-import { getEvents, performActivateUser, sendFcmToken } from './actions';
+import { getEvents, getEventsAhead, performActivateUser, sendFcmToken } from './actions';
 import type { StoreServices } from './index';
 
 const record = { id: 5, fname: 'Ada', lname: 'King', qr_code: 'PW-5' };
@@ -159,6 +159,32 @@ describe('getEvents', () => {
       expect(held.getProgram).toHaveBeenCalledTimes(2);
       held.releases[1]({ ScheduleData: days });
       await expect(retry).resolves.toBe(true);
+    });
+  });
+
+  describe('asked for ahead of the screen', () => {
+    it('stores the answer, and the next load takes it without asking again, once', async () => {
+      const getProgram = jest.fn().mockResolvedValue({ ScheduleData: days });
+      const { store } = await makeTestStore({}, services({ getProgram }));
+      await expect(store.dispatch(getEventsAhead())).resolves.toBe(true);
+      expect(store.getState().event.schedule).toEqual(days);
+      await expect(store.dispatch(getEvents())).resolves.toBe(true);
+      expect(getProgram).toHaveBeenCalledTimes(1);
+      // Every later load asks the backend again.
+      await store.dispatch(getEvents());
+      expect(getProgram).toHaveBeenCalledTimes(2);
+    });
+
+    it('a failed answer is not handed on: the next load asks again', async () => {
+      const getProgram = jest
+        .fn()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue({ ScheduleData: days });
+      const { store } = await makeTestStore({}, services({ getProgram }));
+      await expect(store.dispatch(getEventsAhead())).resolves.toBe(false);
+      await expect(store.dispatch(getEvents())).resolves.toBe(true);
+      expect(getProgram).toHaveBeenCalledTimes(2);
+      expect(store.getState().event.schedule).toEqual(days);
     });
   });
 });

@@ -87,11 +87,18 @@ export function sendFcmToken(attendeeId: Id | undefined): Thunk<boolean> {
 }
 
 // The programme request on its way, per backend client: a load while one is on its way takes its
-// answer (a start at the Schedule asks before the Schedule's code is in, and the Schedule's own
-// first load then waits for that answer instead of asking again).
+// answer instead of asking again.
 const programmeOnItsWay = new WeakMap<object, ReturnType<Api['getProgram']>>();
+// An answer asked for ahead of the screen that shows the programme; that screen's first load takes
+// it, once (asking again itself if it failed).
+const programmeAhead = new WeakMap<object, ReturnType<Api['getProgram']>>();
 
 function programmeAnswer(api: Pick<Api, 'getProgram'>): ReturnType<Api['getProgram']> {
+  const ahead = programmeAhead.get(api);
+  if (ahead) {
+    programmeAhead.delete(api);
+    return ahead.catch(() => programmeAnswer(api));
+  }
   const onItsWay = programmeOnItsWay.get(api);
   if (onItsWay) return onItsWay;
   const asked = api.getProgram().finally(() => programmeOnItsWay.delete(api));
@@ -101,17 +108,34 @@ function programmeAnswer(api: Pick<Api, 'getProgram'>): ReturnType<Api['getProgr
 
 /** Completes with whether a new programme was stored. */
 export function getEvents(): Thunk<boolean> {
-  return async (dispatch, _getState, { api }) => {
-    try {
-      const body = await programmeAnswer(api);
-      const days = memberOf(body, 'ScheduleData');
-      // Keep the last programme rather than replace it with something that is not one.
-      if (!Array.isArray(days)) throw new Error('programme answer carries no ScheduleData list');
-      dispatch(setEventsAction(days as ProgrammeDay[]));
-      return true;
-    } catch (error) {
-      log('getEvents action error', error);
-      return false;
-    }
+  return (dispatch, _getState, { api }) => storeProgramme(programmeAnswer(api), dispatch);
+}
+
+/**
+ * Asks for the programme ahead of the screen that shows it (a start at the Schedule, before its
+ * code is in) and stores it; that screen's first load takes this answer instead of asking again.
+ */
+export function getEventsAhead(): Thunk<boolean> {
+  return (dispatch, _getState, { api }) => {
+    const answer = programmeAnswer(api);
+    programmeAhead.set(api, answer);
+    return storeProgramme(answer, dispatch);
   };
+}
+
+async function storeProgramme(
+  answer: ReturnType<Api['getProgram']>,
+  dispatch: (action: UnknownAction) => unknown,
+): Promise<boolean> {
+  try {
+    const body = await answer;
+    const days = memberOf(body, 'ScheduleData');
+    // Keep the last programme rather than replace it with something that is not one.
+    if (!Array.isArray(days)) throw new Error('programme answer carries no ScheduleData list');
+    dispatch(setEventsAction(days as ProgrammeDay[]));
+    return true;
+  } catch (error) {
+    log('getEvents action error', error);
+    return false;
+  }
 }
