@@ -11,8 +11,6 @@ import { LoadingScreen } from '@/components/LoadingScreen';
 import { PhoneFrame } from '@/components/PhoneFrame';
 import { log } from '@/logger';
 import { createAddressKeeper } from '@/navigation/heldAddress';
-import { APP_SCHEME } from '@/navigation/outsidePaths';
-import { opensOnProgramme } from '@/navigation/programmeStart';
 import { rootRoute } from '@/navigation/rootRoute';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import * as appAddress from '@/platform/appAddress';
@@ -27,10 +25,10 @@ import Resources, { Colors } from '@/resources';
 import { SCANNER_FACES } from '@/resources/fonts';
 import { useTextFonts } from '@/resources/useTextFonts';
 import { createAppStore, type StoreServices } from '@/store';
-import { getEventsAhead } from '@/store/actions';
 import { FlushStoreContext } from '@/store/flushStore';
 import { useAppSelector } from '@/store/hooks';
 
+import { useProgrammeAhead } from './programmeAhead';
 import { RootGate } from './RootGate';
 import { loadSignedInArea } from './SignedInArea';
 
@@ -70,18 +68,6 @@ export function App({ storage, services }: AppProps) {
       keepHiddenScreensInert();
     });
   }, []);
-
-  // A signed-in start on the Schedule's screens asks for the programme beside the signed-in
-  // area's code rather than once that code has run; the screen's first load takes that answer.
-  useEffect(() => {
-    if (rootRoute(store.getState().user) !== 'Dashboard') return;
-    appAddress.firstAddress(APP_SCHEME).then(
-      (path) => {
-        if (path !== null && opensOnProgramme(path)) store.dispatch(getEventsAhead());
-      },
-      () => undefined,
-    );
-  }, [store]);
 
   return (
     <Provider store={store}>
@@ -131,6 +117,7 @@ function FontGate({ children }: { children: ReactNode }) {
   // scanner's decoder; after it, it comes in when the page is idle after the first input (no
   // first screen draws HTML, and its long start-up task would hold up the page's first steps).
   const signedIn = useAppSelector((state) => state.user.isSignedIn);
+  useProgrammeAhead();
   // A signed-in start fetches the signed-in area beside the fonts; its screen says if it fails.
   useEffect(() => {
     if (signedIn) loadSignedInArea().catch(() => undefined);

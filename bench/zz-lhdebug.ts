@@ -1,0 +1,185 @@
+// `npm run bench:lighthouse`: Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on the
+// first page, the Dashboard and the Schedule, against the blank Expo app built the same way, all
+// served by the conference server. Prints medians of BENCH_RUNS runs (default 5) and each goal
+// with its ratio. Lighthouse comes from the npm registry through npx at its pinned version.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { dashboardHeader } from '/work/wt/lighthouse3/e2e/support/app';
+import { findChromium } from '/work/wt/lighthouse3/e2e/support/find-chromium.mjs';
+import { startServer, type RunningServer } from '/work/wt/lighthouse3/server/index';
+import { median, webBuilds } from './webBuilds';
+
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+// BENCH_REPORTS=<dir> keeps each run's full Lighthouse report and trace there, for attribution.
+const KEEP_DIR = process.env.BENCH_REPORTS || null;
+const asRoot = process.getuid?.() === 0;
+
+type Figures = { score: number; tbt: number; lcp: number };
+type Page = { name: string; url: string; signedIn: boolean };
+
+const reportFile = path.join(os.tmpdir(), `kestrelhub-lighthouse-${process.pid}.json`);
+
+// Run without blocking: the servers it loads live in this process.
+function runLighthouse(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { stdio: ['ignore', 'ignore', 'pipe'], env });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`lighthouse failed (${code}):\n${stderr}`)),
+    );
+  });
+}
+
+async function lighthouse(
+  chromePath: string,
+  url: string,
+  profileDir: string | null,
+  keepAs: string | null,
+): Promise<Figures> {
+  const flags = [
+    '--headless=new',
+    ...(asRoot ? ['--no-sandbox'] : []),
+    ...(profileDir ? [`--user-data-dir=${profileDir}`] : []),
+  ];
+  await runLighthouse(
+    [
+      '--yes',
+      LIGHTHOUSE,
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${reportFile}`,
+      '--quiet',
+      `--chrome-flags=${flags.join(' ')}`,
+      // A signed-in page keeps the stored sign-in; everything else starts empty.
+      ...(profileDir ? ['--disable-storage-reset'] : []),
+      ...(keepAs ? ['--save-assets'] : []),
+    ],
+    { ...process.env, CHROME_PATH: chromePath },
+  );
+  if (keepAs) {
+    fs.copyFileSync(reportFile, keepAs);
+    // --save-assets writes the trace beside the report, named after it.
+    const trace = reportFile.replace(/\.json$/, '-0.trace.json');
+    if (fs.existsSync(trace)) fs.renameSync(trace, keepAs.replace(/\.json$/, '.trace.json'));
+    for (const f of fs.readdirSync(os.tmpdir())) {
+      const base = path.basename(reportFile).replace(/\.json$/, '');
+      if (f.startsWith(base + '-') && f !== path.basename(trace)) fs.renameSync(path.join(os.tmpdir(), f), keepAs.replace(/\.json$/, '') + f.slice(base.length));
+    }
+  }
+  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue: number }>;
+  };
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    tbt: report.audits['total-blocking-time'].numericValue,
+    lcp: report.audits['largest-contentful-paint'].numericValue,
+  };
+}
+
+/**
+ * A browser profile signed in as a visitor at `origin`, with nothing cached: the page loads as a
+ * returning visitor's would after the cache and service worker were lost.
+ */
+async function signedInProfile(chromePath: string, origin: string): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrelhub-lighthouse-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await dashboardHeader(page).waitFor();
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) {
+      await registration.unregister();
+    }
+    for (const key of await caches.keys()) await caches.delete(key);
+  });
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.clearBrowserCache');
+  await context.close();
+  return dir;
+}
+
+async function main() {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('no Chromium found: set CHROMIUM_PATH to its binary');
+  const builds = webBuilds();
+  const serve = (webDir: string) =>
+    startServer({ port: 0, dbPath: ':memory:', webDir, imagesDir: null, log: false });
+  const servers: RunningServer[] = [];
+  if (KEEP_DIR) fs.mkdirSync(KEEP_DIR, { recursive: true });
+  try {
+    const app = await serve(builds.app);
+    const blank = await serve(builds.blank);
+    servers.push(app, blank);
+    const pages: Page[] = [
+      { name: 'first page (scanner)', url: `${app.url}/`, signedIn: false },
+      { name: 'Dashboard', url: `${app.url}/`, signedIn: true },
+      { name: 'Schedule', url: `${app.url}/schedule`, signedIn: true },
+    ];
+    const runs: Record<string, Figures[]> = {};
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const page of [...pages, { name: 'blank app', url: `${blank.url}/`, signedIn: false }].filter((p) => (process.env.ONLY ?? '').split(',').includes(p.name) || !process.env.ONLY)) {
+        const profile = page.signedIn ? await signedInProfile(chromePath, app.url) : null;
+        try {
+          const keepAs = KEEP_DIR
+            ? path.join(KEEP_DIR, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`)
+            : null;
+          const figures = await lighthouse(chromePath, page.url, profile, keepAs);
+          (runs[page.name] ??= []).push(figures);
+          console.log(
+            `bench: run ${i + 1}/${RUNS} ${page.name}: score ${figures.score}, TBT ${Math.round(figures.tbt)} ms, LCP ${Math.round(figures.lcp)} ms`,
+          );
+        } finally {
+          if (profile) fs.rmSync(profile, { recursive: true, force: true });
+        }
+      }
+    }
+    if (process.env.ONLY) return;
+    const of = (name: string, pick: (f: Figures) => number) => median(runs[name].map(pick));
+    const base = { tbt: of('blank app', (f) => f.tbt), lcp: of('blank app', (f) => f.lcp) };
+    const lines = [
+      `Lighthouse ${LIGHTHOUSE.split('@')[1]}, mobile preset, medians of ${RUNS} runs.`,
+      '',
+      '| page | score | TBT | LCP |',
+      '|---|---|---|---|',
+      ...[...pages.map((p) => p.name), 'blank app'].map(
+        (name) =>
+          `| ${name} | ${of(name, (f) => f.score)} | ${Math.round(of(name, (f) => f.tbt))} ms | ${(of(name, (f) => f.lcp) / 1000).toFixed(2)} s |`,
+      ),
+      '',
+    ];
+    const goal = (name: string, got: number, met: boolean, shown: string) =>
+      `- ${name}: ${shown} ${met ? 'met' : 'NOT met'}`;
+    for (const { name } of pages) {
+      const score = of(name, (f) => f.score);
+      const tbt = of(name, (f) => f.tbt) / Math.max(base.tbt, 1);
+      const lcp = of(name, (f) => f.lcp) / base.lcp;
+      lines.push(
+        goal(`${name} performance ≥ 95`, score, score >= 95, String(score)),
+        goal(`${name} TBT ≤ 1.5× blank`, tbt, tbt <= 1.5, `${tbt.toFixed(2)}×`),
+        goal(`${name} LCP ≤ 1.3× blank`, lcp, lcp <= 1.3, `${lcp.toFixed(2)}×`),
+      );
+    }
+    console.log(`\n${lines.join('\n')}\n`);
+  } finally {
+    for (const server of servers) await server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
