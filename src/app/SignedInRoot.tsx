@@ -1,21 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { createLinking, memoryIn } from '@/navigation/linking';
 import type { RootParamList } from '@/navigation/routes';
 import type { AppStore } from '@/store';
 
 import { documentTitle } from '@/navigation/documentTitle';
-import { DrawerNavigator } from './DrawerNavigator';
 import { attachNavigation } from '@/navigation/navigationRef';
-import { createRootNavigator } from '@/navigation/root/createRootNavigator';
+import type { createRootNavigator } from '@/navigation/root/createRootNavigator';
 import { idleAfter } from '@/components/lazyModule';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import { linkAppManifest } from '@/platform/appManifest';
 import { focusShownScreen } from '@/platform/screenFocus';
 
-const Root = createRootNavigator<RootParamList>();
+// The navigation's code and the drawer's run as the area first draws, each in a slice of that
+// draw, rather than all at once as the chunk arrives (one long task at a slow CPU).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const navigation = (): typeof import('./signedInNavigation') => require('./signedInNavigation');
+const drawerNavigator = (): typeof import('./DrawerNavigator').DrawerNavigator =>
+  require('./DrawerNavigator').DrawerNavigator;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type RootNavigator = ReturnType<typeof createRootNavigator<RootParamList>>;
+let root: RootNavigator | null = null;
+const rootOf = () => (root ??= navigation().createRootNavigator<RootParamList>());
 
 const afterShown = idleAfter(afterFirstPaint);
 
@@ -32,6 +39,7 @@ type Props = {
 /** The signed-in area with the navigation and the addresses of its screens. */
 export function SignedInRoot({ startAt }: Props) {
   const store = useStore() as AppStore;
+  const { createLinking, memoryIn, NavigationContainer } = navigation();
   const [linking] = useState(() =>
     createLinking({
       schedule: () => store.getState().event.schedule,
@@ -47,6 +55,7 @@ export function SignedInRoot({ startAt }: Props) {
         }),
   );
 
+  const Root = rootOf();
   return (
     <NavigationContainer
       ref={attachNavigation}
@@ -57,7 +66,7 @@ export function SignedInRoot({ startAt }: Props) {
       onStateChange={focusShownScreen}
     >
       <Root.Navigator>
-        <Root.Screen name="Dashboard" component={DrawerNavigator} />
+        <Root.Screen name="Dashboard" getComponent={drawerNavigator} />
       </Root.Navigator>
     </NavigationContainer>
   );
