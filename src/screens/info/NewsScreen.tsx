@@ -110,6 +110,7 @@ export function NewsScreen({ navigation }: Props) {
         {items.length > 0 ? (
           // Pages of ten, read again from the first at every visit: a plain scrolling list.
           <ScrollView
+            testID="news-list"
             onScroll={onScroll}
             scrollEventThrottle={200}
             onLayout={onLayout}
