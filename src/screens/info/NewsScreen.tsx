@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -33,6 +33,9 @@ export const NEWS_FAILED = 'The news could not be loaded.';
 export const MORE_NEWS_FAILED = 'More news could not be loaded. Please try again.';
 
 const FIRST_PAGE: NewsState = { items: [], lastPage: false };
+
+// The bar stays as it is while pages are added below it.
+const NewsHeader = memo(Header);
 
 const pageAfter = async (listed: NewsRecord[]) =>
   newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, listed.length));
@@ -102,7 +105,7 @@ export function NewsScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <Header navigation={navigation} title="News" />
+      <NewsHeader navigation={navigation} title="News" />
       <View style={styles.content}>
         {news.failed && news.data !== undefined && (
           <LoadFailed banner message={NEWS_FAILED} onRetry={news.retry} />
