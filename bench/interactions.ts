@@ -133,8 +133,8 @@ const HARNESS = `(() => {
     writes.push({ at: performance.now(), key, value: String(value) });
     if (writes.length > 100) writes.shift();
   };
-  // Text that entered the page since watchText was called, seen on the nodes added. The nodes
-  // added with it are marked for the browser's element timing, which tells when they were first
+  // Text that entered the page since watchText was called, seen on the nodes added. What was
+  // added with it is marked for the browser's element timing, which tells when it was first
   // painted: pictures that load after it (and their tasks) are not waited for.
   let watched = null;
   let lastChange = performance.now();
@@ -144,10 +144,11 @@ const HARNESS = `(() => {
     const added = records.flatMap((record) => [...record.addedNodes]);
     if (!added.some((node) => (node.textContent || '').includes(watched.text))) return;
     watched.seen = true;
-    for (const node of added)
-      if (node.nodeType === 1)
-        for (const element of [node, ...node.querySelectorAll('*')])
-          element.setAttribute('elementtiming', 'bench-added');
+    // The first of them is enough (it shows where the tap was), and marks cost the tap time.
+    const first = added.find((node) => node.nodeType === 1);
+    if (first)
+      for (const element of [first, ...first.querySelectorAll('*')])
+        element.setAttribute('elementtiming', 'bench-added');
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
