@@ -95,6 +95,9 @@ describe('NewsScreen with the demo news', () => {
     await waitFor(() => expect(offsets()).toHaveLength(2));
     expect(await screen.findByText(MORE_NEWS_FAILED)).toBeTruthy();
     expect(cards()).toEqual(titles().slice(0, 10));
+    // Only taps ask for it now.
+    await scrollTo(600);
+    expect(offsets()).toHaveLength(3);
     fireEvent.press(loadMore()!);
     await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
   });
@@ -211,6 +214,9 @@ describe('NewsScreen asking for the next page as the end of the list comes near'
     await waitFor(() => expect(offsets()).toHaveLength(3));
     expect(await screen.findByText(MORE_NEWS_FAILED)).toBeTruthy();
     expect(cards()).toEqual(titles().slice(0, 10));
+    // Only taps ask for it now.
+    await scrollTo(600);
+    expect(offsets()).toHaveLength(3);
     fireEvent.press(loadMore()!);
     await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
   });

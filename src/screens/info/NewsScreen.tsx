@@ -99,7 +99,7 @@ export function NewsScreen({ navigation }: Props) {
     const use = pageAheadUse(kept, listedAtTap, Date.now());
     if (use === 'add' && kept?.page) return void add(kept.page);
     if (use === 'wait' && kept) return kept.answer.then(add);
-    ahead.current = null;
+    // A failed early request stays kept, so the list end does not ask again behind the tap.
     return pageAfter(listedAtTap).then(add);
   };
 
