@@ -4,10 +4,12 @@ export declare function whenArrived(
   paths: string[],
   run: () => void,
   page: Pick<Window, 'addEventListener'> & { PerformanceObserver?: unknown },
-): void;
+): () => void;
+export declare const FIRST_BUNDLE_RUNS: string;
 export declare function hintScript(files: {
   signedInChunk: string;
   cameraChunk?: string | null;
   decoderChunk: string | null;
+  decoderWasm?: string | null;
   firstScreenFiles: string[];
 }): string;

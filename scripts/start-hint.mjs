@@ -23,7 +23,8 @@ export function firstScreenOf(storedRoot) {
 
 /**
  * Calls `run` once every one of `paths` has arrived (by the page's resource timing), or at the
- * page's load event if that comes first or the browser cannot tell.
+ * page's load event if that comes first or the browser cannot tell. Returns the call that runs it
+ * at once (once only, as the others).
  */
 export function whenArrived(paths, run, page) {
   let done = false;
@@ -34,8 +35,11 @@ export function whenArrived(paths, run, page) {
     run();
   };
   page.addEventListener('load', go);
-  if (left.length === 0) return go();
-  if (typeof page.PerformanceObserver !== 'function') return;
+  if (left.length === 0) {
+    go();
+    return go;
+  }
+  if (typeof page.PerformanceObserver !== 'function') return go;
   const observer = new page.PerformanceObserver(function (list) {
     list.getEntries().forEach(function (entry) {
       left = left.filter(function (path) {
@@ -48,25 +52,37 @@ export function whenArrived(paths, run, page) {
     }
   });
   observer.observe({ type: 'resource', buffered: true });
+  return go;
 }
+
+/** The global the first bundle calls as it starts to run (src/platform/firstBundle.web.ts). */
+export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
 /**
  * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
- * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
- * are in (the camera's while the first bundle runs: the permission check waits for it), so that they are there
- * when the scanner shows, without taking from them on a slow network (beside the first bundle,
- * even at low priority, its 15 KB put 0.1-0.2 s on the first screen at Fast 3G). Its 300 KB wasm
- * is asked for when the scanner shows: asked for sooner, it came no sooner. A start at the update
- * prompt needs neither.
+ * asks for the camera library's chunk, the QR decoder's code and its wasm once the first screen's
+ * own files are in, so that they are there when the scanner shows, without taking from them on a
+ * slow network (beside the first bundle, even at low priority, the decoder's 15 KB put 0.1-0.2 s
+ * on the first screen at Fast 3G). The first bundle says when it has arrived, as it starts to
+ * run: the resource timing would tell only once its start-up (half a second at a slow CPU) is
+ * over, and the network has nothing to do meanwhile. A start at the update prompt needs none.
  */
-export function hintScript({ signedInChunk, cameraChunk = null, decoderChunk, firstScreenFiles }) {
+export function hintScript({
+  signedInChunk,
+  cameraChunk = null,
+  decoderChunk,
+  decoderWasm = null,
+  firstScreenFiles,
+}) {
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
   var whenArrived = ${whenArrived.toString()};
-  var preload = function (href, priority) {
+  var preload = function (href, priority, as) {
     var link = document.createElement('link');
     link.rel = 'preload';
-    link.as = 'script';
+    link.as = as || 'script';
+    // The decoder fetches its wasm in cors mode; only a preload made the same way is used.
+    if (as === 'fetch') link.crossOrigin = 'anonymous';
     link.href = href;
     if (priority) link.fetchPriority = priority;
     document.head.appendChild(link);
@@ -79,11 +95,13 @@ export function hintScript({ signedInChunk, cameraChunk = null, decoderChunk, fi
   var signedInChunk = ${JSON.stringify(signedInChunk)};
   var cameraChunk = ${JSON.stringify(cameraChunk)};
   var decoderChunk = ${JSON.stringify(decoderChunk)};
+  var decoderWasm = ${JSON.stringify(decoderWasm)};
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
   if (first === 'scanner' && (cameraChunk || decoderChunk)) {
-    whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
+    window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
       if (cameraChunk) preload(cameraChunk);
       if (decoderChunk) preload(decoderChunk, 'low');
+      if (decoderChunk && decoderWasm) preload(decoderWasm, 'low', 'fetch');
     }, window);
   }
 })();

@@ -2,7 +2,7 @@
 // state, and what it asks the browser for, run as a page would run it.
 import vm from 'node:vm';
 
-import { firstScreenOf, hintScript } from './start-hint.mjs';
+import { FIRST_BUNDLE_RUNS, firstScreenOf, hintScript } from './start-hint.mjs';
 
 const stored = (user: object | string | null) =>
   JSON.stringify({
@@ -40,10 +40,13 @@ const FILES = {
   signedInChunk: '/_expo/static/js/web/SignedInRoot-1.js',
   cameraChunk: '/_expo/static/js/web/cameraLibrary-3.js',
   decoderChunk: '/_expo/static/js/web/index-2.js',
+  decoderWasm: '/zxing_reader.wasm',
   firstScreenFiles: ['/_expo/static/js/web/index-1.js', '/assets/Poppins.ttf'],
 };
 
-type Link = { rel: string; as: string; href: string; fetchPriority?: string };
+const SCANNER_FILES = [FILES.cameraChunk, FILES.decoderChunk, FILES.decoderWasm];
+
+type Link = { rel: string; as: string; href: string; fetchPriority?: string; crossOrigin?: string };
 
 /** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
 function page(
@@ -53,7 +56,7 @@ function page(
   const links: Link[] = [];
   const onLoad: (() => void)[] = [];
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
-  const window = {
+  const window: Record<string, unknown> = {
     addEventListener: (type: string, run: () => void) => type === 'load' && onLoad.push(run),
     PerformanceObserver: observer
       ? class {
@@ -87,6 +90,8 @@ function page(
     arrive: (...paths: string[]) =>
       report?.({ getEntries: () => paths.map((path) => ({ name: `http://host${path}` })) }),
     load: () => onLoad.forEach((run) => run()),
+    /** What the first bundle calls as it starts to run. */
+    bundleRuns: () => (window[FIRST_BUNDLE_RUNS] as (() => void) | undefined)?.(),
   };
 }
 
@@ -103,7 +108,7 @@ describe('the hint script', () => {
     ['nothing stored', null],
     ['signed out', stored({ isSignedIn: false, forceUpdate: false })],
   ])(
-    '%s: asks for the camera library and then the decoder, at low priority, once the first screen files are in',
+    '%s: asks for the camera library, then the decoder and its wasm at low priority, once the first screen files are in',
     (_, root) => {
       const start = page(root);
       expect(start.asked()).toEqual([]);
@@ -113,31 +118,60 @@ describe('the hint script', () => {
       expect(start.links).toEqual([
         { rel: 'preload', as: 'script', href: FILES.cameraChunk },
         { rel: 'preload', as: 'script', href: FILES.decoderChunk, fetchPriority: 'low' },
+        // As the decoder fetches it (cors mode), or the browser would fetch it a second time.
+        {
+          rel: 'preload',
+          as: 'fetch',
+          href: FILES.decoderWasm,
+          fetchPriority: 'low',
+          crossOrigin: 'anonymous',
+        },
       ]);
       // Once only, though the page loads after.
       start.load();
-      expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+      start.bundleRuns();
+      expect(start.asked()).toEqual(SCANNER_FILES);
     },
   );
+
+  it('asks for the scanner files as soon as the first bundle starts to run, once', () => {
+    const start = page(null);
+    start.arrive(...FILES.firstScreenFiles.slice(1));
+    expect(start.asked()).toEqual([]);
+    start.bundleRuns();
+    expect(start.asked()).toEqual(SCANNER_FILES);
+    start.arrive(FILES.firstScreenFiles[0]);
+    start.load();
+    expect(start.asked()).toEqual(SCANNER_FILES);
+  });
+
+  it.each([
+    ['a signed-in start', stored({ isSignedIn: true, forceUpdate: false }), [FILES.signedInChunk]],
+    ['the update prompt', stored({ isSignedIn: true, forceUpdate: true }), []],
+  ])('leaves the first bundle nothing to start in %s', (_, root, asked) => {
+    const start = page(root);
+    start.bundleRuns();
+    expect(start.asked()).toEqual(asked);
+  });
 
   it('asks for the decoder at the page load where the browser cannot report arrivals', () => {
     const start = page(null, { observer: false });
     expect(start.asked()).toEqual([]);
     start.load();
-    expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+    expect(start.asked()).toEqual(SCANNER_FILES);
   });
 
   it('asks for the decoder at the page load if that comes before every arrival was seen', () => {
     const start = page(null);
     start.arrive(FILES.firstScreenFiles[0]);
     start.load();
-    expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+    expect(start.asked()).toEqual(SCANNER_FILES);
   });
 
   it('asks for the decoder alone from a build whose camera library is in the first bundle', () => {
     const start = page(null, { files: { ...FILES, cameraChunk: null } });
     start.arrive(...FILES.firstScreenFiles);
-    expect(start.asked()).toEqual([FILES.decoderChunk]);
+    expect(start.asked()).toEqual([FILES.decoderChunk, FILES.decoderWasm]);
   });
 
   it('asks for nothing at the update prompt', () => {
@@ -150,6 +184,6 @@ describe('the hint script', () => {
   it('starts at the scanner where the page may not read its storage', () => {
     const blocked = page(null, { storage: false });
     blocked.load();
-    expect(blocked.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+    expect(blocked.asked()).toEqual(SCANNER_FILES);
   });
 });

@@ -1,7 +1,10 @@
-import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { log } from '@/logger';
 
 import { afterFirstPaint } from './afterFirstPaint';
+import { readEachFrame } from './frameReader';
 import { keepDecoderReady } from './scannerDecoder';
 import { CameraScanner, type CameraSupport, type QrScannerProps } from './scannerView';
 
@@ -74,18 +77,45 @@ const loadCamera = () =>
     },
   ));
 
+type Detector = InstanceType<Zxing['BarcodeDetector']>;
+let detector: Detector | null = null;
+
+/** The QR codes in the video's current frame. */
+async function readFrame(video: HTMLVideoElement): Promise<string[]> {
+  const zxing = await loadCode();
+  detector ??= new zxing.BarcodeDetector({ formats: ['qr_code'] });
+  return (await detector.detect(video)).map((code) => code.rawValue);
+}
+
 function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraArea']>) {
   // Drawn only after the permission check, which waited for the library.
   const { CameraView } = camera as ExpoCamera;
+  // The camera's own reading waits 300 ms between frames; ours reads each new frame, one at a
+  // time, so a badge held up is read with the first frame that shows it.
+  const host = useRef<View>(null);
+  const reported = useRef(onRead);
+  reported.current = onRead;
+  useEffect(() => {
+    const video = (host.current as unknown as HTMLElement | null)?.querySelector?.('video');
+    if (!video) return undefined;
+    return readEachFrame({
+      video,
+      read: readFrame,
+      onRead: (text) => reported.current(text),
+      onFailed: (error) => log('QR read failed', error),
+      nextFrame: (run) => requestAnimationFrame(run),
+      cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+    });
+  }, []);
   return (
-    <CameraView
-      style={StyleSheet.absoluteFill}
-      facing="back"
-      animateShutter={false}
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={(result) => onRead(result.data)}
-      onMountError={(event) => onFailed(event.message)}
-    />
+    <View ref={host} style={StyleSheet.absoluteFill}>
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        animateShutter={false}
+        onMountError={(event) => onFailed(event.message)}
+      />
+    </View>
   );
 }
 
