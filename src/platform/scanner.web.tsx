@@ -94,7 +94,9 @@ function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraAr
   // time, so a badge held up is read with the first frame that shows it.
   const host = useRef<View>(null);
   const reported = useRef(onRead);
-  reported.current = onRead;
+  useEffect(() => {
+    reported.current = onRead;
+  }, [onRead]);
   useEffect(() => {
     const video = (host.current as unknown as HTMLElement | null)?.querySelector?.('video');
     if (!video) return undefined;
