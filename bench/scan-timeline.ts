@@ -43,6 +43,16 @@ const INSTRUMENT = `(() => {
     mark('getUserMedia asked');
     return gum(c).then((s) => (mark('getUserMedia answered'), s));
   };
+  const enumerate = navigator.mediaDevices?.enumerateDevices?.bind(navigator.mediaDevices);
+  if (enumerate) navigator.mediaDevices.enumerateDevices = () => {
+    mark('enumerateDevices asked');
+    return enumerate().then((d) => (mark('enumerateDevices answered'), d));
+  };
+  const query = navigator.permissions?.query?.bind(navigator.permissions);
+  if (query) navigator.permissions.query = (q) => {
+    mark('permission query ' + q.name);
+    return query(q).then((r) => (mark('permission answered ' + r.state), r));
+  };
   const bitmap = window.createImageBitmap;
   window.createImageBitmap = (...args) => (mark('frame grabbed'), bitmap(...args));
   for (const fn of ['instantiate', 'instantiateStreaming', 'compile', 'compileStreaming']) {

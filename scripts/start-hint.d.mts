@@ -6,6 +6,7 @@ export declare function whenArrived(
   page: Pick<Window, 'addEventListener'> & { PerformanceObserver?: unknown },
 ): () => void;
 export declare const FIRST_BUNDLE_RUNS: string;
+export declare const CAMERA_LIST: string;
 export declare function hintScript(files: {
   signedInChunk: string;
   cameraChunk?: string | null;
@@ -13,3 +14,6 @@ export declare function hintScript(files: {
   decoderWasm?: string | null;
   firstScreenFiles: string[];
 }): string;
+export declare const CAMERA_STREAM: string;
+export declare const CAMERA_UNTAKEN_MS: number;
+export declare function openCameraEarly(page: object, name: string, untakenMs: number): void;

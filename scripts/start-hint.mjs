@@ -55,6 +55,55 @@ export function whenArrived(paths, run, page) {
   return go;
 }
 
+/** Where the hint leaves the camera's stream it opened (src/platform/cameraStream.ts). */
+export const CAMERA_STREAM = '__cameraStream';
+
+/** How long a stream the hint opened waits for a scanner to take it before it is let go. */
+export const CAMERA_UNTAKEN_MS = 20000;
+
+/**
+ * Opens the camera where the site may use it already (never asking: the scanner asks when it
+ * shows), so that its first frames are there by the time the scanner draws. Leaves the promise
+ * of the stream, or of null, under CAMERA_STREAM, and stops the stream if nothing took it.
+ */
+export function openCameraEarly(page, name, untakenMs) {
+  const devices = page.navigator && page.navigator.mediaDevices;
+  const permissions = page.navigator && page.navigator.permissions;
+  if (!devices || !devices.getUserMedia || !permissions || !permissions.query) return;
+  let stream;
+  try {
+    stream = permissions
+      .query({ name: 'camera' })
+      .then(function (status) {
+        if (status.state !== 'granted') return null;
+        // As the scanner asks for it (src/platform/cameraStream.ts).
+        return devices.getUserMedia({
+          audio: false,
+          video: { facingMode: { ideal: 'environment' } },
+        });
+      })
+      .catch(function () {
+        return null;
+      });
+  } catch {
+    return;
+  }
+  page[name] = stream;
+  page.setTimeout(function () {
+    if (page[name] !== stream) return;
+    delete page[name];
+    stream.then(function (opened) {
+      if (opened)
+        opened.getTracks().forEach(function (track) {
+          track.stop();
+        });
+    });
+  }, untakenMs);
+}
+
+/** Where the hint leaves the browser's list of cameras for the scanner (src/platform/scanner.web.tsx). */
+export const CAMERA_LIST = '__cameraList';
+
 /** The global the first bundle calls as it starts to run (src/platform/firstBundle.web.ts). */
 export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
@@ -77,6 +126,7 @@ export function hintScript({
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
   var whenArrived = ${whenArrived.toString()};
+  var openCameraEarly = ${openCameraEarly.toString()};
   var preload = function (href, priority, as) {
     var link = document.createElement('link');
     link.rel = 'preload';
@@ -97,6 +147,18 @@ export function hintScript({
   var decoderChunk = ${JSON.stringify(decoderChunk)};
   var decoderWasm = ${JSON.stringify(decoderWasm)};
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
+  if (first === 'scanner') {
+    openCameraEarly(window, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
+  }
+  var media = window.navigator && window.navigator.mediaDevices;
+  if (first === 'scanner' && media && media.enumerateDevices) {
+    // The scanner's first check asks whether there is a camera; the browser takes a while to say.
+    try {
+      window[${JSON.stringify(CAMERA_LIST)}] = media.enumerateDevices().catch(function () {
+        return null;
+      });
+    } catch (error) {}
+  }
   if (first === 'scanner' && (cameraChunk || decoderChunk)) {
     window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
       if (cameraChunk) preload(cameraChunk);

@@ -1,8 +1,17 @@
 // The hint script a web export loads before its first bundle: what it decides from the stored
 // state, and what it asks the browser for, run as a page would run it.
+import fs from 'node:fs';
+import path from 'node:path';
 import vm from 'node:vm';
 
-import { FIRST_BUNDLE_RUNS, firstScreenOf, hintScript } from './start-hint.mjs';
+import {
+  CAMERA_LIST,
+  CAMERA_STREAM,
+  CAMERA_UNTAKEN_MS,
+  FIRST_BUNDLE_RUNS,
+  firstScreenOf,
+  hintScript,
+} from './start-hint.mjs';
 
 const stored = (user: object | string | null) =>
   JSON.stringify({
@@ -51,12 +60,20 @@ type Link = { rel: string; as: string; href: string; fetchPriority?: string; cro
 /** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
 function page(
   root: string | null,
-  { observer = true, storage = true, files = FILES as Parameters<typeof hintScript>[0] } = {},
+  {
+    observer = true,
+    storage = true,
+    files = FILES as Parameters<typeof hintScript>[0],
+    navigator = undefined as object | undefined,
+  } = {},
 ) {
   const links: Link[] = [];
   const onLoad: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
   const window: Record<string, unknown> = {
+    navigator,
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
     addEventListener: (type: string, run: () => void) => type === 'load' && onLoad.push(run),
     PerformanceObserver: observer
       ? class {
@@ -90,6 +107,8 @@ function page(
     arrive: (...paths: string[]) =>
       report?.({ getEntries: () => paths.map((path) => ({ name: `http://host${path}` })) }),
     load: () => onLoad.forEach((run) => run()),
+    window,
+    timers,
     /** What the first bundle calls as it starts to run. */
     bundleRuns: () => (window[FIRST_BUNDLE_RUNS] as (() => void) | undefined)?.(),
   };
@@ -185,5 +204,97 @@ describe('the hint script', () => {
     const blocked = page(null, { storage: false });
     blocked.load();
     expect(blocked.asked()).toEqual(SCANNER_FILES);
+  });
+});
+
+/** A browser's camera parts: the site's camera permission, and the streams it opens. */
+function cameraBrowser(permission: string) {
+  const stops = jest.fn();
+  const stream = { getTracks: () => [{ readyState: 'live', stop: stops }] };
+  const getUserMedia = jest.fn(async () => stream);
+  const query = jest.fn(async () => ({ state: permission }));
+  const cameras = [{ kind: 'videoinput' }];
+  return {
+    navigator: {
+      permissions: { query },
+      mediaDevices: { getUserMedia, enumerateDevices: async () => cameras },
+    },
+    getUserMedia,
+    query,
+    stops,
+    stream,
+    cameras,
+  };
+}
+
+describe('the hint script and the camera', () => {
+  const signedOut = stored({ isSignedIn: false, forceUpdate: false });
+
+  it('opens the camera as the page starts where the site may use it, and lists the cameras', async () => {
+    const browser = cameraBrowser('granted');
+    const start = page(signedOut, { navigator: browser.navigator });
+    expect(browser.query).toHaveBeenCalledWith({ name: 'camera' });
+    await expect(start.window[CAMERA_STREAM]).resolves.toBe(browser.stream);
+    expect(browser.getUserMedia).toHaveBeenCalledWith({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' } },
+    });
+    await expect(start.window[CAMERA_LIST]).resolves.toBe(browser.cameras);
+  });
+
+  it.each(['prompt', 'denied'])('never asks where the permission is "%s"', async (permission) => {
+    const browser = cameraBrowser(permission);
+    const start = page(null, { navigator: browser.navigator });
+    await expect(start.window[CAMERA_STREAM]).resolves.toBeNull();
+    expect(browser.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it('a browser that cannot tell the permission opens nothing', async () => {
+    const browser = cameraBrowser('granted');
+    browser.query.mockRejectedValueOnce(new TypeError("'camera' is not a valid permission name"));
+    const start = page(null, { navigator: browser.navigator });
+    await expect(start.window[CAMERA_STREAM]).resolves.toBeNull();
+    expect(browser.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['signed in', stored({ isSignedIn: true, forceUpdate: false })],
+    ['at the update prompt', stored({ isSignedIn: true, forceUpdate: true })],
+  ])('leaves the camera alone %s', (_, root) => {
+    const browser = cameraBrowser('granted');
+    const start = page(root, { navigator: browser.navigator });
+    expect(browser.query).not.toHaveBeenCalled();
+    expect(start.window[CAMERA_STREAM]).toBeUndefined();
+    expect(start.window[CAMERA_LIST]).toBeUndefined();
+  });
+
+  it('stops a stream no scanner took, and leaves one that was taken', async () => {
+    const untaken = cameraBrowser('granted');
+    const left = page(null, { navigator: untaken.navigator });
+    await left.window[CAMERA_STREAM];
+    expect(left.timers.map((timer) => timer.ms)).toEqual([CAMERA_UNTAKEN_MS]);
+    left.timers[0].run();
+    await Promise.resolve();
+    expect(untaken.stops).toHaveBeenCalledTimes(1);
+    expect(left.window[CAMERA_STREAM]).toBeUndefined();
+
+    const taken = cameraBrowser('granted');
+    const used = page(null, { navigator: taken.navigator });
+    await used.window[CAMERA_STREAM];
+    delete used.window[CAMERA_STREAM];
+    used.timers[0].run();
+    await Promise.resolve();
+    expect(taken.stops).not.toHaveBeenCalled();
+  });
+});
+
+describe('the names the hint shares with the app', () => {
+  it.each([
+    [FIRST_BUNDLE_RUNS, 'src/platform/firstBundle.web.ts'],
+    [CAMERA_STREAM, 'src/platform/cameraStream.ts'],
+    [CAMERA_LIST, 'src/platform/scanner.web.tsx'],
+  ])('%s is the one %s reads', (name, file) => {
+    const source = fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
+    expect(source).toMatch(new RegExp(`\\b${name}\\b`));
   });
 });
