@@ -16,4 +16,10 @@ export declare function hintScript(files: {
 }): string;
 export declare const CAMERA_STREAM: string;
 export declare const CAMERA_UNTAKEN_MS: number;
-export declare function openCameraEarly(page: object, name: string, untakenMs: number): void;
+export declare function cameraAllowed(page: object): Promise<boolean>;
+export declare function openCameraEarly(
+  page: object,
+  allowed: Promise<boolean>,
+  name: string,
+  untakenMs: number,
+): void;

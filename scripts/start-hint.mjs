@@ -62,32 +62,44 @@ export const CAMERA_STREAM = '__cameraStream';
 export const CAMERA_UNTAKEN_MS = 20000;
 
 /**
- * Opens the camera where the site may use it already (never asking: the scanner asks when it
- * shows), so that its first frames are there by the time the scanner draws. Leaves the promise
- * of the stream, or of null, under CAMERA_STREAM, and stops the stream if nothing took it.
+ * Whether the site may use the camera already (asked of the browser, never of the person): a
+ * promise of true or false, false where the browser cannot tell.
  */
-export function openCameraEarly(page, name, untakenMs) {
-  const devices = page.navigator && page.navigator.mediaDevices;
+export function cameraAllowed(page) {
   const permissions = page.navigator && page.navigator.permissions;
-  if (!devices || !devices.getUserMedia || !permissions || !permissions.query) return;
-  let stream;
+  if (!permissions || !permissions.query) return Promise.resolve(false);
   try {
-    stream = permissions
+    return permissions
       .query({ name: 'camera' })
       .then(function (status) {
-        if (status.state !== 'granted') return null;
-        // As the scanner asks for it (src/platform/cameraStream.ts).
-        return devices.getUserMedia({
-          audio: false,
-          video: { facingMode: { ideal: 'environment' } },
-        });
+        return status.state === 'granted';
       })
       .catch(function () {
-        return null;
+        return false;
       });
   } catch {
-    return;
+    return Promise.resolve(false);
   }
+}
+
+/**
+ * Opens the camera where `allowed` says the site may (never asking: the scanner asks when it
+ * shows), so that its first frames are there by the time the scanner draws. Leaves the promise
+ * of the stream, or of null, under `name`, and stops the stream if nothing took it.
+ */
+export function openCameraEarly(page, allowed, name, untakenMs) {
+  const devices = page.navigator && page.navigator.mediaDevices;
+  if (!devices || !devices.getUserMedia) return;
+  const stream = allowed
+    .then(function (may) {
+      // As the scanner asks for it (src/platform/cameraStream.ts).
+      return may
+        ? devices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } })
+        : null;
+    })
+    .catch(function () {
+      return null;
+    });
   page[name] = stream;
   page.setTimeout(function () {
     if (page[name] !== stream) return;
@@ -109,12 +121,15 @@ export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
 /**
  * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
- * asks for the camera library's chunk, the QR decoder's code and its wasm once the first screen's
- * own files are in, so that they are there when the scanner shows, without taking from them on a
- * slow network (beside the first bundle, even at low priority, the decoder's 15 KB put 0.1-0.2 s
- * on the first screen at Fast 3G). The first bundle says when it has arrived, as it starts to
- * run: the resource timing would tell only once its start-up (half a second at a slow CPU) is
- * over, and the network has nothing to do meanwhile. A start at the update prompt needs none.
+ * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
+ * are in, so that they are there when the scanner shows, without taking from them on a slow
+ * network (beside the first bundle, even at low priority, the decoder's 15 KB put 0.1-0.2 s on
+ * the first screen at Fast 3G). The first bundle says when it has arrived, as it starts to run:
+ * the resource timing would tell only once its start-up (half a second at a slow CPU) is over,
+ * and the network has nothing to do meanwhile. Where the site may use the camera already, it
+ * opens the camera and asks for the decoder's 300 KB wasm then too; otherwise the wasm waits for
+ * the scanner to show (asked for sooner, it competes with the first screen's pictures while the
+ * person still has the camera prompt to answer). A start at the update prompt needs none.
  */
 export function hintScript({
   signedInChunk,
@@ -126,6 +141,7 @@ export function hintScript({
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
   var whenArrived = ${whenArrived.toString()};
+  var cameraAllowed = ${cameraAllowed.toString()};
   var openCameraEarly = ${openCameraEarly.toString()};
   var preload = function (href, priority, as) {
     var link = document.createElement('link');
@@ -147,9 +163,8 @@ export function hintScript({
   var decoderChunk = ${JSON.stringify(decoderChunk)};
   var decoderWasm = ${JSON.stringify(decoderWasm)};
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
-  if (first === 'scanner') {
-    openCameraEarly(window, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
-  }
+  var allowed = first === 'scanner' ? cameraAllowed(window) : null;
+  if (allowed) openCameraEarly(window, allowed, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
   var media = window.navigator && window.navigator.mediaDevices;
   if (first === 'scanner' && media && media.enumerateDevices) {
     // The scanner's first check asks whether there is a camera; the browser takes a while to say.
@@ -163,7 +178,13 @@ export function hintScript({
     window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
       if (cameraChunk) preload(cameraChunk);
       if (decoderChunk) preload(decoderChunk, 'low');
-      if (decoderChunk && decoderWasm) preload(decoderWasm, 'low', 'fetch');
+      // The wasm is large: only where a read can start at once (the camera is allowed) is it
+      // worth having beside the first screen's own late files; else the scanner asks as it shows.
+      if (decoderChunk && decoderWasm) {
+        allowed.then(function (may) {
+          if (may) preload(decoderWasm, 'low', 'fetch');
+        });
+      }
     }, window);
   }
 })();

@@ -53,7 +53,7 @@ const FILES = {
   firstScreenFiles: ['/_expo/static/js/web/index-1.js', '/assets/Poppins.ttf'],
 };
 
-const SCANNER_FILES = [FILES.cameraChunk, FILES.decoderChunk, FILES.decoderWasm];
+const SCANNER_FILES = [FILES.cameraChunk, FILES.decoderChunk];
 
 type Link = { rel: string; as: string; href: string; fetchPriority?: string; crossOrigin?: string };
 
@@ -127,7 +127,7 @@ describe('the hint script', () => {
     ['nothing stored', null],
     ['signed out', stored({ isSignedIn: false, forceUpdate: false })],
   ])(
-    '%s: asks for the camera library, then the decoder and its wasm at low priority, once the first screen files are in',
+    '%s: asks for the camera library, then the decoder at low priority, once the first screen files are in',
     (_, root) => {
       const start = page(root);
       expect(start.asked()).toEqual([]);
@@ -137,14 +137,6 @@ describe('the hint script', () => {
       expect(start.links).toEqual([
         { rel: 'preload', as: 'script', href: FILES.cameraChunk },
         { rel: 'preload', as: 'script', href: FILES.decoderChunk, fetchPriority: 'low' },
-        // As the decoder fetches it (cors mode), or the browser would fetch it a second time.
-        {
-          rel: 'preload',
-          as: 'fetch',
-          href: FILES.decoderWasm,
-          fetchPriority: 'low',
-          crossOrigin: 'anonymous',
-        },
       ]);
       // Once only, though the page loads after.
       start.load();
@@ -190,7 +182,7 @@ describe('the hint script', () => {
   it('asks for the decoder alone from a build whose camera library is in the first bundle', () => {
     const start = page(null, { files: { ...FILES, cameraChunk: null } });
     start.arrive(...FILES.firstScreenFiles);
-    expect(start.asked()).toEqual([FILES.decoderChunk, FILES.decoderWasm]);
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
   });
 
   it('asks for nothing at the update prompt', () => {
@@ -267,6 +259,32 @@ describe('the hint script and the camera', () => {
     expect(start.window[CAMERA_STREAM]).toBeUndefined();
     expect(start.window[CAMERA_LIST]).toBeUndefined();
   });
+
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])(
+    'asks for the decoder wasm beside its code only where the camera is "%s" already',
+    async (permission, asked) => {
+      const browser = cameraBrowser(permission);
+      const start = page(null, { navigator: browser.navigator });
+      start.bundleRuns();
+      await start.window[CAMERA_STREAM];
+      await Promise.resolve();
+      const wasm = start.links.filter((link) => link.href === FILES.decoderWasm);
+      // As the decoder fetches it (cors mode), or the browser would fetch it a second time.
+      const preload = {
+        rel: 'preload',
+        as: 'fetch',
+        href: FILES.decoderWasm,
+        fetchPriority: 'low',
+        crossOrigin: 'anonymous',
+      };
+      expect(wasm).toEqual(asked ? [preload] : []);
+      expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
+    },
+  );
 
   it('stops a stream no scanner took, and leaves one that was taken', async () => {
     const untaken = cameraBrowser('granted');
