@@ -124,12 +124,13 @@ export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
  * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
  * are in, so that they are there when the scanner shows, without taking from them on a slow
  * network (beside the first bundle, even at low priority, the decoder's 15 KB put 0.1-0.2 s on
- * the first screen at Fast 3G). The first bundle says when it has arrived, as it starts to run:
- * the resource timing would tell only once its start-up (half a second at a slow CPU) is over,
- * and the network has nothing to do meanwhile. Where the site may use the camera already, it
- * opens the camera and asks for the decoder's 300 KB wasm then too; otherwise the wasm waits for
- * the scanner to show (asked for sooner, it competes with the first screen's pictures while the
- * person still has the camera prompt to answer). A start at the update prompt needs none.
+ * the first screen at Fast 3G). Where the site may use the camera already, so that a read can
+ * start as soon as the scanner shows, it opens the camera, asks as soon as the first bundle
+ * starts to run (the bundle says so; the resource timing would tell only once its start-up, half
+ * a second at a slow CPU, is over, with the network idle meanwhile), and asks for the decoder's
+ * 300 KB wasm too. Otherwise the person has the camera prompt to answer first, and the wasm
+ * waits for the scanner to show: sooner, it and the chunks compete with the first screen's
+ * pictures. A start at the update prompt needs none.
  */
 export function hintScript({
   signedInChunk,
@@ -175,7 +176,7 @@ export function hintScript({
     } catch (error) {}
   }
   if (first === 'scanner' && (cameraChunk || decoderChunk)) {
-    window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
+    var askNow = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
       if (cameraChunk) preload(cameraChunk);
       if (decoderChunk) preload(decoderChunk, 'low');
       // The wasm is large: only where a read can start at once (the camera is allowed) is it
@@ -186,6 +187,12 @@ export function hintScript({
         });
       }
     }, window);
+    // Where a read can start at once, sooner: as the first bundle starts to run.
+    window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = function () {
+      allowed.then(function (may) {
+        if (may) askNow();
+      });
+    };
   }
 })();
 `;

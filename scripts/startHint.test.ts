@@ -145,17 +145,6 @@ describe('the hint script', () => {
     },
   );
 
-  it('asks for the scanner files as soon as the first bundle starts to run, once', () => {
-    const start = page(null);
-    start.arrive(...FILES.firstScreenFiles.slice(1));
-    expect(start.asked()).toEqual([]);
-    start.bundleRuns();
-    expect(start.asked()).toEqual(SCANNER_FILES);
-    start.arrive(FILES.firstScreenFiles[0]);
-    start.load();
-    expect(start.asked()).toEqual(SCANNER_FILES);
-  });
-
   it.each([
     ['a signed-in start', stored({ isSignedIn: true, forceUpdate: false }), [FILES.signedInChunk]],
     ['the update prompt', stored({ isSignedIn: true, forceUpdate: true }), []],
@@ -269,7 +258,7 @@ describe('the hint script and the camera', () => {
     async (permission, asked) => {
       const browser = cameraBrowser(permission);
       const start = page(null, { navigator: browser.navigator });
-      start.bundleRuns();
+      start.arrive(...FILES.firstScreenFiles);
       await start.window[CAMERA_STREAM];
       await Promise.resolve();
       const wasm = start.links.filter((link) => link.href === FILES.decoderWasm);
@@ -283,6 +272,27 @@ describe('the hint script and the camera', () => {
       };
       expect(wasm).toEqual(asked ? [preload] : []);
       expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
+    },
+  );
+
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+  ])(
+    'with the camera "%s", asks as the first bundle starts to run: %s',
+    async (permission, early) => {
+      const browser = cameraBrowser(permission);
+      const start = page(null, { navigator: browser.navigator });
+      start.arrive(...FILES.firstScreenFiles.slice(1));
+      start.bundleRuns();
+      await start.window[CAMERA_STREAM];
+      await Promise.resolve();
+      expect(start.asked().slice(0, 2)).toEqual(early ? SCANNER_FILES : []);
+      // Once only, and at the latest once every first-screen file is in.
+      start.arrive(FILES.firstScreenFiles[0]);
+      start.load();
+      expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
+      expect(start.asked().filter((href) => href === FILES.decoderChunk)).toHaveLength(1);
     },
   );
 
