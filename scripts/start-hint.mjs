@@ -166,6 +166,13 @@ export function hintScript({
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
   var allowed = first === 'scanner' ? cameraAllowed(window) : null;
   if (allowed) openCameraEarly(window, allowed, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
+  // Kept as a plain value too: the first bundle asks while it runs, before any promise settles.
+  var allowedNow = false;
+  if (allowed) {
+    allowed.then(function (may) {
+      allowedNow = may;
+    });
+  }
   var media = window.navigator && window.navigator.mediaDevices;
   if (first === 'scanner' && media && media.enumerateDevices) {
     // The scanner's first check asks whether there is a camera; the browser takes a while to say.
@@ -182,16 +189,17 @@ export function hintScript({
       // The wasm is large: only where a read can start at once (the camera is allowed) is it
       // worth having beside the first screen's own late files; else the scanner asks as it shows.
       if (decoderChunk && decoderWasm) {
-        allowed.then(function (may) {
-          if (may) preload(decoderWasm, 'low', 'fetch');
-        });
+        if (allowedNow) preload(decoderWasm, 'low', 'fetch');
+        else {
+          allowed.then(function (may) {
+            if (may) preload(decoderWasm, 'low', 'fetch');
+          });
+        }
       }
     }, window);
     // Where a read can start at once, sooner: as the first bundle starts to run.
     window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = function () {
-      allowed.then(function (may) {
-        if (may) askNow();
-      });
+      if (allowedNow) askNow();
     };
   }
 })();

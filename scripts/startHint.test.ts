@@ -284,9 +284,9 @@ describe('the hint script and the camera', () => {
       const browser = cameraBrowser(permission);
       const start = page(null, { navigator: browser.navigator });
       start.arrive(...FILES.firstScreenFiles.slice(1));
-      start.bundleRuns();
       await start.window[CAMERA_STREAM];
-      await Promise.resolve();
+      // At once, in the bundle's own run: no promise settles while it runs.
+      start.bundleRuns();
       expect(start.asked().slice(0, 2)).toEqual(early ? SCANNER_FILES : []);
       // Once only, and at the latest once every first-screen file is in.
       start.arrive(FILES.firstScreenFiles[0]);
@@ -295,6 +295,16 @@ describe('the hint script and the camera', () => {
       expect(start.asked().filter((href) => href === FILES.decoderChunk)).toHaveLength(1);
     },
   );
+
+  it('waits for the arrivals where the first bundle runs before the browser told the permission', async () => {
+    const browser = cameraBrowser('granted');
+    const start = page(null, { navigator: browser.navigator });
+    start.bundleRuns();
+    await start.window[CAMERA_STREAM];
+    expect(start.asked()).toEqual([]);
+    start.arrive(...FILES.firstScreenFiles);
+    expect(start.asked()).toEqual([...SCANNER_FILES, FILES.decoderWasm]);
+  });
 
   it('stops a stream no scanner took, and leaves one that was taken', async () => {
     const untaken = cameraBrowser('granted');
