@@ -1,12 +1,15 @@
 // `npm run bench:interactions`: what a tap costs in the web app at conference size, in Chromium at
 // 4x CPU throttle (and at 1x, for context): a day switch on the Schedule with 170 sessions a day, a
 // bookmark tap, and the News "Load More". Each is timed from the tap's pointerdown to the paint
-// that shows its result, medians of BENCH_RUNS (default 5), beside a baseline taken in the same
+// that shows its result (for "Load More", the first paint of the added cards as the browser's
+// element timing reports it), medians of BENCH_RUNS (default 5), beside a baseline taken in the same
 // page in the same run: a plain DOM list of 170 rows switched and flagged the same way, and the
-// bare fetch() of the page "Load More" asks for. Prints each goal with its figure and ratio.
+// bare fetch() of the page "Load More" asks for. "Load More" is timed twice: as a person reaches
+// it (the app asks for the next page once the list end comes near), and with that early request
+// failed, so the tap asks for its page itself. Prints each goal with its figure and ratio.
 // `--trace` writes a Chromium performance trace of the first series (4x, or BENCH_RATES=1) to
 // bench/out/.
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page, Route } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -93,9 +96,12 @@ async function seed(server: RunningServer) {
   for (let offset = 0; ; offset += 10) {
     const page = (await call(server, 'GET', `/v1/api/news?limit=10&offset=${offset}`)).data as {
       title: string;
+      image: string | null;
     }[];
     if (page.length === 0) break;
     newsPages.push(page.map((item) => item.title));
+    // Each picture drawn once now, so the taps find them served from memory, as files would be.
+    for (const { image } of page) if (image) await (await fetch(image)).arrayBuffer();
   }
   return { days, newsPages };
 }
@@ -127,18 +133,41 @@ const HARNESS = `(() => {
     writes.push({ at: performance.now(), key, value: String(value) });
     if (writes.length > 100) writes.shift();
   };
-  // Text that entered the page since watchText was called, seen on the nodes added.
+  // Text that entered the page since watchText was called, seen on the nodes added. What was
+  // added with it is marked for the browser's element timing, which tells when it was first
+  // painted: pictures that load after it (and their tasks) are not waited for.
   let watched = null;
   let lastChange = performance.now();
   new MutationObserver((records) => {
     lastChange = performance.now();
     if (!watched || watched.seen) return;
-    for (const record of records)
-      for (const node of record.addedNodes)
-        if ((node.textContent || '').includes(watched.text)) watched.seen = true;
+    const added = records.flatMap((record) => [...record.addedNodes]);
+    if (!added.some((node) => (node.textContent || '').includes(watched.text))) return;
+    watched.seen = true;
+    // The first of them is enough (it shows where the tap was), and marks cost the tap time.
+    const first = added.find((node) => node.nodeType === 1);
+    if (first)
+      for (const element of [first, ...first.querySelectorAll('*')])
+        element.setAttribute('elementtiming', 'bench-added');
   }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (watched && watched.seen && entry.identifier === 'bench-added') {
+        const at = entry.renderTime || entry.startTime;
+        if (watched.paintedAt === null || at < watched.paintedAt) watched.paintedAt = at;
+      }
+  }).observe({ type: 'element' });
   window.__bench = {
-    watchText(text) { watched = { text, seen: false }; },
+    watchText(text) { watched = { text, seen: false, paintedAt: null }; },
+    // Ms from the tap to the first paint of what came with the watched text.
+    async paintedAfterTap() {
+      const started = performance.now();
+      while (watched.paintedAt === null) {
+        if (performance.now() - started > 5000) throw new Error('the added items never painted');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return watched.paintedAt - tapAt;
+    },
     sawText() { return watched !== null && watched.seen; },
     // Looks at every frame, before it is drawn, whether the result is there; once it is, a task
     // posted from that frame runs after the frame's paint.
@@ -288,6 +317,8 @@ type Figures = {
   stored: number[];
   loadMore: number[];
   fetch: number[];
+  loadMoreAtTap: number[];
+  fetchAtTap: number[];
 };
 type Baseline = { daySwitch: number[]; bookmark: number[] };
 
@@ -372,37 +403,75 @@ async function measureSchedule(page: Page, days: Day[], runs: number, from: numb
   return { daySwitch, bookmark, stored, shown };
 }
 
-async function measureNews(page: Page, newsPages: string[][], runs: number) {
-  if (newsPages.length < runs + 1) throw new Error('not enough news for the runs');
+/** Every request for a page of news the app sends, from sign-in on. */
+function watchNewsRequests(page: Page): string[] {
   const asked: string[] = [];
-  const onRequest = (request: { url(): string }) => {
+  page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('/news')) asked.push(request.url());
+  });
+  return asked;
+}
+
+const offsetOf = (url: string) => Number(new URL(url).searchParams.get('offset'));
+
+const NEWS_PAGES = '**/v1/api/news?**';
+
+/**
+ * Fails the first request for each later page of news: the one the app sends ahead, as the list
+ * end comes near. Its tap then asks for the page itself, as when the end was reached offline.
+ */
+async function failAheadRequests(page: Page): Promise<() => Promise<void>> {
+  const failed = new Set<number>();
+  const handler = async (route: Route) => {
+    const offset = offsetOf(route.request().url());
+    if (offset === 0 || failed.has(offset)) return route.continue();
+    failed.add(offset);
+    return route.abort('internetdisconnected');
   };
-  page.on('request', onRequest);
+  await page.route(NEWS_PAGES, handler);
+  return () => page.unroute(NEWS_PAGES, handler);
+}
+
+/**
+ * Taps "Load More" `runs` times from the first page; `askAtTap` checks that each tap asked for
+ * its page itself (see failAheadRequests).
+ */
+async function measureNews(
+  page: Page,
+  newsPages: string[][],
+  runs: number,
+  visit: { asked: string[]; from: number },
+  askAtTap: boolean,
+) {
+  if (newsPages.length < runs + 1) throw new Error('not enough news for the runs');
   const loadMore: number[] = [];
+  // The older reading: the first task after the frame that had them, which runs after the
+  // tasks of the pictures that load meanwhile.
+  const afterFrame: number[] = [];
   const bare: number[] = [];
-  try {
-    for (let run = 1; run <= runs; run += 1) {
-      const lastTitle = newsPages[run].at(-1)!;
-      await page.evaluate(`window.__bench.watchText(${JSON.stringify(lastTitle)})`);
-      loadMore.push(
-        await timeTap(
-          page,
-          page.getByRole('button', { name: 'Load More', exact: true }).filter({ visible: true }),
-          'window.__bench.sawText()',
-        ),
-      );
-      const url = asked.at(-1)!;
-      if (!url.includes(`offset=${run * 10}`)) throw new Error(`Load More asked for ${url}`);
-      await settle(page);
-      bare.push(
-        (await page.evaluate(`window.__bench.bareFetch(${JSON.stringify(url)})`)) as number,
-      );
-    }
-  } finally {
-    page.off('request', onRequest);
+  for (let run = 1; run <= runs; run += 1) {
+    const lastTitle = newsPages[run].at(-1)!;
+    await page.evaluate(`window.__bench.watchText(${JSON.stringify(lastTitle)})`);
+    afterFrame.push(
+      await timeTap(
+        page,
+        page.getByRole('button', { name: 'Load More', exact: true }).filter({ visible: true }),
+        'window.__bench.sawText()',
+      ),
+    );
+    loadMore.push((await page.evaluate('window.__bench.paintedAfterTap()')) as number);
+    // Asked for once on this visit (ahead or at the tap); twice where the early request failed.
+    const forPage = visit.asked.slice(visit.from).filter((url) => offsetOf(url) === run * 10);
+    if (forPage.length !== (askAtTap ? 2 : 1))
+      throw new Error(`offset ${run * 10} asked for ${forPage.length} times`);
+    await settle(page);
+    bare.push(
+      (await page.evaluate(
+        `window.__bench.bareFetch(${JSON.stringify(forPage.at(-1))})`,
+      )) as number,
+    );
   }
-  return { loadMore, fetch: bare };
+  return { loadMore, afterFrame, fetch: bare };
 }
 
 async function signIn(page: Page, url: string) {
@@ -424,6 +493,8 @@ function report(results: Map<number, { app: Figures; baseline: Baseline }>) {
       stored: median(app.stored),
       loadMore: median(app.loadMore),
       fetch: median(app.fetch),
+      loadMoreAtTap: median(app.loadMoreAtTap),
+      fetchAtTap: median(app.fetchAtTap),
       plainSwitch: median(baseline.daySwitch),
       plainFlag: median(baseline.bookmark),
     };
@@ -440,7 +511,8 @@ function report(results: Map<number, { app: Figures; baseline: Baseline }>) {
     `| day switch, tap to paint | ${both((f) => f.daySwitch)} | plain list of ${SESSIONS_PER_DAY} rows: ${both((f) => f.plainSwitch)} | ${(slow.daySwitch / slow.plainSwitch).toFixed(2)}× |`,
     `| bookmark tap, to paint with it shown | ${both((f) => f.bookmark)} | plain row flag: ${both((f) => f.plainFlag)} | ${(slow.bookmark / slow.plainFlag).toFixed(2)}× |`,
     `| bookmark tap, to its storage write (after the paint is fine) | ${both((f) => f.stored)} | | |`,
-    `| Load More, tap to paint of the added items | ${both((f) => f.loadMore)} | bare fetch() of the page: ${both((f) => f.fetch)} | ${(slow.loadMore / slow.fetch).toFixed(2)}× |`,
+    `| Load More, tap to paint of the added items (page asked for as the list end came near) | ${both((f) => f.loadMore)} | bare fetch() of the page: ${both((f) => f.fetch)} | ${(slow.loadMore / slow.fetch).toFixed(2)}× |`,
+    `| Load More whose page is asked for at the tap (the early request failed) | ${both((f) => f.loadMoreAtTap)} | bare fetch() of the page: ${both((f) => f.fetchAtTap)} | ${(slow.loadMoreAtTap / slow.fetchAtTap).toFixed(2)}× |`,
     '',
   ];
   const goal = (name: string, shown: string, met: boolean) =>
@@ -475,6 +547,7 @@ async function main() {
     port: 0,
     dbPath: ':memory:',
     webDir,
+    // No picture files: the server draws each news picture (once, then from memory).
     imagesDir: null,
     log: false,
   });
@@ -485,7 +558,10 @@ async function main() {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     devtools = cdp;
-    await signIn(page, server.url);
+    const newsAsked = watchNewsRequests(page);
+    // At the address the server names its pictures by, as a deployed server is reached: from
+    // another origin the page's content policy refuses every news picture.
+    await signIn(page, server.publicUrl);
     await page.evaluate(HARNESS);
     const results = new Map<number, { app: Figures; baseline: Baseline }>();
     let shownDay = 0;
@@ -501,15 +577,27 @@ async function main() {
         .waitFor();
       const schedule = await measureSchedule(page, days, RUNS, shownDay);
       shownDay = schedule.shown;
+      let visit = { asked: newsAsked, from: newsAsked.length };
       await openTab(page, 'News', 'News');
       await page.getByText(newsPages[0][0], { exact: true }).filter({ visible: true }).waitFor();
-      const news = await measureNews(page, newsPages, RUNS);
+      const news = await measureNews(page, newsPages, RUNS, visit, false);
+      // Every visit starts again from the first page.
+      const stopFailing = await failAheadRequests(page);
+      await openTab(page, 'Schedule', 'Schedule');
+      visit = { asked: newsAsked, from: newsAsked.length };
+      await openTab(page, 'News', 'News');
+      await page.getByText(newsPages[0][0], { exact: true }).filter({ visible: true }).waitFor();
+      const atTap = await measureNews(page, newsPages, RUNS, visit, true);
+      await stopFailing();
       const baseline = await measureBaseline(page, days, RUNS);
       if (tracing) await browser.stopTracing();
-      results.set(rate, { app: { ...schedule, ...news }, baseline });
+      results.set(rate, {
+        app: { ...schedule, ...news, loadMoreAtTap: atTap.loadMore, fetchAtTap: atTap.fetch },
+        baseline,
+      });
       const round = (values: number[]) => values.map(Math.round).join(', ');
       console.log(
-        `bench: ${rate}×: day switch ${round(schedule.daySwitch)} ms; bookmark ${round(schedule.bookmark)} ms (stored at ${round(schedule.stored)}); Load More ${round(news.loadMore)} ms, bare fetch ${round(news.fetch)} ms; plain list ${round(baseline.daySwitch)} ms, plain flag ${round(baseline.bookmark)} ms`,
+        `bench: ${rate}×: day switch ${round(schedule.daySwitch)} ms; bookmark ${round(schedule.bookmark)} ms (stored at ${round(schedule.stored)}); Load More ${round(news.loadMore)} ms (first task after that frame ${round(news.afterFrame)}), bare fetch ${round(news.fetch)} ms; asked at the tap ${round(atTap.loadMore)} ms (${round(atTap.afterFrame)}), bare fetch ${round(atTap.fetch)} ms; plain list ${round(baseline.daySwitch)} ms, plain flag ${round(baseline.bookmark)} ms`,
       );
     }
     report(results);

@@ -115,6 +115,42 @@ test('News offline says the news did not come, never that there is none; "Retry"
   await expect(text(page, 'The news could not be loaded.')).toHaveCount(0);
 });
 
+test('"Load More" offline says so and keeps the list; back online it adds each page once, to the end', async ({
+  page,
+  server,
+}) => {
+  const listed = (await (await fetch(`${server.url}/v1/api/news?limit=50&offset=0`)).json()) as {
+    data: { title: string; short_desc: string }[];
+  };
+  const news = listed.data;
+  expect(news.length).toBeGreaterThan(20);
+  const escaped = (words: string) => words.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  // A card is announced by its title, then its summary.
+  const card = (index: number) =>
+    page.getByRole('button', {
+      name: new RegExp(`^${escaped(news[index].title)}\\s*${escaped(news[index].short_desc)}`),
+    });
+
+  await enterAsVisitor(page);
+  await button(page, 'News').click();
+  await expect(card(9)).toBeVisible();
+  await button(page, 'Load More').click();
+  await expect(card(19)).toBeAttached();
+
+  // The next page, asked for ahead or at the tap, cannot come.
+  await offline(page);
+  await button(page, 'Load More').click();
+  await expectToastLaidOut(page, 'More news could not be loaded. Please try again.');
+  await expect(card(20)).toHaveCount(0);
+  await expect(card(19)).toBeAttached();
+
+  await online(page);
+  await button(page, 'Load More').click();
+  await expect(card(news.length - 1)).toBeAttached();
+  await expect(button(page, 'Load More')).toHaveCount(0);
+  for (let index = 0; index < news.length; index += 1) await expect(card(index)).toHaveCount(1);
+});
+
 test('Search offline says the search did not go through; "Retry" finds the member', async ({
   page,
   camera,

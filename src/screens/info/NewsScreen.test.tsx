@@ -3,6 +3,8 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { demoNewsCount } from '../../../server/demo';
 import { NewsStack } from '@/app/stacks/NewsStack';
 import { MORE_NEWS_FAILED, NEWS_FAILED, NO_NEWS } from '@/screens/info/NewsScreen';
+import { PAGE_AHEAD_FRESH_MS } from '@/screens/info/newsAhead';
+import Resources from '@/resources';
 import { withConferenceServer } from '@/test/conferenceServer';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { watchFetch } from '@/test/watchedFetch';
@@ -93,6 +95,9 @@ describe('NewsScreen with the demo news', () => {
     await waitFor(() => expect(offsets()).toHaveLength(2));
     expect(await screen.findByText(MORE_NEWS_FAILED)).toBeTruthy();
     expect(cards()).toEqual(titles().slice(0, 10));
+    // Only taps ask for it now.
+    await scrollTo(600);
+    expect(offsets()).toHaveLength(3);
     fireEvent.press(loadMore()!);
     await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
   });
@@ -131,6 +136,116 @@ describe('NewsScreen with the demo news', () => {
     expect(screen.getAllByTestId('news-image')).toHaveLength(
       screen.getAllByTestId('news-picture').length - 1,
     );
+  });
+});
+
+/** Scrolls the list to `at` of `list`, a screen of 800 showing. */
+const scrollTo = (at: number, list = 2000) =>
+  act(async () =>
+    fireEvent.scroll(screen.getByTestId('news-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: at },
+        layoutMeasurement: { width: 400, height: 800 },
+        contentSize: { width: 400, height: list },
+      },
+    }),
+  );
+
+/** Until every page of news asked for so far has come and been read. */
+async function answered() {
+  for (const result of jest.mocked(Resources.Api.getNews).mock.results)
+    await act(async () => {
+      await result.value;
+      // The screen keeps the page a few promise steps after the answer.
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+}
+
+describe('NewsScreen asking for the next page as the end of the list comes near', () => {
+  let getNews: jest.SpyInstance;
+  beforeEach(() => (getNews = jest.spyOn(Resources.Api, 'getNews')));
+  afterEach(() => getNews.mockRestore());
+  it('asks once the end is within a screen, and the tap adds that page at once without asking again', async () => {
+    await renderNews();
+    await scrollTo(100);
+    expect(offsets()).toHaveLength(1);
+    await scrollTo(400);
+    await waitFor(() =>
+      expect(offsets()).toEqual([
+        ['10', '0'],
+        ['10', '10'],
+      ]),
+    );
+    await scrollTo(600);
+    await answered();
+    fireEvent.press(loadMore()!);
+    expect(cards()).toEqual(titles().slice(0, 20));
+    expect(loadMore()!.props.accessibilityState).toMatchObject({ busy: false });
+    expect(offsets()).toHaveLength(2);
+  });
+
+  it('a tap while that request is on its way waits for it: one request, the page added once', async () => {
+    await renderNews();
+    const held = calls.holdNext(/\/api\/news/);
+    await scrollTo(400);
+    fireEvent.press(loadMore()!);
+    fireEvent.press(loadMore()!);
+    expect(loadMore()!.props.accessibilityState).toMatchObject({ busy: true });
+    held.release();
+    await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
+    expect(offsets()).toEqual([
+      ['10', '0'],
+      ['10', '10'],
+    ]);
+  });
+
+  it('an early request that failed says nothing; the tap asks again and says so when that fails too', async () => {
+    await renderNews();
+    calls.failNext(/\/api\/news/);
+    await scrollTo(400);
+    await waitFor(() => expect(offsets()).toHaveLength(2));
+    await answered();
+    // Scrolling again does not ask again.
+    await scrollTo(500);
+    expect(offsets()).toHaveLength(2);
+    expect(screen.queryByText(MORE_NEWS_FAILED)).toBeNull();
+    calls.failNext(/\/api\/news/);
+    await act(async () => fireEvent.press(loadMore()!));
+    await waitFor(() => expect(offsets()).toHaveLength(3));
+    expect(await screen.findByText(MORE_NEWS_FAILED)).toBeTruthy();
+    expect(cards()).toEqual(titles().slice(0, 10));
+    // Only taps ask for it now.
+    await scrollTo(600);
+    expect(offsets()).toHaveLength(3);
+    fireEvent.press(loadMore()!);
+    await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
+  });
+
+  it('a page that waited longer than it may is asked for again at the tap, and added once', async () => {
+    await renderNews();
+    await scrollTo(400);
+    await waitFor(() => expect(offsets()).toHaveLength(2));
+    await answered();
+    const later = Date.now() + PAGE_AHEAD_FRESH_MS + 1;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      await act(async () => fireEvent.press(loadMore()!));
+      await waitFor(() => expect(cards()).toEqual(titles().slice(0, 20)));
+    } finally {
+      now.mockRestore();
+    }
+    expect(offsets()).toEqual([
+      ['10', '0'],
+      ['10', '10'],
+      ['10', '10'],
+    ]);
+  });
+
+  it('asks nothing ahead once the last page is listed', async () => {
+    server.run('DELETE FROM news WHERE id > 10');
+    await renderNews();
+    await scrollTo(1200);
+    expect(offsets()).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
@@ -14,6 +23,7 @@ import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { NewsCard } from './NewsCard';
+import { asksAhead, nearListEnd, pageAheadUse, type PageAhead } from './newsAhead';
 import { NEWS_PAGE_SIZE, newsPageOf, withPage, type NewsState } from './newsPaging';
 
 type Props = NativeStackScreenProps<NewsStackParamList, 'News'>;
@@ -23,6 +33,12 @@ export const NEWS_FAILED = 'The news could not be loaded.';
 export const MORE_NEWS_FAILED = 'More news could not be loaded. Please try again.';
 
 const FIRST_PAGE: NewsState = { items: [], lastPage: false };
+
+// The bar stays as it is while pages are added below it.
+const NewsHeader = memo(Header);
+
+const pageAfter = async (listed: NewsRecord[]) =>
+  newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, listed.length));
 
 /** The news, ten at a time; every visit starts again from the first page. */
 export function NewsScreen({ navigation }: Props) {
@@ -38,26 +54,71 @@ export function NewsScreen({ navigation }: Props) {
   );
 
   const { items, lastPage } = news.data ?? FIRST_PAGE;
-  const loadMore = async () => {
+
+  // The next page is asked for once the end of the list comes within a screen, so the tap that
+  // asks for it mostly finds it here already.
+  const ahead = useRef<PageAhead | null>(null);
+  const scroll = useRef({ at: 0, shown: 0, list: 0 });
+  const lookAhead = () => {
+    const { at, shown, list } = scroll.current;
+    if (lastPage || items.length === 0 || !nearListEnd(at, shown, list)) return;
+    if (!asksAhead(ahead.current, items, Date.now())) return;
+    const asked: PageAhead = { listed: items, askedAt: Date.now(), answer: pageAfter(items) };
+    asked.answer.then((page) => (asked.page = page));
+    ahead.current = asked;
+  };
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scroll.current = {
+      at: nativeEvent.contentOffset.y,
+      shown: nativeEvent.layoutMeasurement.height,
+      list: nativeEvent.contentSize.height,
+    };
+    lookAhead();
+  };
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    scroll.current.shown = nativeEvent.layout.height;
+    lookAhead();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    scroll.current.list = height;
+    lookAhead();
+  };
+
+  // A page already here is added within the tap, with no busy state: the click's own render
+  // draws it.
+  const loadMore = (): Promise<void> | undefined => {
     const listedAtTap = items;
-    const page = newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, listedAtTap.length));
-    if (page)
-      news.update((current) =>
-        withPage(current ?? FIRST_PAGE, listedAtTap, listedAtTap.length, page),
-      );
-    else showToast(MORE_NEWS_FAILED, WARNING_RED);
+    const add = (page: NewsRecord[] | null) => {
+      if (page)
+        news.update((current) =>
+          withPage(current ?? FIRST_PAGE, listedAtTap, listedAtTap.length, page),
+        );
+      else showToast(MORE_NEWS_FAILED, WARNING_RED);
+    };
+    const kept = ahead.current;
+    const use = pageAheadUse(kept, listedAtTap, Date.now());
+    if (use === 'add' && kept?.page) return void add(kept.page);
+    if (use === 'wait' && kept) return kept.answer.then(add);
+    // A failed early request stays kept, so the list end does not ask again behind the tap.
+    return pageAfter(listedAtTap).then(add);
   };
 
   return (
     <View style={styles.page}>
-      <Header navigation={navigation} title="News" />
+      <NewsHeader navigation={navigation} title="News" />
       <View style={styles.content}>
         {news.failed && news.data !== undefined && (
           <LoadFailed banner message={NEWS_FAILED} onRetry={news.retry} />
         )}
         {items.length > 0 ? (
           // Pages of ten, read again from the first at every visit: a plain scrolling list.
-          <ScrollView>
+          <ScrollView
+            testID="news-list"
+            onScroll={onScroll}
+            scrollEventThrottle={200}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+          >
             {items.map((item, index) => (
               <NewsCard key={index} item={item} onOpen={open} />
             ))}
@@ -82,17 +143,20 @@ export function NewsScreen({ navigation }: Props) {
 export const SPINNER_DELAY_MS = 300;
 
 /** "Load More" holds its own busy flag: a tap draws the button again, not the list above it. */
-function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> }) {
+function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> | undefined }) {
   const [busy, setBusy] = useState(false);
   // A spinner drawn at once would take the frame the page's answer waits behind, to flash.
   const [spinning, setSpinning] = useState(false);
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(spinnerTimer.current), []);
   const press = () => {
+    const pending = onLoadMore();
+    // Added within the tap: nothing to wait for.
+    if (pending === undefined) return;
     setBusy(true);
     clearTimeout(spinnerTimer.current);
     spinnerTimer.current = setTimeout(() => setSpinning(true), SPINNER_DELAY_MS);
-    void onLoadMore().finally(() => {
+    void pending.finally(() => {
       clearTimeout(spinnerTimer.current);
       setBusy(false);
       setSpinning(false);
