@@ -1,3 +1,6 @@
+// First: tells the web's start hint that the first bundle is here (src/platform/firstBundle.web.ts).
+import './src/platform/firstBundle';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

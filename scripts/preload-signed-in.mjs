@@ -59,6 +59,7 @@ export function preloadSignedIn(dir) {
     signedInChunk: `/${CHUNKS}/${chunk}`,
     cameraChunk: camera ? `/${CHUNKS}/${camera}` : null,
     decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
+    decoderWasm: existsSync(join(dir, WASM)) ? `/${WASM}` : null,
   };
   writeFileSync(
     join(dir, HINT),

@@ -4,10 +4,22 @@ export declare function whenArrived(
   paths: string[],
   run: () => void,
   page: Pick<Window, 'addEventListener'> & { PerformanceObserver?: unknown },
-): void;
+): () => void;
+export declare const FIRST_BUNDLE_RUNS: string;
+export declare const CAMERA_LIST: string;
 export declare function hintScript(files: {
   signedInChunk: string;
   cameraChunk?: string | null;
   decoderChunk: string | null;
+  decoderWasm?: string | null;
   firstScreenFiles: string[];
 }): string;
+export declare const CAMERA_STREAM: string;
+export declare const CAMERA_UNTAKEN_MS: number;
+export declare function cameraAllowed(page: object): Promise<boolean>;
+export declare function openCameraEarly(
+  page: object,
+  allowed: Promise<boolean>,
+  name: string,
+  untakenMs: number,
+): void;

@@ -23,7 +23,8 @@ export function firstScreenOf(storedRoot) {
 
 /**
  * Calls `run` once every one of `paths` has arrived (by the page's resource timing), or at the
- * page's load event if that comes first or the browser cannot tell.
+ * page's load event if that comes first or the browser cannot tell. Returns the call that runs it
+ * at once (once only, as the others).
  */
 export function whenArrived(paths, run, page) {
   let done = false;
@@ -34,8 +35,11 @@ export function whenArrived(paths, run, page) {
     run();
   };
   page.addEventListener('load', go);
-  if (left.length === 0) return go();
-  if (typeof page.PerformanceObserver !== 'function') return;
+  if (left.length === 0) {
+    go();
+    return go;
+  }
+  if (typeof page.PerformanceObserver !== 'function') return go;
   const observer = new page.PerformanceObserver(function (list) {
     list.getEntries().forEach(function (entry) {
       left = left.filter(function (path) {
@@ -48,25 +52,104 @@ export function whenArrived(paths, run, page) {
     }
   });
   observer.observe({ type: 'resource', buffered: true });
+  return go;
 }
+
+/** Where the hint leaves the camera's stream it opened (src/platform/cameraStream.ts). */
+export const CAMERA_STREAM = '__cameraStream';
+
+/** How long a stream the hint opened waits for a scanner to take it before it is let go. */
+export const CAMERA_UNTAKEN_MS = 20000;
+
+/**
+ * Whether the site may use the camera already (asked of the browser, never of the person): a
+ * promise of true or false, false where the browser cannot tell.
+ */
+export function cameraAllowed(page) {
+  const permissions = page.navigator && page.navigator.permissions;
+  if (!permissions || !permissions.query) return Promise.resolve(false);
+  try {
+    return permissions
+      .query({ name: 'camera' })
+      .then(function (status) {
+        return status.state === 'granted';
+      })
+      .catch(function () {
+        return false;
+      });
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+/**
+ * Opens the camera where `allowed` says the site may (never asking: the scanner asks when it
+ * shows), so that its first frames are there by the time the scanner draws. Leaves the promise
+ * of the stream, or of null, under `name`, and stops the stream if nothing took it.
+ */
+export function openCameraEarly(page, allowed, name, untakenMs) {
+  const devices = page.navigator && page.navigator.mediaDevices;
+  if (!devices || !devices.getUserMedia) return;
+  const stream = allowed
+    .then(function (may) {
+      // As the scanner asks for it (src/platform/cameraStream.ts).
+      return may
+        ? devices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } })
+        : null;
+    })
+    .catch(function () {
+      return null;
+    });
+  page[name] = stream;
+  page.setTimeout(function () {
+    if (page[name] !== stream) return;
+    delete page[name];
+    stream.then(function (opened) {
+      if (opened)
+        opened.getTracks().forEach(function (track) {
+          track.stop();
+        });
+    });
+  }, untakenMs);
+}
+
+/** Where the hint leaves the browser's list of cameras for the scanner (src/platform/scanner.web.tsx). */
+export const CAMERA_LIST = '__cameraList';
+
+/** The global the first bundle calls as it starts to run (src/platform/firstBundle.web.ts). */
+export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
 /**
  * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
  * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
- * are in (the camera's while the first bundle runs: the permission check waits for it), so that they are there
- * when the scanner shows, without taking from them on a slow network (beside the first bundle,
- * even at low priority, its 15 KB put 0.1-0.2 s on the first screen at Fast 3G). Its 300 KB wasm
- * is asked for when the scanner shows: asked for sooner, it came no sooner. A start at the update
- * prompt needs neither.
+ * are in, so that they are there when the scanner shows, without taking from them on a slow
+ * network (beside the first bundle, even at low priority, the decoder's 15 KB put 0.1-0.2 s on
+ * the first screen at Fast 3G). Where the site may use the camera already, so that a read can
+ * start as soon as the scanner shows, it opens the camera, asks as soon as the first bundle
+ * starts to run (the bundle says so; the resource timing would tell only once its start-up, half
+ * a second at a slow CPU, is over, with the network idle meanwhile), and asks for the decoder's
+ * 300 KB wasm too. Otherwise the person has the camera prompt to answer first, and the wasm
+ * waits for the scanner to show: sooner, it and the chunks compete with the first screen's
+ * pictures. A start at the update prompt needs none.
  */
-export function hintScript({ signedInChunk, cameraChunk = null, decoderChunk, firstScreenFiles }) {
+export function hintScript({
+  signedInChunk,
+  cameraChunk = null,
+  decoderChunk,
+  decoderWasm = null,
+  firstScreenFiles,
+}) {
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
   var whenArrived = ${whenArrived.toString()};
-  var preload = function (href, priority) {
+  var cameraAllowed = ${cameraAllowed.toString()};
+  var openCameraEarly = ${openCameraEarly.toString()};
+  var preload = function (href, priority, as) {
     var link = document.createElement('link');
     link.rel = 'preload';
-    link.as = 'script';
+    link.as = as || 'script';
+    // The decoder fetches its wasm in cors mode; only a preload made the same way is used.
+    if (as === 'fetch') link.crossOrigin = 'anonymous';
     link.href = href;
     if (priority) link.fetchPriority = priority;
     document.head.appendChild(link);
@@ -79,12 +162,45 @@ export function hintScript({ signedInChunk, cameraChunk = null, decoderChunk, fi
   var signedInChunk = ${JSON.stringify(signedInChunk)};
   var cameraChunk = ${JSON.stringify(cameraChunk)};
   var decoderChunk = ${JSON.stringify(decoderChunk)};
+  var decoderWasm = ${JSON.stringify(decoderWasm)};
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
+  var allowed = first === 'scanner' ? cameraAllowed(window) : null;
+  if (allowed) openCameraEarly(window, allowed, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
+  // Kept as a plain value too: the first bundle asks while it runs, before any promise settles.
+  var allowedNow = false;
+  if (allowed) {
+    allowed.then(function (may) {
+      allowedNow = may;
+    });
+  }
+  var media = window.navigator && window.navigator.mediaDevices;
+  if (first === 'scanner' && media && media.enumerateDevices) {
+    // The scanner's first check asks whether there is a camera; the browser takes a while to say.
+    try {
+      window[${JSON.stringify(CAMERA_LIST)}] = media.enumerateDevices().catch(function () {
+        return null;
+      });
+    } catch (error) {}
+  }
   if (first === 'scanner' && (cameraChunk || decoderChunk)) {
-    whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
+    var askNow = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
       if (cameraChunk) preload(cameraChunk);
       if (decoderChunk) preload(decoderChunk, 'low');
+      // The wasm is large: only where a read can start at once (the camera is allowed) is it
+      // worth having beside the first screen's own late files; else the scanner asks as it shows.
+      if (decoderChunk && decoderWasm) {
+        if (allowedNow) preload(decoderWasm, 'low', 'fetch');
+        else {
+          allowed.then(function (may) {
+            if (may) preload(decoderWasm, 'low', 'fetch');
+          });
+        }
+      }
     }, window);
+    // Where a read can start at once, sooner: as the first bundle starts to run.
+    window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = function () {
+      if (allowedNow) askNow();
+    };
   }
 })();
 `;

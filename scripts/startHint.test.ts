@@ -1,8 +1,17 @@
 // The hint script a web export loads before its first bundle: what it decides from the stored
 // state, and what it asks the browser for, run as a page would run it.
+import fs from 'node:fs';
+import path from 'node:path';
 import vm from 'node:vm';
 
-import { firstScreenOf, hintScript } from './start-hint.mjs';
+import {
+  CAMERA_LIST,
+  CAMERA_STREAM,
+  CAMERA_UNTAKEN_MS,
+  FIRST_BUNDLE_RUNS,
+  firstScreenOf,
+  hintScript,
+} from './start-hint.mjs';
 
 const stored = (user: object | string | null) =>
   JSON.stringify({
@@ -40,20 +49,31 @@ const FILES = {
   signedInChunk: '/_expo/static/js/web/SignedInRoot-1.js',
   cameraChunk: '/_expo/static/js/web/cameraLibrary-3.js',
   decoderChunk: '/_expo/static/js/web/index-2.js',
+  decoderWasm: '/zxing_reader.wasm',
   firstScreenFiles: ['/_expo/static/js/web/index-1.js', '/assets/Poppins.ttf'],
 };
 
-type Link = { rel: string; as: string; href: string; fetchPriority?: string };
+const SCANNER_FILES = [FILES.cameraChunk, FILES.decoderChunk];
+
+type Link = { rel: string; as: string; href: string; fetchPriority?: string; crossOrigin?: string };
 
 /** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
 function page(
   root: string | null,
-  { observer = true, storage = true, files = FILES as Parameters<typeof hintScript>[0] } = {},
+  {
+    observer = true,
+    storage = true,
+    files = FILES as Parameters<typeof hintScript>[0],
+    navigator = undefined as object | undefined,
+  } = {},
 ) {
   const links: Link[] = [];
   const onLoad: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
-  const window = {
+  const window: Record<string, unknown> = {
+    navigator,
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
     addEventListener: (type: string, run: () => void) => type === 'load' && onLoad.push(run),
     PerformanceObserver: observer
       ? class {
@@ -87,6 +107,10 @@ function page(
     arrive: (...paths: string[]) =>
       report?.({ getEntries: () => paths.map((path) => ({ name: `http://host${path}` })) }),
     load: () => onLoad.forEach((run) => run()),
+    window,
+    timers,
+    /** What the first bundle calls as it starts to run. */
+    bundleRuns: () => (window[FIRST_BUNDLE_RUNS] as (() => void) | undefined)?.(),
   };
 }
 
@@ -103,7 +127,7 @@ describe('the hint script', () => {
     ['nothing stored', null],
     ['signed out', stored({ isSignedIn: false, forceUpdate: false })],
   ])(
-    '%s: asks for the camera library and then the decoder, at low priority, once the first screen files are in',
+    '%s: asks for the camera library, then the decoder at low priority, once the first screen files are in',
     (_, root) => {
       const start = page(root);
       expect(start.asked()).toEqual([]);
@@ -116,22 +140,32 @@ describe('the hint script', () => {
       ]);
       // Once only, though the page loads after.
       start.load();
-      expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+      start.bundleRuns();
+      expect(start.asked()).toEqual(SCANNER_FILES);
     },
   );
+
+  it.each([
+    ['a signed-in start', stored({ isSignedIn: true, forceUpdate: false }), [FILES.signedInChunk]],
+    ['the update prompt', stored({ isSignedIn: true, forceUpdate: true }), []],
+  ])('leaves the first bundle nothing to start in %s', (_, root, asked) => {
+    const start = page(root);
+    start.bundleRuns();
+    expect(start.asked()).toEqual(asked);
+  });
 
   it('asks for the decoder at the page load where the browser cannot report arrivals', () => {
     const start = page(null, { observer: false });
     expect(start.asked()).toEqual([]);
     start.load();
-    expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+    expect(start.asked()).toEqual(SCANNER_FILES);
   });
 
   it('asks for the decoder at the page load if that comes before every arrival was seen', () => {
     const start = page(null);
     start.arrive(FILES.firstScreenFiles[0]);
     start.load();
-    expect(start.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+    expect(start.asked()).toEqual(SCANNER_FILES);
   });
 
   it('asks for the decoder alone from a build whose camera library is in the first bundle', () => {
@@ -150,6 +184,155 @@ describe('the hint script', () => {
   it('starts at the scanner where the page may not read its storage', () => {
     const blocked = page(null, { storage: false });
     blocked.load();
-    expect(blocked.asked()).toEqual([FILES.cameraChunk, FILES.decoderChunk]);
+    expect(blocked.asked()).toEqual(SCANNER_FILES);
+  });
+});
+
+/** A browser's camera parts: the site's camera permission, and the streams it opens. */
+function cameraBrowser(permission: string) {
+  const stops = jest.fn();
+  const stream = { getTracks: () => [{ readyState: 'live', stop: stops }] };
+  const getUserMedia = jest.fn(async () => stream);
+  const query = jest.fn(async () => ({ state: permission }));
+  const cameras = [{ kind: 'videoinput' }];
+  return {
+    navigator: {
+      permissions: { query },
+      mediaDevices: { getUserMedia, enumerateDevices: async () => cameras },
+    },
+    getUserMedia,
+    query,
+    stops,
+    stream,
+    cameras,
+  };
+}
+
+describe('the hint script and the camera', () => {
+  const signedOut = stored({ isSignedIn: false, forceUpdate: false });
+
+  it('opens the camera as the page starts where the site may use it, and lists the cameras', async () => {
+    const browser = cameraBrowser('granted');
+    const start = page(signedOut, { navigator: browser.navigator });
+    expect(browser.query).toHaveBeenCalledWith({ name: 'camera' });
+    await expect(start.window[CAMERA_STREAM]).resolves.toBe(browser.stream);
+    expect(browser.getUserMedia).toHaveBeenCalledWith({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' } },
+    });
+    await expect(start.window[CAMERA_LIST]).resolves.toBe(browser.cameras);
+  });
+
+  it.each(['prompt', 'denied'])('never asks where the permission is "%s"', async (permission) => {
+    const browser = cameraBrowser(permission);
+    const start = page(null, { navigator: browser.navigator });
+    await expect(start.window[CAMERA_STREAM]).resolves.toBeNull();
+    expect(browser.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it('a browser that cannot tell the permission opens nothing', async () => {
+    const browser = cameraBrowser('granted');
+    browser.query.mockRejectedValueOnce(new TypeError("'camera' is not a valid permission name"));
+    const start = page(null, { navigator: browser.navigator });
+    await expect(start.window[CAMERA_STREAM]).resolves.toBeNull();
+    expect(browser.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['signed in', stored({ isSignedIn: true, forceUpdate: false })],
+    ['at the update prompt', stored({ isSignedIn: true, forceUpdate: true })],
+  ])('leaves the camera alone %s', (_, root) => {
+    const browser = cameraBrowser('granted');
+    const start = page(root, { navigator: browser.navigator });
+    expect(browser.query).not.toHaveBeenCalled();
+    expect(start.window[CAMERA_STREAM]).toBeUndefined();
+    expect(start.window[CAMERA_LIST]).toBeUndefined();
+  });
+
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])(
+    'asks for the decoder wasm beside its code only where the camera is "%s" already',
+    async (permission, asked) => {
+      const browser = cameraBrowser(permission);
+      const start = page(null, { navigator: browser.navigator });
+      start.arrive(...FILES.firstScreenFiles);
+      await start.window[CAMERA_STREAM];
+      await Promise.resolve();
+      const wasm = start.links.filter((link) => link.href === FILES.decoderWasm);
+      // As the decoder fetches it (cors mode), or the browser would fetch it a second time.
+      const preload = {
+        rel: 'preload',
+        as: 'fetch',
+        href: FILES.decoderWasm,
+        fetchPriority: 'low',
+        crossOrigin: 'anonymous',
+      };
+      expect(wasm).toEqual(asked ? [preload] : []);
+      expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
+    },
+  );
+
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+  ])(
+    'with the camera "%s", asks as the first bundle starts to run: %s',
+    async (permission, early) => {
+      const browser = cameraBrowser(permission);
+      const start = page(null, { navigator: browser.navigator });
+      start.arrive(...FILES.firstScreenFiles.slice(1));
+      await start.window[CAMERA_STREAM];
+      // At once, in the bundle's own run: no promise settles while it runs.
+      start.bundleRuns();
+      expect(start.asked().slice(0, 2)).toEqual(early ? SCANNER_FILES : []);
+      // Once only, and at the latest once every first-screen file is in.
+      start.arrive(FILES.firstScreenFiles[0]);
+      start.load();
+      expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
+      expect(start.asked().filter((href) => href === FILES.decoderChunk)).toHaveLength(1);
+    },
+  );
+
+  it('waits for the arrivals where the first bundle runs before the browser told the permission', async () => {
+    const browser = cameraBrowser('granted');
+    const start = page(null, { navigator: browser.navigator });
+    start.bundleRuns();
+    await start.window[CAMERA_STREAM];
+    expect(start.asked()).toEqual([]);
+    start.arrive(...FILES.firstScreenFiles);
+    expect(start.asked()).toEqual([...SCANNER_FILES, FILES.decoderWasm]);
+  });
+
+  it('stops a stream no scanner took, and leaves one that was taken', async () => {
+    const untaken = cameraBrowser('granted');
+    const left = page(null, { navigator: untaken.navigator });
+    await left.window[CAMERA_STREAM];
+    expect(left.timers.map((timer) => timer.ms)).toEqual([CAMERA_UNTAKEN_MS]);
+    left.timers[0].run();
+    await Promise.resolve();
+    expect(untaken.stops).toHaveBeenCalledTimes(1);
+    expect(left.window[CAMERA_STREAM]).toBeUndefined();
+
+    const taken = cameraBrowser('granted');
+    const used = page(null, { navigator: taken.navigator });
+    await used.window[CAMERA_STREAM];
+    delete used.window[CAMERA_STREAM];
+    used.timers[0].run();
+    await Promise.resolve();
+    expect(taken.stops).not.toHaveBeenCalled();
+  });
+});
+
+describe('the names the hint shares with the app', () => {
+  it.each([
+    [FIRST_BUNDLE_RUNS, 'src/platform/firstBundle.web.ts'],
+    [CAMERA_STREAM, 'src/platform/cameraStream.ts'],
+    [CAMERA_LIST, 'src/platform/scanner.web.tsx'],
+  ])('%s is the one %s reads', (name, file) => {
+    const source = fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
+    expect(source).toMatch(new RegExp(`\\b${name}\\b`));
   });
 });

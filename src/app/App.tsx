@@ -15,9 +15,10 @@ import { rootRoute } from '@/navigation/rootRoute';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import * as appAddress from '@/platform/appAddress';
 import { afterFirstInteraction } from '@/platform/firstInteraction';
-import { startOfflineCache } from '@/platform/offlineCache';
+import { startOfflineCacheAfter } from '@/platform/offlineCache';
 import { getPushToken } from '@/platform/push';
 import { initialSafeArea } from '@/platform/safeAreaMetrics';
+import { scannerSettled } from '@/platform/scanner';
 import { installFocusRings, keepHiddenScreensInert } from '@/platform/screenFocus';
 import { hideSplash } from '@/platform/splash';
 import { storage as deviceStorage, type KeyValueStorage } from '@/platform/storage';
@@ -60,14 +61,19 @@ export function App({ storage, services }: AppProps) {
     hideSplash()
       .then(() => log('SplashScreen hidden'))
       .catch((error) => log('SplashScreen hide failed', error));
-    // First: the signed-in area's code waits for a new build to take over.
-    startOfflineCache();
+    // First: the signed-in area's code waits for a new build to take over. A first visit that
+    // opens at the scanner lets the QR decoder in before the worker fetches every file.
+    startOfflineCacheAfter(() =>
+      restored(persistor).then(() =>
+        rootRoute(store.getState().user) === 'Scanner' ? scannerSettled() : undefined,
+      ),
+    );
     // The first screen's frame does not wait for the page-wide focus helpers.
     return afterFirstPaint(() => {
       installFocusRings();
       keepHiddenScreensInert();
     });
-  }, []);
+  }, [store, persistor]);
 
   return (
     <Provider store={store}>
@@ -90,6 +96,19 @@ export function App({ storage, services }: AppProps) {
       </FlushStoreContext.Provider>
     </Provider>
   );
+}
+
+/** Settles once the stored state is back in the store. */
+function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (!persistor.getState().bootstrapped) return;
+      stop();
+      resolve();
+    };
+    const stop = persistor.subscribe(look);
+    look();
+  });
 }
 
 /** The loading screen until the stored state is back in the store, with no time limit. */

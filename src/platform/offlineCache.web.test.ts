@@ -1,8 +1,10 @@
 import { captureLog } from '@/logger';
 
 import {
+  FIRST_NEEDS_WAIT_MS,
   offlineCacheStarted,
   startOfflineCache,
+  startOfflineCacheAfter,
   TAKEOVER_WAIT_MS,
   WORKER_PATH,
 } from './offlineCache.web';
@@ -62,6 +64,66 @@ describe('startOfflineCache', () => {
     ).resolves.toBeUndefined();
     expect(log.text()).toContain('Offline cache unavailable');
     log.stop();
+  });
+
+  describe('on a first visit', () => {
+    const deferred = () => {
+      let settle!: (fails: boolean) => void;
+      const promise = new Promise<void>(
+        (resolve, reject) => (settle = (fails) => (fails ? reject(new Error('503')) : resolve())),
+      );
+      return { promise, settle };
+    };
+    const turns = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+
+    it.each([
+      ['arrived', false],
+      ['failed', true],
+    ])('registers only once what the first screen waits for has %s', async (_, fails) => {
+      const needs = deferred();
+      const container = fakeContainer(null);
+      const started = startOfflineCache(
+        container,
+        { reload: jest.fn() },
+        true,
+        () => needs.promise,
+      );
+      await turns();
+      expect(container.register).not.toHaveBeenCalled();
+      needs.settle(fails);
+      await started;
+      expect(container.register).toHaveBeenCalledWith(WORKER_PATH);
+    });
+
+    it('does not wait where a worker already serves the page: a new build may be waiting', async () => {
+      const waiting = { postMessage: jest.fn() };
+      const container = fakeContainer(waiting);
+      const needs = deferred();
+      await startOfflineCache(container, { reload: jest.fn() }, true, () => needs.promise);
+      expect(container.register).toHaveBeenCalledTimes(1);
+      expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    });
+
+    it('registers after a while if the decoder never starts loading', async () => {
+      jest.useFakeTimers();
+      try {
+        const container = fakeContainer(null);
+        void startOfflineCacheAfter(
+          () => new Promise(() => undefined),
+          container,
+          { reload: jest.fn() },
+          true,
+        );
+        await jest.advanceTimersByTimeAsync(FIRST_NEEDS_WAIT_MS - 1);
+        expect(container.register).not.toHaveBeenCalled();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(container.register).toHaveBeenCalledWith(WORKER_PATH);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   describe('code not yet loaded', () => {

@@ -9,21 +9,43 @@ type Page = { reload(): void };
 /**
  * Registers the worker. A new build that was installed while an old one ran waits until the next
  * start; then it takes over at once and the page loads again from it, before the user meets the
- * old shell, so no tab stays on an old build.
+ * old shell, so no tab stays on an old build. On a first visit (no worker serves the page yet)
+ * it registers once `firstNeeds` settles: its precache fetches every file of the build, and on a
+ * slow network would share it with what the first screen is still waiting for.
  */
 export function startOfflineCache(
   container: Container | null | undefined = globalThis.navigator?.serviceWorker,
   page: Page = globalThis.location,
   // The development server has no worker file, and a cached shell would hide every edit.
   built: boolean = process.env.NODE_ENV === 'production',
+  firstNeeds: () => Promise<unknown> = () => Promise.resolve(),
 ): Promise<void> {
-  const start = registerWorker(container, page, built);
+  const firstVisit = !container?.controller && built;
+  const start = (firstVisit ? firstNeeds().catch(() => undefined) : Promise.resolve()).then(() =>
+    registerWorker(container, page, built),
+  );
   // Only a page that an old build's worker serves can have a new build waiting to take over.
   settled = container?.controller
     ? start.then((takingOver) => (takingOver ? pause(TAKEOVER_WAIT_MS) : undefined))
     : Promise.resolve();
   return start.then(() => undefined);
 }
+
+/**
+ * As startOfflineCache, for a start that opens at the scanner: a first visit registers the worker
+ * once the QR decoder is in, or after FIRST_NEEDS_WAIT_MS if it never started loading.
+ */
+export function startOfflineCacheAfter(
+  firstNeeds: () => Promise<unknown>,
+  ...rest: [container?: Container | null, page?: Page, built?: boolean]
+): Promise<void> {
+  const [container, page, built] = rest;
+  return startOfflineCache(container, page, built, () =>
+    Promise.race([firstNeeds(), pause(FIRST_NEEDS_WAIT_MS)]),
+  );
+}
+
+export const FIRST_NEEDS_WAIT_MS = 15_000;
 
 /** How long code that is not yet loaded waits for a new build to take over and reload the page. */
 export const TAKEOVER_WAIT_MS = 3000;

@@ -1,7 +1,11 @@
-import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { log } from '@/logger';
 
 import { afterFirstPaint } from './afterFirstPaint';
+import { CAMERA_CONSTRAINTS, dropEarlyCamera, openCamera, stopStream } from './cameraStream';
+import { readEachFrame } from './frameReader';
 import { keepDecoderReady } from './scannerDecoder';
 import { CameraScanner, type CameraSupport, type QrScannerProps } from './scannerView';
 
@@ -64,36 +68,108 @@ type ExpoCamera = typeof import('./cameraLibrary');
 // asks for it once the first bundle is in, and the scanner as it first draws; the permission check
 // waits for it.
 let cameraCode: Promise<ExpoCamera> | null = null;
-let camera: ExpoCamera | null = null;
 const loadCamera = () =>
-  (cameraCode ??= import('./cameraLibrary').then(
-    (loadedCamera) => (camera = loadedCamera),
-    (error: unknown) => {
-      cameraCode = null;
-      throw error;
-    },
-  ));
+  (cameraCode ??= import('./cameraLibrary').catch((error: unknown) => {
+    cameraCode = null;
+    throw error;
+  }));
 
-function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraArea']>) {
-  // Drawn only after the permission check, which waited for the library.
-  const { CameraView } = camera as ExpoCamera;
-  return (
-    <CameraView
-      style={StyleSheet.absoluteFill}
-      facing="back"
-      animateShutter={false}
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={(result) => onRead(result.data)}
-      onMountError={(event) => onFailed(event.message)}
-    />
-  );
+type Detector = InstanceType<Zxing['BarcodeDetector']>;
+let detector: Detector | null = null;
+
+/** The QR codes in the video's current frame. */
+async function readFrame(video: HTMLVideoElement): Promise<string[]> {
+  const zxing = await loadCode();
+  detector ??= new zxing.BarcodeDetector({ formats: ['qr_code'] });
+  return (await detector.detect(video)).map((code) => code.rawValue);
 }
+
+/** A `<video>` filling `host` that shows the camera, read frame by frame; returns its stop. */
+function showCamera(
+  host: HTMLElement,
+  onRead: (text: string) => void,
+  onFailed: (error: unknown) => void,
+): () => void {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+  host.appendChild(video);
+  let gone = false;
+  let stream: MediaStream | null = null;
+  let stopReading: () => void = () => undefined;
+  openCamera(() => navigator.mediaDevices.getUserMedia(CAMERA_CONSTRAINTS)).then(
+    (opened) => {
+      if (gone) return stopStream(opened);
+      stream = opened;
+      video.srcObject = opened;
+      video.play().catch(() => undefined);
+      stopReading = readEachFrame({
+        video,
+        read: readFrame,
+        onRead,
+        onFailed: (error) => log('QR read failed', error),
+        nextFrame: (run) => requestAnimationFrame(run),
+        cancelFrame: (handle) => cancelAnimationFrame(handle as number),
+      });
+    },
+    (error: unknown) => {
+      if (!gone) onFailed(error instanceof Error ? error.message : error);
+    },
+  );
+  return () => {
+    gone = true;
+    stopReading();
+    if (stream) stopStream(stream);
+    video.srcObject = null;
+    video.remove();
+  };
+}
+
+// Our own camera picture rather than expo-camera's: it can take the stream the start hint opened
+// (its first frames are then there as the scanner draws), and it reads each new frame, one read at
+// a time, where expo-camera's waits 300 ms between frames.
+function LiveCamera({ onRead, onFailed }: ComponentProps<CameraSupport['CameraArea']>) {
+  const host = useRef<View>(null);
+  const reported = useRef({ onRead, onFailed });
+  useEffect(() => {
+    reported.current = { onRead, onFailed };
+  }, [onRead, onFailed]);
+  useEffect(() => {
+    // react-native-web draws a View as a <div>.
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element?.appendChild) return undefined;
+    return showCamera(
+      element,
+      (text) => reported.current.onRead(text),
+      (error) => reported.current.onFailed(error),
+    );
+  }, []);
+  return <View ref={host} style={StyleSheet.absoluteFill} testID="live-camera" />;
+}
+
+// The start hint (scripts/start-hint.mjs) asks the browser for its cameras as the page starts,
+// where the scanner is the first screen; the first check takes that answer, later ones ask again.
+const early = globalThis as { __cameraList?: Promise<MediaDeviceInfo[] | null> };
+const earlyCameraList = (): Promise<MediaDeviceInfo[] | null> => {
+  const list = early.__cameraList ?? Promise.resolve(null);
+  delete early.__cameraList;
+  return list;
+};
 
 const support: CameraSupport = {
   prepare: async () => {
     await loadCamera();
   },
-  hasCamera: async () => (await loadCamera()).CameraView.isAvailableAsync(),
+  hasCamera: async () => {
+    const devices = await earlyCameraList();
+    // As expo-camera decides it: a camera to list, and a way to open it.
+    if (devices && typeof navigator.mediaDevices?.getUserMedia === 'function') {
+      return devices.some((device) => device.kind === 'videoinput');
+    }
+    return (await loadCamera()).CameraView.isAvailableAsync();
+  },
   getPermission: async () => (await loadCamera()).Camera.getCameraPermissionsAsync(),
   requestPermission: async () => (await loadCamera()).Camera.requestCameraPermissionsAsync(),
   // A browser keeps its own camera setting; asking again is all a page can do.
@@ -113,6 +189,8 @@ export function QrScanner(props: QrScannerProps) {
     return () => {
       cancel();
       gone?.();
+      // A scanner that goes before its camera showed leaves the hint's stream to nobody.
+      dropEarlyCamera();
     };
   }, []);
   return <CameraScanner {...props} support={support} />;
