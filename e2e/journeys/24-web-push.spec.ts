@@ -56,6 +56,9 @@ type WorkerScope = {
   registration: { getNotifications(): Promise<Shown[]> };
   dispatchEvent(event: Event): boolean;
   NotificationEvent: new (type: string, init: { notification: Shown }) => Event;
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]>;
+  };
 };
 
 const shownNotifications = (worker: Worker) =>
@@ -98,6 +101,21 @@ test('a news push to a closed tab shows its notification; the click opens the ap
   const id = JSON.parse(message.data).data.id as number;
 
   await page.close();
+  // A tab just closed can still be listed to the worker for a moment, which would take the push
+  // as for an open tab; a real push comes long after.
+  await expect
+    .poll(() =>
+      worker.evaluate(
+        async () =>
+          (
+            await (self as unknown as WorkerScope).clients.matchAll({
+              type: 'window',
+              includeUncontrolled: true,
+            })
+          ).length,
+      ),
+    )
+    .toBe(0);
   await tools.deliver(webPushPayload(message));
   await expect
     .poll(() => shownNotifications(worker))
