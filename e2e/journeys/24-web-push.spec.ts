@@ -121,25 +121,22 @@ test('a news push to a closed tab shows its notification; the click opens the ap
     .poll(() => shownNotifications(worker))
     .toEqual([{ title: 'News', body: news.title, data: { message } }]);
 
-  const opened = context.waitForEvent('page', (p) => p.url().startsWith(server.url));
+  // The worker opens the app (a click in a real browser allows it). Here the browser may or may
+  // not allow it, and a tab of its own beside the test's would race for the kept message, so the
+  // worker's opening is recorded instead and the test opens the tab a person would get.
+  await worker.evaluate(() => {
+    const scope = self as unknown as { clients: object; __asked: string[] };
+    scope.__asked = [];
+    Object.defineProperty(scope.clients, 'openWindow', {
+      value: async (url: string) => (scope.__asked.push(url), null),
+    });
+  });
   await clickNotification(worker);
-  // The worker opens the app (a click in a real browser allows it); without that permission
-  // here, the tab a person would get is opened by the test at the same address.
-  const app = await Promise.race([
-    opened,
-    (async () => {
-      await expect
-        .poll(() =>
-          worker.evaluate(async () =>
-            Boolean(await (await caches.open('kestrelhub-push-start')).match('/__push-start')),
-          ),
-        )
-        .toBe(true);
-      const tab = await context.newPage();
-      await tab.goto('/');
-      return tab;
-    })(),
-  ]);
+  await expect
+    .poll(() => worker.evaluate(() => (self as unknown as { __asked: string[] }).__asked))
+    .toEqual(['/']);
+  const app = await context.newPage();
+  await app.goto('/');
   // The header's title and the item's own heading.
   await expect(heading(app, news.title).first()).toBeVisible();
   await expect(app).toHaveURL(new RegExp(`/news/${id}$`));

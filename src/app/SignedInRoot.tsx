@@ -5,7 +5,7 @@ import type { RootParamList } from '@/navigation/routes';
 import type { AppStore } from '@/store';
 
 import { documentTitle } from '@/navigation/documentTitle';
-import { attachNavigation } from '@/navigation/navigationRef';
+import { attachNavigation, navigationReady } from '@/navigation/navigationRef';
 import type { createRootNavigator } from '@/navigation/root/createRootNavigator';
 import { idleAfter } from '@/components/lazyModule';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
@@ -27,6 +27,7 @@ const rootOf = () => (root ??= navigation().createRootNavigator<RootParamList>()
 const afterShown = idleAfter(afterFirstPaint);
 
 function onReady() {
+  navigationReady();
   focusShownScreen();
   afterShown(linkAppManifest);
 }

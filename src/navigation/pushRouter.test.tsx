@@ -16,7 +16,8 @@ import { useAppSelector } from '@/store/hooks';
 import { Probe } from '@/test/fixtures/navigators';
 import { makeTestStore, type TestState } from '@/test/renderWithProviders';
 
-import { navigationAction } from './requests';
+import { attachNavigation, navigationReady, navigationRef } from './navigationRef';
+import { navigationAction, requestTo } from './requests';
 import { announcePoll, routePushMessage, type PushRouterWorld } from './pushRouter';
 import { rootRoute } from './rootRoute';
 import type { RootParamList } from './routes';
@@ -342,16 +343,53 @@ describe('routing one message, against the store and a navigation tree', () => {
     ]);
   });
 
-  it('skips the request while the navigation container is not drawn yet', async () => {
+  it('keeps a request made while the signed-in area is still drawing, and makes it once its navigation is ready', async () => {
+    const { store } = await makeTestStore(attendee);
+    const container = { ready: false, dispatch: jest.fn() };
+    const asContainer = {
+      isReady: () => container.ready,
+      dispatch: container.dispatch,
+    } as unknown as Parameters<typeof attachNavigation>[0];
+    const world = { store, navigation: navigationRef, appVersion: () => '1.0.0' };
+    try {
+      // Before the area's code has come (no container) and while it draws (not ready).
+      routePushMessage(message('quiz', { session_id: 11 }), world);
+      attachNavigation(asContainer);
+      routePushMessage(message('quiz', { session_id: 12 }), world);
+      expect(container.dispatch).not.toHaveBeenCalled();
+      // The store's part does not wait.
+      expect(store.getState().event.polls).toEqual([11, 12]);
+      container.ready = true;
+      navigationReady();
+      // The latest request only, once.
+      expect(container.dispatch.mock.calls).toEqual([
+        [navigationAction(requestTo('QuizList', { session_id: 12 }))],
+      ]);
+      navigationReady();
+      expect(container.dispatch).toHaveBeenCalledTimes(1);
+    } finally {
+      attachNavigation(null);
+    }
+  });
+
+  it('drops a kept request when the signed-in area goes before it was ready', async () => {
     const { store } = await makeTestStore(attendee);
     const dispatch = jest.fn();
     routePushMessage(message('quiz', { session_id: 12 }), {
       store,
-      navigation: { isReady: () => false, dispatch },
+      navigation: navigationRef,
       appVersion: () => '1.0.0',
     });
-    expect(dispatch).not.toHaveBeenCalled();
-    expect(store.getState().event.polls).toEqual([12]);
+    attachNavigation(null);
+    attachNavigation({ isReady: () => true, dispatch } as unknown as Parameters<
+      typeof attachNavigation
+    >[0]);
+    try {
+      navigationReady();
+      expect(dispatch).not.toHaveBeenCalled();
+    } finally {
+      attachNavigation(null);
+    }
   });
 });
 

@@ -16,10 +16,7 @@ import { isNewerVersion } from '@/records/versionCompare';
 /** What a message's routing reaches: the one store, the app-wide navigation handle, the version. */
 export type PushRouterWorld = {
   store: Pick<AppStore, 'getState' | 'dispatch'>;
-  navigation: {
-    isReady: () => boolean;
-    dispatch: (action: ReturnType<typeof navigationAction>) => void;
-  };
+  navigation: { dispatch: (action: ReturnType<typeof navigationAction>) => void };
   appVersion: () => string;
 };
 
@@ -116,9 +113,9 @@ export function routePushMessage(
   }
 }
 
-// Only the signed-in area has `Events`; elsewhere, or before the container is drawn, nothing opens.
+// Only the signed-in area has `Events`; elsewhere nothing opens. The app's navigation handle
+// keeps a request made while the area is still drawing (a notification that started the app).
 function request(world: PushRouterWorld, target: DrawerRequest): void {
-  if (!world.navigation.isReady()) return;
   if (rootRoute(world.store.getState().user) !== 'Dashboard') return;
   world.navigation.dispatch(navigationAction(target));
 }
