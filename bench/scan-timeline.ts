@@ -9,16 +9,7 @@ import path from 'node:path';
 import { withMiddleName } from '../e2e/support/demo';
 import { qrVideo } from '../e2e/support/y4m';
 import { startServer } from '../server/index';
-import { argValue, appBuild, launchChromium, OUT } from './webBuilds';
-
-const PROFILES = {
-  'Fast 3G': { latency: 150 * 3.75, download: ((1.6 * 1e6) / 8) * 0.9, upload: (750e3 / 8) * 0.9 },
-  'Fast 4G': {
-    latency: 60 * 2.75,
-    download: ((9 * 1e6) / 8) * 0.9,
-    upload: ((1.5 * 1e6) / 8) * 0.9,
-  },
-} as const;
+import { argValue, appBuild, launchChromium, OUT, PROFILES, type ProfileName } from './webBuilds';
 
 // Page-side marks, kept in window.__marks as [name, ms since navigation]. A string: tsx would wrap
 // a function's inner names in a helper the page does not have.
@@ -75,7 +66,7 @@ const INSTRUMENT = `(() => {
 type Request = { url: string; start: number; end?: number; bytes?: number; from?: string };
 
 async function main() {
-  const profileName = (argValue('--profile') ?? 'Fast 3G') as keyof typeof PROFILES;
+  const profileName = (argValue('--profile') ?? 'Fast 3G') as ProfileName;
   const profile = PROFILES[profileName];
   const server = await startServer({
     port: 0,

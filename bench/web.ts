@@ -11,24 +11,22 @@ import { withMiddleName } from '../e2e/support/demo';
 import { qrVideo } from '../e2e/support/y4m';
 import type { RunningServer, startServer as StartServer } from '../server/index';
 import { BLANK_FIRST_TEXT } from './blank-app.mjs';
-import { argValue, launchChromium, median, OUT, ROOT, webBuilds } from './webBuilds';
+import {
+  argValue,
+  launchChromium,
+  median,
+  OUT,
+  PROFILES,
+  ROOT,
+  webBuilds,
+  type ProfileName,
+} from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
 const APP_FIRST_TEXT = 'Scan your QR Code';
 // The record box a scan of the fake camera's badge opens: the app is ready to scan.
 const APP_SCANNED_TEXT = 'Payment Status';
-
-// Chromium DevTools' presets (bytes per second, milliseconds).
-const PROFILES = {
-  'Fast 3G': { latency: 150 * 3.75, download: ((1.6 * 1e6) / 8) * 0.9, upload: (750e3 / 8) * 0.9 },
-  'Fast 4G': {
-    latency: 60 * 2.75,
-    download: ((9 * 1e6) / 8) * 0.9,
-    upload: ((1.5 * 1e6) / 8) * 0.9,
-  },
-} as const;
-type ProfileName = keyof typeof PROFILES;
 
 type Subject = { name: string; dir: string; firstText: string; server?: RunningServer };
 // firstScreen: the first paint after the first screen's text entered the page.

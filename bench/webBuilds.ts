@@ -11,6 +11,17 @@ import { ensureBlankApp } from './blank-app.mjs';
 export const ROOT = path.resolve(__dirname, '..');
 export const OUT = path.join(ROOT, 'bench', 'out');
 
+// Chromium DevTools' presets (bytes per second, milliseconds).
+export const PROFILES = {
+  'Fast 3G': { latency: 150 * 3.75, download: ((1.6 * 1e6) / 8) * 0.9, upload: (750e3 / 8) * 0.9 },
+  'Fast 4G': {
+    latency: 60 * 2.75,
+    download: ((9 * 1e6) / 8) * 0.9,
+    upload: ((1.5 * 1e6) / 8) * 0.9,
+  },
+} as const;
+export type ProfileName = keyof typeof PROFILES;
+
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);

@@ -12,11 +12,7 @@ jest.mock('@/app/stacks/ScheduleStack', () => require('@/test/fakeStacks'));
 jest.mock('@/app/stacks/MyEventsStack', () => require('@/test/fakeStacks'));
 jest.mock('@/platform/scanner', () => require('@/test/fakeScanner'));
 jest.mock('@/platform/sound', () => require('@/test/fakeSound'));
-jest.mock('@/platform/push', () => ({
-  getPushToken: jest.fn(async () => 'device-token'),
-  requestNotificationPermission: jest.fn(async () => true),
-  subscribePushSources: jest.fn(async () => undefined),
-}));
+jest.mock('@/platform/push', () => require('@/test/fakePush'));
 let mockStartAddress: string | null = null;
 jest.mock('@/platform/appAddress', () => ({
   firstAddress: async () => mockStartAddress,

@@ -1,6 +1,4 @@
 // Phones carry the app's files in the app itself; nothing to cache.
-export async function startOfflineCache(): Promise<void> {}
-
 export async function startOfflineCacheAfter(_firstNeeds: () => Promise<unknown>): Promise<void> {}
 
 export async function offlineCacheStarted(): Promise<void> {}

@@ -95,7 +95,7 @@ describe('NewsScreen with the demo news', () => {
     await waitFor(() => expect(offsets()).toHaveLength(2));
     expect(await screen.findByText(MORE_NEWS_FAILED)).toBeTruthy();
     expect(cards()).toEqual(titles().slice(0, 10));
-    // Only taps ask for it now.
+    // A failed tap keeps nothing: the list end asks for the page again, ahead of the next tap.
     await scrollTo(600);
     expect(offsets()).toHaveLength(3);
     fireEvent.press(loadMore()!);
