@@ -16,6 +16,12 @@ const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
 // src/platform/cameraLibrary.ts: the browser scanner's camera library.
 const CAMERA_CHUNK = /^cameraLibrary-[0-9a-f]+\.js$/;
 const WASM = 'zxing_reader.wasm';
+// The faces the signed-in screens draw that index.html does not ask for: the bold text face (the
+// Dashboard's heading) and the icons (src/resources/fontFiles.web.ts, src/components/Icon.tsx).
+const SIGNED_IN_FONTS = [
+  /^assets\/src\/resources\/fonts\/Poppins_700Bold-latin\.[0-9a-f]{32}\.woff2$/,
+  /^assets\/src\/components\/icons\/Ionicons-subset\.[0-9a-f]{32}\.ttf$/,
+];
 const HINT = 'signed-in-hint.js';
 const MARK = 'data-signed-in-hint';
 
@@ -55,8 +61,16 @@ export function preloadSignedIn(dir) {
   }
   const decoder = decoderChunkIn(folder, names, html);
   const camera = names.find((name) => CAMERA_CHUNK.test(name));
+  const assets = existsSync(join(dir, 'assets'))
+    ? readdirSync(join(dir, 'assets'), { recursive: true }).map((name) =>
+        `assets/${name}`.split('\\').join('/'),
+      )
+    : [];
   const hrefs = {
     signedInChunk: `/${CHUNKS}/${chunk}`,
+    signedInFonts: SIGNED_IN_FONTS.flatMap((pattern) =>
+      assets.filter((name) => pattern.test(name)).map((name) => `/${name}`),
+    ),
     cameraChunk: camera ? `/${CHUNKS}/${camera}` : null,
     decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
     decoderWasm: existsSync(join(dir, WASM)) ? `/${WASM}` : null,

@@ -22,6 +22,15 @@ export function firstScreenOf(storedRoot) {
 }
 
 /**
+ * Whether a page at `pathname` opens the signed-in area at the Dashboard (its address is the
+ * root): there the app draws the Dashboard from the store before the area's chunk is there
+ * (src/app/SignedInArea.tsx), so the chunk is asked for once that first view is up.
+ */
+export function opensAtDashboard(pathname) {
+  return typeof pathname === 'string' && pathname.replace(/\/+$/, '') === '';
+}
+
+/**
  * Calls `run` once every one of `paths` has arrived (by the page's resource timing), or at the
  * page's load event if that comes first or the browser cannot tell. Returns the call that runs it
  * at once (once only, as the others).
@@ -120,7 +129,9 @@ export const CAMERA_LIST = '__cameraList';
 export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
 /**
- * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
+ * The hint script. A signed-in start asks for the signed-in faces, and for the signed-in area's
+ * chunk unless it opens at the Dashboard (whose first view draws without it, and the chunk's
+ * 100 KB beside the first bundle would hold that view up). A start at the scanner
  * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
  * are in, so that they are there when the scanner shows, without taking from them on a slow
  * network (beside the first bundle, even at low priority, the decoder's 15 KB put 0.1-0.2 s on
@@ -134,6 +145,7 @@ export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
  */
 export function hintScript({
   signedInChunk,
+  signedInFonts = [],
   cameraChunk = null,
   decoderChunk,
   decoderWasm = null,
@@ -141,6 +153,7 @@ export function hintScript({
 }) {
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
+  var opensAtDashboard = ${opensAtDashboard.toString()};
   var whenArrived = ${whenArrived.toString()};
   var cameraAllowed = ${cameraAllowed.toString()};
   var openCameraEarly = ${openCameraEarly.toString()};
@@ -148,8 +161,9 @@ export function hintScript({
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = as || 'script';
-    // The decoder fetches its wasm in cors mode; only a preload made the same way is used.
-    if (as === 'fetch') link.crossOrigin = 'anonymous';
+    // The decoder fetches its wasm in cors mode, and fonts are fetched so; only a preload made
+    // the same way is used.
+    if (as === 'fetch' || as === 'font') link.crossOrigin = 'anonymous';
     link.href = href;
     if (priority) link.fetchPriority = priority;
     document.head.appendChild(link);
@@ -160,10 +174,18 @@ export function hintScript({
   } catch (error) {}
   var first = firstScreenOf(stored);
   var signedInChunk = ${JSON.stringify(signedInChunk)};
+  var signedInFonts = ${JSON.stringify(signedInFonts)};
   var cameraChunk = ${JSON.stringify(cameraChunk)};
   var decoderChunk = ${JSON.stringify(decoderChunk)};
   var decoderWasm = ${JSON.stringify(decoderWasm)};
-  if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
+  if (first === 'signed-in') {
+    // The faces the signed-in screens draw beside the scanner's (which index.html asks for).
+    signedInFonts.forEach(function (font) {
+      preload(font, null, 'font');
+    });
+    var path = window.location && window.location.pathname;
+    if (signedInChunk && !opensAtDashboard(path)) preload(signedInChunk);
+  }
   var allowed = first === 'scanner' ? cameraAllowed(window) : null;
   if (allowed) openCameraEarly(window, allowed, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
   // Kept as a plain value too: the first bundle asks while it runs, before any promise settles.

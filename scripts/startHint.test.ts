@@ -47,6 +47,7 @@ describe('the first screen, from the stored state', () => {
 
 const FILES = {
   signedInChunk: '/_expo/static/js/web/SignedInRoot-1.js',
+  signedInFonts: ['/assets/Poppins_700Bold-1.woff2', '/assets/Ionicons-1.ttf'],
   cameraChunk: '/_expo/static/js/web/cameraLibrary-3.js',
   decoderChunk: '/_expo/static/js/web/index-2.js',
   decoderWasm: '/zxing_reader.wasm',
@@ -65,6 +66,7 @@ function page(
     storage = true,
     files = FILES as Parameters<typeof hintScript>[0],
     navigator = undefined as object | undefined,
+    pathname = '/schedule' as string | undefined,
   } = {},
 ) {
   const links: Link[] = [];
@@ -73,6 +75,7 @@ function page(
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
   const window: Record<string, unknown> = {
     navigator,
+    location: pathname === undefined ? undefined : { pathname },
     setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
     addEventListener: (type: string, run: () => void) => type === 'load' && onLoad.push(run),
     PerformanceObserver: observer
@@ -115,13 +118,32 @@ function page(
 }
 
 describe('the hint script', () => {
-  it('asks a signed-in start for the signed-in area at once, and never for the decoder', () => {
-    const signedIn = page(stored({ isSignedIn: true, forceUpdate: false }));
-    expect(signedIn.links).toEqual([{ rel: 'preload', as: 'script', href: FILES.signedInChunk }]);
-    signedIn.arrive(...FILES.firstScreenFiles);
-    signedIn.load();
-    expect(signedIn.asked()).toEqual([FILES.signedInChunk]);
-  });
+  const fontLinks = FILES.signedInFonts.map((href) => ({
+    rel: 'preload',
+    as: 'font',
+    href,
+    crossOrigin: 'anonymous',
+  }));
+  const chunkLink = { rel: 'preload', as: 'script', href: FILES.signedInChunk };
+
+  it.each([
+    ['the Schedule', '/schedule', [...fontLinks, chunkLink]],
+    ['a session', '/schedule/session/12', [...fontLinks, chunkLink]],
+    ['an address the browser does not tell', undefined, [...fontLinks, chunkLink]],
+    // Its first view draws without the chunk, which the app asks for once that view is up.
+    ['the Dashboard', '/', fontLinks],
+    ['the Dashboard, with a trailing slash twice', '//', fontLinks],
+  ])(
+    'asks a signed-in start at %s at once for its faces (and the area), never for the decoder',
+    (_, pathname, links) => {
+      const signedIn = page(stored({ isSignedIn: true, forceUpdate: false }), { pathname });
+      expect(signedIn.links).toEqual(links);
+      signedIn.arrive(...FILES.firstScreenFiles);
+      signedIn.load();
+      signedIn.bundleRuns();
+      expect(signedIn.links).toEqual(links);
+    },
+  );
 
   it.each([
     ['nothing stored', null],
@@ -146,7 +168,11 @@ describe('the hint script', () => {
   );
 
   it.each([
-    ['a signed-in start', stored({ isSignedIn: true, forceUpdate: false }), [FILES.signedInChunk]],
+    [
+      'a signed-in start',
+      stored({ isSignedIn: true, forceUpdate: false }),
+      [...FILES.signedInFonts, FILES.signedInChunk],
+    ],
     ['the update prompt', stored({ isSignedIn: true, forceUpdate: true }), []],
   ])('leaves the first bundle nothing to start in %s', (_, root, asked) => {
     const start = page(root);

@@ -16,6 +16,7 @@ jest.mock('@/platform/push', () => require('@/test/fakePush'));
 let mockStartAddress: string | null = null;
 jest.mock('@/platform/appAddress', () => ({
   firstAddress: async () => mockStartAddress,
+  pageAddress: () => mockStartAddress,
   watchAddresses: () => () => undefined,
   showAddress: () => undefined,
 }));

@@ -31,7 +31,7 @@ import { useAppSelector } from '@/store/hooks';
 
 import { useProgrammeAhead } from './programmeAhead';
 import { RootGate } from './RootGate';
-import { loadSignedInArea } from './SignedInArea';
+import { loadSignedInAreaAtStart } from './SignedInArea';
 
 const deviceServices: StoreServices = { api: Resources.Api, getPushToken };
 
@@ -137,9 +137,10 @@ function FontGate({ children }: { children: ReactNode }) {
   // first screen draws HTML, and its long start-up task would hold up the page's first steps).
   const signedIn = useAppSelector((state) => state.user.isSignedIn);
   useProgrammeAhead();
-  // A signed-in start fetches the signed-in area beside the fonts; its screen says if it fails.
+  // A signed-in start fetches the signed-in area beside the fonts (at the Dashboard, once its
+  // first view is up); its screen says if it fails.
   useEffect(() => {
-    if (signedIn) loadSignedInArea().catch(() => undefined);
+    if (signedIn) loadSignedInAreaAtStart();
   }, [signedIn]);
   useEffect(
     () => (ready && signedIn ? preloadHtmlRenderer(htmlPreloadSchedule) : undefined),

@@ -78,3 +78,78 @@ describe('the signed-in area, while its code is fetched', () => {
     expect(await screen.findByText('the drawer')).toBeTruthy();
   });
 });
+
+describe('the signed-in area at a page start at the Dashboard', () => {
+  function freshArea(page: string | null, fetched: () => void) {
+    jest.resetModules();
+    jest.doMock('react', () => React);
+    const reactNative = jest.requireActual('react-native');
+    jest.doMock('react-native', () => reactNative);
+    jest.doMock('./SignedInRoot', () => {
+      fetched();
+      return { SignedInRoot: () => <Text>the drawer</Text> };
+    });
+    jest.doMock('@/platform/appAddress', () => ({ pageAddress: () => page }));
+    jest.doMock('@/screens/access/DashboardFirstView', () => ({
+      DashboardFirstView: () => <Text>the first view</Text>,
+    }));
+    // The frame after the first view: run when the test says.
+    const frames: (() => void)[] = [];
+    jest.doMock('@/platform/afterFirstPaint', () => ({
+      afterFirstPaint: (run: () => void) => {
+        frames.push(run);
+        return () => undefined;
+      },
+    }));
+    return {
+      area: require('./SignedInArea') as typeof import('./SignedInArea'),
+      paint: () => frames.splice(0).forEach((run) => run()),
+    };
+  }
+  afterEach(() => {
+    for (const name of [
+      './SignedInRoot',
+      '@/platform/appAddress',
+      '@/screens/access/DashboardFirstView',
+      '@/platform/afterFirstPaint',
+    ]) {
+      jest.dontMock(name);
+    }
+  });
+
+  it.each([
+    ['the root', '/', true],
+    ['the root with a query', '/?from=mail', true],
+    ['the Schedule', '/schedule', false],
+    ['a session', '/schedule/session/4', false],
+    ['an unknown address', null, false],
+  ])('at %s opens at the Dashboard: %s', (_, path, expected) => {
+    const { area } = freshArea(null, () => undefined);
+    expect(area.opensAtDashboard(path)).toBe(expected);
+  });
+
+  it("draws the first view, and fetches the area's code only after that view's frame", async () => {
+    let fetches = 0;
+    const { area, paint } = freshArea('/', () => (fetches += 1));
+    area.loadSignedInAreaAtStart();
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+    expect(screen.getByText('the first view')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => undefined);
+    expect(fetches).toBe(0);
+    await act(async () => paint());
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+    expect(fetches).toBe(1);
+  });
+
+  it('elsewhere fetches the code at the start, behind the loading screen', async () => {
+    let fetches = 0;
+    const { area } = freshArea('/schedule', () => (fetches += 1));
+    area.loadSignedInAreaAtStart();
+    await act(async () => undefined);
+    expect(fetches).toBe(1);
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+  });
+});

@@ -11,8 +11,11 @@ import {
   type IdleScheduler,
 } from '@/components/lazyModule';
 import { log } from '@/logger';
+import { afterFirstPaint } from '@/platform/afterFirstPaint';
+import { pageAddress } from '@/platform/appAddress';
 import { offlineCacheStarted } from '@/platform/offlineCache';
 import { Colors } from '@/resources';
+import { DashboardFirstView } from '@/screens/access/DashboardFirstView';
 
 import type { AddressKeeper } from '@/navigation/heldAddress';
 
@@ -38,6 +41,14 @@ export function loadSignedInArea(): Promise<unknown> {
   return drawer.load();
 }
 
+/**
+ * For a signed-in page start: fetches the area now, unless the page opens at the Dashboard, whose
+ * first view asks for it once it is up.
+ */
+export function loadSignedInAreaAtStart(): void {
+  if (!opensAtDashboard(pageAddress())) drawer.load().catch(() => undefined);
+}
+
 // Whether the scanner showed on this page before the area opens.
 let afterScanner = false;
 
@@ -47,16 +58,29 @@ export function preloadSignedInArea(schedule?: IdleScheduler): () => void {
   return preloadWhenIdle(drawer, (error) => log('Signed-in area not preloaded', error), schedule);
 }
 
+/** Whether an area opened at `path` (null: unknown) starts at the Dashboard. */
+export function opensAtDashboard(path: string | null): boolean {
+  if (path === null) return false;
+  return path.split(/[?#]/)[0].replace(/\/+$/, '') === '';
+}
+
 const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 
-/** The signed-in area once its code is there, a spinner until then. */
+/** The signed-in area once its code is there; until then the Dashboard's first view or a spinner. */
 export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'inside'> }) {
   const [startAt] = useState(() => addresses.inside());
   // At the page's start the loading screen shows already, and the area draws behind it in
   // slices, leaving the page free between them. After a sign-in it draws at once, in place of
   // the scanner.
   const [drawnInSlices] = useState(() => !afterScanner);
-  const { module, failed, retry } = useLazyModule(drawer, logFailure, { drawnInSlices });
+  // The Dashboard draws from the store before the area's code is there; its heading is the page's
+  // largest text, and the full screen takes over in the same places.
+  const [firstView] = useState(() => opensAtDashboard(startAt ?? pageAddress()));
+  const { module, failed, retry } = useLazyModule(drawer, logFailure, {
+    drawnInSlices,
+    // The chunk would share the network with the first view's own files.
+    loadAfter: firstView ? afterFirstPaint : undefined,
+  });
   if (module) return <module.SignedInRoot startAt={startAt} />;
   if (failed) {
     return (
@@ -66,7 +90,7 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
       </View>
     );
   }
-  return <LoadingScreen />;
+  return firstView ? <DashboardFirstView /> : <LoadingScreen />;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });

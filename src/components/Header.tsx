@@ -1,11 +1,7 @@
 import { CommonActions, DrawerActions } from '@react-navigation/routers';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, ModerateScale, Scale } from '@/resources';
-import { MIN_TOUCH } from '@/resources/frame';
-
-import { Icon } from './Icon';
-import { barStyle, HeaderLogo, LogoBar } from './LogoBar';
+import { HeaderBar } from './HeaderBar';
+import { LogoBar } from './LogoBar';
 
 type NavigationHandle = {
   goBack: () => void;
@@ -32,62 +28,10 @@ type HeaderProps = {
 export function Header({ navigation, back = false, title }: HeaderProps) {
   if (!navigation) return <LogoBar />;
   return (
-    <View style={barStyle.bar}>
-      {back ? (
-        <Pressable
-          onPress={() => goBack(navigation)}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.side}
-        >
-          <Icon name="ios-chevron-back" size={ModerateScale(32)} color={Colors.blue_002891} />
-        </Pressable>
-      ) : (
-        // Keeps the title centred where there is no way back.
-        <View style={styles.side}>
-          <View style={styles.glyphSpace} />
-        </View>
-      )}
-      <View style={styles.middle}>
-        {title === undefined ? (
-          <HeaderLogo />
-        ) : (
-          <Text
-            style={styles.title}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            accessibilityRole="header"
-          >
-            {title}
-          </Text>
-        )}
-      </View>
-      <Pressable
-        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        style={styles.side}
-      >
-        <Icon name="ios-menu" size={ModerateScale(32)} color={Colors.blue_002891} />
-      </Pressable>
-    </View>
+    <HeaderBar
+      onBack={back ? () => goBack(navigation) : undefined}
+      onMenu={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+      title={title}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  side: {
-    minWidth: MIN_TOUCH,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: Scale(8),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glyphSpace: { width: ModerateScale(32), height: ModerateScale(32) },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    fontFamily: Fonts.Poppins_Bold,
-    fontSize: ModerateScale(22),
-    color: Colors.blue_002891,
-    textAlign: 'center',
-  },
-});

@@ -91,13 +91,15 @@ type LazyOptions = {
    * in one long task. Until then the caller shows what it shows while loading.
    */
   drawnInSlices?: boolean;
+  /** When to start the fetch (at once, by default): a first view drawn meanwhile goes first. */
+  loadAfter?: IdleScheduler;
 };
 
 /** The module once it is there, whether its load failed, and a retry after a failure. */
 export function useLazyModule<M>(
   lazy: LazyModule<M>,
   onError: (error: unknown) => void,
-  { drawnInSlices = false }: LazyOptions = {},
+  { drawnInSlices = false, loadAfter }: LazyOptions = {},
 ) {
   const [module, setModule] = useState(() => (drawnInSlices ? null : lazy.current()));
   const [failed, setFailed] = useState(false);
@@ -105,21 +107,24 @@ export function useLazyModule<M>(
   useEffect(() => {
     if (module || failed) return;
     let shown = true;
-    lazy.load().then(
-      (done) => {
-        if (!shown) return;
-        if (drawnInSlices) startTransition(() => setModule(() => done));
-        else setModule(() => done);
-      },
-      (error: unknown) => {
-        onError(error);
-        if (shown) setFailed(true);
-      },
-    );
+    const load = () =>
+      lazy.load().then(
+        (done) => {
+          if (!shown) return;
+          if (drawnInSlices) startTransition(() => setModule(() => done));
+          else setModule(() => done);
+        },
+        (error: unknown) => {
+          onError(error);
+          if (shown) setFailed(true);
+        },
+      );
+    const callOff = loadAfter ? loadAfter(load) : (load(), undefined);
     return () => {
       shown = false;
+      callOff?.();
     };
-  }, [lazy, module, failed, onError, drawnInSlices]);
+  }, [lazy, module, failed, onError, drawnInSlices, loadAfter]);
 
   const retry = useCallback(() => setFailed(false), []);
   return { module, failed, retry };

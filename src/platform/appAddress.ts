@@ -9,6 +9,11 @@ export async function firstAddress(scheme: string): Promise<string | null> {
   return pathIn(await Linking.getInitialURL(), scheme);
 }
 
+/** A phone has no page address to draw from before its links are read. */
+export function pageAddress(): string | null {
+  return null;
+}
+
 /** Calls `opened` with each link opened while the app runs; returns the call-off. */
 export function watchAddresses(scheme: string, opened: (path: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }) => {

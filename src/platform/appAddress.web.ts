@@ -3,6 +3,11 @@ export async function firstAddress(_scheme: string): Promise<string | null> {
   return window.location.pathname + window.location.search;
 }
 
+/** The page's address now, read as it is drawn. */
+export function pageAddress(): string | null {
+  return window.location.pathname + window.location.search;
+}
+
 /** A browser opens another address by loading the page again. */
 export function watchAddresses(_scheme: string, _opened: (path: string) => void): () => void {
   return () => undefined;

@@ -1,6 +1,7 @@
 import type { DrawerScreenProps } from '@/navigation/drawer/createDrawerNavigator';
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DrawerActions } from '@react-navigation/routers';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigationAction } from '@/navigation/requests';
@@ -8,46 +9,45 @@ import type { DrawerParamList } from '@/navigation/routes';
 import { FramedModal } from '@/components/FramedModal';
 import { CloseButton } from '@/components/CloseButton';
 import { Header } from '@/components/Header';
-import { Icon } from '@/components/Icon';
 import { qrBadgeAddress } from '@/resources/address';
 import { Colors, Fonts, HelperFunction, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { performLogout } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import { textOf } from '@/records/text';
-import { COMMON_TILES, lastRow, type Tile } from './dashboardTiles';
-
-const COLUMNS = 3;
+import { COMMON_TILES, lastRow, type Tile, type TileAction } from './dashboardTiles';
+import { dashboardPage, DashboardGrid } from './DashboardGrid';
+import { takeFirstViewTap, type FirstViewTap } from './firstViewTap';
 
 /** The home screen: a tile for every area, and the attendee's badge. */
 export function DashboardScreen({ navigation }: DrawerScreenProps<DrawerParamList, 'Dashboard'>) {
   const dispatch = useAppDispatch();
   const { isVerified, userInfo } = useAppSelector((state) => state.user);
-  const [qrShown, setQrShown] = useState(false);
+  // A tap on the first view (drawn before this screen's code was there), made as this one draws.
+  const [firstTap] = useState(() => keptTile(takeFirstViewTap(), isVerified));
+  const [qrShown, setQrShown] = useState(
+    () => firstTap !== 'menu' && firstTap?.action.kind === 'showQr',
+  );
 
-  const press = (tile: Tile) => {
-    const { action } = tile;
+  const run = (action: TileAction) => {
     if (action.kind === 'navigate') navigation.dispatch(navigationAction(action.request));
-    else if (action.kind === 'showQr') setQrShown(true);
-    else dispatch(performLogout());
+    else if (action.kind === 'logOut') dispatch(performLogout());
+  };
+  const press = (tile: Tile) => {
+    if (tile.action.kind === 'showQr') setQrShown(true);
+    else run(tile.action);
   };
 
-  const rows = [...COMMON_TILES, lastRow(isVerified)];
+  useEffect(() => {
+    if (firstTap === 'menu') navigation.dispatch(DrawerActions.toggleDrawer());
+    else if (firstTap) run(firstTap.action);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first view's tap, once
+  }, []);
+
   return (
-    <View style={styles.page}>
+    <View style={dashboardPage.page}>
       <Header navigation={navigation} title="Dashboard" />
-      <ScrollView contentContainerStyle={styles.grid}>
-        {rows.map((row, index) => (
-          <View key={index} style={styles.row} testID="tile-row">
-            {Array.from({ length: COLUMNS }, (_, column) => {
-              const tile = row[column];
-              // A blank in the page's colour keeps the row's tiles in their columns.
-              if (!tile) return <View key={column} style={styles.blank} testID="tile" />;
-              return <TileButton key={tile.label} tile={tile} onPress={() => press(tile)} />;
-            })}
-          </View>
-        ))}
-      </ScrollView>
+      <DashboardGrid isVerified={isVerified} onPress={press} />
       <QrDialog
         visible={qrShown}
         code={textOf(userInfo.qr_code)}
@@ -57,21 +57,11 @@ export function DashboardScreen({ navigation }: DrawerScreenProps<DrawerParamLis
   );
 }
 
-function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.tile}
-      testID="tile"
-      accessibilityRole="button"
-      accessibilityLabel={tile.label}
-    >
-      <Icon name={tile.glyph} size={ModerateScale(34)} color={Colors.white} />
-      <Text style={styles.tileLabel} numberOfLines={2}>
-        {tile.label}
-      </Text>
-    </Pressable>
-  );
+/** The tile (or the menu) a first view's tap asked for, among this user's tiles. */
+function keptTile(tap: FirstViewTap | null, isVerified: boolean): Tile | 'menu' | null {
+  if (tap?.kind === 'menu') return 'menu';
+  if (tap?.kind !== 'tile') return null;
+  return [...COMMON_TILES, lastRow(isVerified)].flat().find((t) => t.label === tap.label) ?? null;
 }
 
 /** The attendee's badge, full screen; while the image loads or fails the square stays empty. */
@@ -114,29 +104,7 @@ function QrDialog({
   );
 }
 
-const TILE = Scale(96);
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  grid: { paddingVertical: VerticalScale(12) },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: VerticalScale(12) },
-  tile: {
-    width: TILE,
-    height: TILE,
-    borderRadius: ModerateScale(8),
-    backgroundColor: Colors.blue_002891,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Scale(4),
-  },
-  blank: { width: TILE, height: TILE, backgroundColor: Colors.white },
-  tileLabel: {
-    marginTop: VerticalScale(4),
-    fontFamily: Fonts.Poppins_SemiBold,
-    fontSize: ModerateScale(12),
-    color: Colors.white,
-    textAlign: 'center',
-  },
   dialog: { flex: 1, backgroundColor: Colors.white },
   dialogTop: { alignItems: 'flex-end', padding: Scale(12) },
   dialogBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
