@@ -128,7 +128,7 @@ describe('the signed-in area at a page start at the Dashboard', () => {
     expect(area.opensAtDashboard(path)).toBe(expected);
   });
 
-  it("draws the first view, and fetches the area's code only after that view's frame", async () => {
+  it("draws the first view, and fetches the area's code only once that view is shown", async () => {
     let fetches = 0;
     const { area, paint } = freshArea('/', () => (fetches += 1));
     area.loadSignedInAreaAtStart();
@@ -136,6 +136,9 @@ describe('the signed-in area at a page start at the Dashboard', () => {
     expect(screen.getByText('the first view')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => undefined);
+    expect(fetches).toBe(0);
+    // The frame that draws the view, then the next: by then the view is on the screen.
+    await act(async () => paint());
     expect(fetches).toBe(0);
     await act(async () => paint());
     expect(await screen.findByText('the drawer')).toBeTruthy();

@@ -5,6 +5,7 @@ import { LogoBar } from '@/components/LogoBar';
 import { LoadFailed } from '@/components/LoadFailed';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import {
+  idleAfter,
   lazyModule,
   preloadWhenIdle,
   useLazyModule,
@@ -64,6 +65,9 @@ export function opensAtDashboard(path: string | null): boolean {
   return path.split(/[?#]/)[0].replace(/\/+$/, '') === '';
 }
 
+// The frame after the one that drew the first view: by then that one is on the screen.
+const afterFirstViewShown = idleAfter(afterFirstPaint, afterFirstPaint);
+
 const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 
 /** The signed-in area once its code is there; until then the Dashboard's first view or a spinner. */
@@ -79,7 +83,7 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
   const { module, failed, retry } = useLazyModule(drawer, logFailure, {
     drawnInSlices,
     // The chunk would share the network with the first view's own files.
-    loadAfter: firstView ? afterFirstPaint : undefined,
+    loadAfter: firstView ? afterFirstViewShown : undefined,
   });
   if (module) return <module.SignedInRoot startAt={startAt} />;
   if (failed) {
