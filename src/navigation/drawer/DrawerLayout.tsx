@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -46,6 +46,12 @@ function slide(offset: Animated.Value, toValue: number) {
  */
 export function DrawerLayout({ open, width, onOpen, onClose, panel, panelStyle, children }: Props) {
   const [offset] = useState(() => new Animated.Value(open ? 0 : -width));
+  // A closed panel is off the screen: its content draws after the screen, in a step of its own,
+  // so that the area's first draw is not held up by it.
+  const [panelDrawn, setPanelDrawn] = useState(open);
+  useEffect(() => {
+    if (!panelDrawn) startTransition(() => setPanelDrawn(true));
+  }, [panelDrawn]);
 
   useEffect(() => {
     if (open) Keyboard.dismiss();
@@ -83,7 +89,7 @@ export function DrawerLayout({ open, width, onOpen, onClose, panel, panelStyle, 
       <Animated.View
         style={[styles.panel, { width, transform: [{ translateX: offset }] }, panelStyle]}
       >
-        {panel}
+        {open || panelDrawn ? panel : null}
       </Animated.View>
       <View style={styles.fill}>
         <View style={styles.fill} aria-hidden={open}>
