@@ -156,3 +156,61 @@ describe('the signed-in area at a page start at the Dashboard', () => {
     expect(await screen.findByText('the drawer')).toBeTruthy();
   });
 });
+
+describe('the signed-in area, when the browser moves back or forward as it first draws', () => {
+  function freshArea() {
+    jest.resetModules();
+    jest.doMock('react', () => React);
+    const reactNative = jest.requireActual('react-native');
+    jest.doMock('react-native', () => reactNative);
+    const page = { address: '/schedule', moved: null as (() => void) | null, stopped: false };
+    let tellReady: (() => void) | undefined;
+    let mounts = 0;
+    jest.doMock('./SignedInRoot', () => ({
+      SignedInRoot: ({ startAt, onReady }: { startAt: string | null; onReady?: () => void }) => {
+        const [mount] = React.useState(() => (mounts += 1));
+        tellReady = onReady;
+        return <Text>{`drawn at ${startAt ?? 'the page address'}, mount ${mount}`}</Text>;
+      },
+    }));
+    jest.doMock('@/platform/appAddress', () => ({ pageAddress: () => page.address }));
+    jest.doMock('@/platform/pageMoves', () => ({
+      watchPageMoves: (moved: () => void) => {
+        page.moved = moved;
+        return () => {
+          page.stopped = true;
+          page.moved = null;
+        };
+      },
+    }));
+    return {
+      area: require('./SignedInArea') as typeof import('./SignedInArea'),
+      page,
+      ready: () => tellReady?.(),
+    };
+  }
+  afterEach(() => {
+    for (const name of ['./SignedInRoot', '@/platform/appAddress', '@/platform/pageMoves']) {
+      jest.dontMock(name);
+    }
+  });
+
+  it('draws again at the address moved to, and follows no move once its navigation is ready', async () => {
+    const { area, page, ready } = freshArea();
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+    expect(await screen.findByText('drawn at the page address, mount 1')).toBeTruthy();
+    page.address = '/news';
+    await act(async () => page.moved?.());
+    expect(screen.getByText('drawn at /news, mount 2')).toBeTruthy();
+    await act(async () => ready());
+    expect(page.stopped).toBe(true);
+    expect(page.moved).toBeNull();
+  });
+
+  it('an area opened at a held address watches no moves', async () => {
+    const { area, page } = freshArea();
+    await render(<area.SignedInArea addresses={{ inside: () => '/search' }} />);
+    expect(await screen.findByText('drawn at /search, mount 1')).toBeTruthy();
+    expect(page.moved).toBeNull();
+  });
+});

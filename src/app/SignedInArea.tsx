@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LogoBar } from '@/components/LogoBar';
@@ -15,6 +15,7 @@ import { log } from '@/logger';
 import { afterFirstPaint } from '@/platform/afterFirstPaint';
 import { pageAddress } from '@/platform/appAddress';
 import { offlineCacheStarted } from '@/platform/offlineCache';
+import { watchPageMoves } from '@/platform/pageMoves';
 import { Colors } from '@/resources';
 import { DashboardFirstView } from '@/screens/access/DashboardFirstView';
 
@@ -85,7 +86,27 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
     // The chunk would share the network with the first view's own files.
     loadAfter: firstView ? afterFirstViewShown : undefined,
   });
-  if (module) return <module.SignedInRoot startAt={startAt} />;
+  // Opened at the page's own address: a back or forward before the navigation follows them
+  // (its first draw read the address already) draws it again, at the address moved to.
+  const [moved, setMoved] = useState<{ at: string; count: number } | null>(null);
+  const [stopWatching] = useState(() =>
+    startAt === null
+      ? watchPageMoves(() => {
+          const at = pageAddress();
+          if (at !== null) setMoved((last) => ({ at, count: (last?.count ?? 0) + 1 }));
+        })
+      : () => undefined,
+  );
+  useEffect(() => stopWatching, [stopWatching]);
+  if (module) {
+    return (
+      <module.SignedInRoot
+        key={moved?.count ?? 0}
+        startAt={moved ? moved.at : startAt}
+        onReady={stopWatching}
+      />
+    );
+  }
   if (failed) {
     return (
       <View style={styles.page}>

@@ -26,7 +26,7 @@ const rootOf = () => (root ??= navigation().createRootNavigator<RootParamList>()
 
 const afterShown = idleAfter(afterFirstPaint);
 
-function onReady() {
+function whenReady() {
   navigationReady();
   focusShownScreen();
   afterShown(linkAppManifest);
@@ -35,10 +35,12 @@ function onReady() {
 type Props = {
   /** The address to open at (one held while signed out, or the start); null: the page's own. */
   startAt: string | null;
+  /** Told once the navigation is ready (it follows the browser's back and forward from then). */
+  onReady?: () => void;
 };
 
 /** The signed-in area with the navigation and the addresses of its screens. */
-export function SignedInRoot({ startAt }: Props) {
+export function SignedInRoot({ startAt, onReady }: Props) {
   const store = useStore() as AppStore;
   const { createLinking, memoryIn, NavigationContainer } = navigation();
   const [linking] = useState(() =>
@@ -63,7 +65,10 @@ export function SignedInRoot({ startAt }: Props) {
       linking={linking}
       initialState={initialState}
       documentTitle={{ formatter: documentTitle }}
-      onReady={onReady}
+      onReady={() => {
+        whenReady();
+        onReady?.();
+      }}
       onStateChange={focusShownScreen}
     >
       <Root.Navigator>
