@@ -19,6 +19,7 @@ const platformLibraries = [
   'expo-splash-screen',
   'barcode-detector',
   'barcode-detector/*',
+  'jsqr',
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/*',
   'react-native-blob-util',

@@ -15,7 +15,8 @@ const CHUNKS = '_expo/static/js/web';
 const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
 // src/platform/cameraLibrary.ts: the browser scanner's camera library.
 const CAMERA_CHUNK = /^cameraLibrary-[0-9a-f]+\.js$/;
-const WASM = 'zxing_reader.wasm';
+// src/platform/qrDecoder.ts: the browser scanner's QR decoder.
+const DECODER_CHUNK = /^qrDecoder-[0-9a-f]+\.js$/;
 const HINT = 'signed-in-hint.js';
 const MARK = 'data-signed-in-hint';
 
@@ -24,16 +25,6 @@ function firstScreenFiles(html) {
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer[^>]*><\/script>/g)];
   const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
   return [...scripts, ...fonts].map((match) => match[1]);
-}
-
-/** The on-demand chunk that carries the decoder: it names the wasm, and the page does not load it. */
-function decoderChunkIn(folder, names, html) {
-  return names.find(
-    (name) =>
-      name.endsWith('.js') &&
-      !html.includes(`/${name}"`) &&
-      readFileSync(join(folder, name), 'utf8').includes(WASM),
-  );
 }
 
 /**
@@ -53,13 +44,12 @@ export function preloadSignedIn(dir) {
     writeFileSync(page, html);
     return null;
   }
-  const decoder = decoderChunkIn(folder, names, html);
+  const decoder = names.find((name) => DECODER_CHUNK.test(name));
   const camera = names.find((name) => CAMERA_CHUNK.test(name));
   const hrefs = {
     signedInChunk: `/${CHUNKS}/${chunk}`,
     cameraChunk: camera ? `/${CHUNKS}/${camera}` : null,
     decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
-    decoderWasm: existsSync(join(dir, WASM)) ? `/${WASM}` : null,
   };
   writeFileSync(
     join(dir, HINT),

@@ -123,22 +123,14 @@ export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
  * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
  * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
  * are in, so that they are there when the scanner shows, without taking from them on a slow
- * network (beside the first bundle, even at low priority, the decoder's 15 KB put 0.1-0.2 s on
- * the first screen at Fast 3G). Where the site may use the camera already, so that a read can
- * start as soon as the scanner shows, it opens the camera, asks as soon as the first bundle
- * starts to run (the bundle says so; the resource timing would tell only once its start-up, half
- * a second at a slow CPU, is over, with the network idle meanwhile), and asks for the decoder's
- * 300 KB wasm too. Otherwise the person has the camera prompt to answer first, and the wasm
- * waits for the scanner to show: sooner, it and the chunks compete with the first screen's
- * pictures. A start at the update prompt needs none.
+ * network (beside the first bundle, even at low priority, a 15 KB chunk put 0.1-0.2 s on the
+ * first screen at Fast 3G). Where the site may use the camera already, so that a read can start
+ * as soon as the scanner shows, it opens the camera and asks as soon as the first bundle starts
+ * to run (the bundle says so; the resource timing would tell only once its start-up, half a
+ * second at a slow CPU, is over, with the network idle meanwhile). A start at the update prompt
+ * needs none.
  */
-export function hintScript({
-  signedInChunk,
-  cameraChunk = null,
-  decoderChunk,
-  decoderWasm = null,
-  firstScreenFiles,
-}) {
+export function hintScript({ signedInChunk, cameraChunk = null, decoderChunk, firstScreenFiles }) {
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
   var whenArrived = ${whenArrived.toString()};
@@ -148,8 +140,6 @@ export function hintScript({
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = as || 'script';
-    // The decoder fetches its wasm in cors mode; only a preload made the same way is used.
-    if (as === 'fetch') link.crossOrigin = 'anonymous';
     link.href = href;
     if (priority) link.fetchPriority = priority;
     document.head.appendChild(link);
@@ -162,7 +152,6 @@ export function hintScript({
   var signedInChunk = ${JSON.stringify(signedInChunk)};
   var cameraChunk = ${JSON.stringify(cameraChunk)};
   var decoderChunk = ${JSON.stringify(decoderChunk)};
-  var decoderWasm = ${JSON.stringify(decoderWasm)};
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
   var allowed = first === 'scanner' ? cameraAllowed(window) : null;
   if (allowed) openCameraEarly(window, allowed, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
@@ -186,16 +175,6 @@ export function hintScript({
     var askNow = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
       if (cameraChunk) preload(cameraChunk);
       if (decoderChunk) preload(decoderChunk, 'low');
-      // The wasm is large: only where a read can start at once (the camera is allowed) is it
-      // worth having beside the first screen's own late files; else the scanner asks as it shows.
-      if (decoderChunk && decoderWasm) {
-        if (allowedNow) preload(decoderWasm, 'low', 'fetch');
-        else {
-          allowed.then(function (may) {
-            if (may) preload(decoderWasm, 'low', 'fetch');
-          });
-        }
-      }
     }, window);
     // Where a read can start at once, sooner: as the first bundle starts to run.
     window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = function () {

@@ -48,14 +48,13 @@ describe('the first screen, from the stored state', () => {
 const FILES = {
   signedInChunk: '/_expo/static/js/web/SignedInRoot-1.js',
   cameraChunk: '/_expo/static/js/web/cameraLibrary-3.js',
-  decoderChunk: '/_expo/static/js/web/index-2.js',
-  decoderWasm: '/zxing_reader.wasm',
+  decoderChunk: '/_expo/static/js/web/qrDecoder-2.js',
   firstScreenFiles: ['/_expo/static/js/web/index-1.js', '/assets/Poppins.ttf'],
 };
 
 const SCANNER_FILES = [FILES.cameraChunk, FILES.decoderChunk];
 
-type Link = { rel: string; as: string; href: string; fetchPriority?: string; crossOrigin?: string };
+type Link = { rel: string; as: string; href: string; fetchPriority?: string };
 
 /** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
 function page(
@@ -252,32 +251,6 @@ describe('the hint script and the camera', () => {
   it.each([
     ['granted', true],
     ['prompt', false],
-    ['denied', false],
-  ])(
-    'asks for the decoder wasm beside its code only where the camera is "%s" already',
-    async (permission, asked) => {
-      const browser = cameraBrowser(permission);
-      const start = page(null, { navigator: browser.navigator });
-      start.arrive(...FILES.firstScreenFiles);
-      await start.window[CAMERA_STREAM];
-      await Promise.resolve();
-      const wasm = start.links.filter((link) => link.href === FILES.decoderWasm);
-      // As the decoder fetches it (cors mode), or the browser would fetch it a second time.
-      const preload = {
-        rel: 'preload',
-        as: 'fetch',
-        href: FILES.decoderWasm,
-        fetchPriority: 'low',
-        crossOrigin: 'anonymous',
-      };
-      expect(wasm).toEqual(asked ? [preload] : []);
-      expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
-    },
-  );
-
-  it.each([
-    ['granted', true],
-    ['prompt', false],
   ])(
     'with the camera "%s", asks as the first bundle starts to run: %s',
     async (permission, early) => {
@@ -303,7 +276,7 @@ describe('the hint script and the camera', () => {
     await start.window[CAMERA_STREAM];
     expect(start.asked()).toEqual([]);
     start.arrive(...FILES.firstScreenFiles);
-    expect(start.asked()).toEqual([...SCANNER_FILES, FILES.decoderWasm]);
+    expect(start.asked()).toEqual(SCANNER_FILES);
   });
 
   it('stops a stream no scanner took, and leaves one that was taken', async () => {

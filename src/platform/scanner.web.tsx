@@ -14,47 +14,17 @@ export type { QrScannerProps };
 export const CAMERA_BLOCKED =
   "The camera is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then press Try Again.";
 
-// The browser's QR decoder is zxing compiled to wasm. Left alone it fetches the wasm from a CDN,
-// which fails at a venue without internet and then reads nothing, silently; our build serves it.
-// One object for good: zxing compares the overrides it is given with the ones it holds.
-const WASM_FROM_OUR_BUILD = {
-  locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? `/${path}` : prefix + path,
-};
-
-type Zxing = typeof import('barcode-detector');
-
-// The decoder's code is a chunk of its own, fetched when a scanner first shows. expo-camera imports
-// the same name at its first frame, so both share the one chunk (another name, such as its
-// "ponyfill" entry, would make a second one, and a static import would put it in the main bundle).
-let code: Promise<Zxing> | null = null;
-let loaded: Zxing | null = null;
+// The decoder's code is a chunk of its own (src/platform/qrDecoder.ts), fetched when a scanner
+// first shows, or a little sooner by the start hint; a chunk that did not arrive is fetched again.
+let code: Promise<typeof import('./qrDecoder')> | null = null;
 const loadCode = () =>
-  (code ??= import('barcode-detector').then(
-    (zxing) => {
-      // First thing once the chunk is in: expo-camera's own import of it may build a detector in
-      // the same turn, and a detector built before the overrides fetches the wasm from the CDN.
-      zxing.setZXingModuleOverrides(WASM_FROM_OUR_BUILD);
-      return (loaded = zxing);
-    },
-    (error: unknown) => {
-      code = null;
-      throw error;
-    },
-  ));
+  (code ??= import('./qrDecoder').catch((error: unknown) => {
+    code = null;
+    throw error;
+  }));
 
-// zxing keeps a failed load and hands it to every later read, so a failure is dropped (keeping
-// our address) and the load tried again; a chunk that did not arrive is simply fetched again.
 const decoder = keepDecoderReady({
-  load: async () =>
-    (await loadCode()).prepareZXingModule({
-      overrides: WASM_FROM_OUR_BUILD,
-      fireImmediately: true,
-    }),
-  forget: () => {
-    loaded?.purgeZXingModule();
-    loaded?.prepareZXingModule({ overrides: WASM_FROM_OUR_BUILD });
-  },
+  load: loadCode,
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
@@ -74,14 +44,20 @@ const loadCamera = () =>
     throw error;
   }));
 
-type Detector = InstanceType<Zxing['BarcodeDetector']>;
-let detector: Detector | null = null;
+let canvas: HTMLCanvasElement | null = null;
 
-/** The QR codes in the video's current frame. */
+/** The QR codes in the video's current frame, read at the decoder's size. */
 async function readFrame(video: HTMLVideoElement): Promise<string[]> {
-  const zxing = await loadCode();
-  detector ??= new zxing.BarcodeDetector({ formats: ['qr_code'] });
-  return (await detector.detect(video)).map((code) => code.rawValue);
+  const { codesIn, readSize } = await loadCode();
+  const { width, height } = readSize(video.videoWidth, video.videoHeight);
+  canvas ??= document.createElement('canvas');
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  // Read back every frame: kept in memory rather than on the GPU.
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D canvas to read the camera with');
+  context.drawImage(video, 0, 0, width, height);
+  return codesIn(context.getImageData(0, 0, width, height).data, width, height);
 }
 
 /** A `<video>` filling `host` that shows the camera, read frame by frame; returns its stop. */
