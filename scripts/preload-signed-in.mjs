@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { hintScript } from './start-hint.mjs';
+import { hintScript, LOGO_PICTURES, SCANNER_LOGO_WIDTH } from './start-hint.mjs';
 
 const CHUNKS = '_expo/static/js/web';
 const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
@@ -17,6 +17,7 @@ const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
 const CAMERA_CHUNK = /^cameraLibrary-[0-9a-f]+\.js$/;
 // src/platform/qrDecoder.ts: the browser scanner's QR decoder.
 const DECODER_CHUNK = /^qrDecoder-[0-9a-f]+\.js$/;
+const PICTURES = 'assets/src/Images';
 const HINT = 'signed-in-hint.js';
 const MARK = 'data-signed-in-hint';
 
@@ -25,6 +26,19 @@ function firstScreenFiles(html) {
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer[^>]*><\/script>/g)];
   const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)];
   return [...scripts, ...fonts].map((match) => match[1]);
+}
+
+/** The scanner's logo as its <img> asks for it, or null for a build without its pictures. */
+function scannerLogo(dir) {
+  const folder = join(dir, PICTURES);
+  const names = existsSync(folder) ? readdirSync(folder) : [];
+  const found = LOGO_PICTURES.map(([name, width]) => [names.find((n) => name.test(n)), width]);
+  if (found.some(([name]) => !name)) return null;
+  return {
+    href: `/${PICTURES}/${found[0][0]}`,
+    srcset: found.map(([name, width]) => `/${PICTURES}/${name} ${width}w`).join(', '),
+    width: SCANNER_LOGO_WIDTH,
+  };
 }
 
 /**
@@ -50,6 +64,7 @@ export function preloadSignedIn(dir) {
     signedInChunk: `/${CHUNKS}/${chunk}`,
     cameraChunk: camera ? `/${CHUNKS}/${camera}` : null,
     decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
+    logo: scannerLogo(dir),
   };
   writeFileSync(
     join(dir, HINT),

@@ -80,6 +80,26 @@ describe('the browser QR decoder', () => {
     expect(mockCodeRuns).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a live stream', 'live', true],
+    ['a stream that has ended', 'ended', false],
+  ])(
+    'where the start hint opened %s, shows the camera without asking the browser: %s',
+    async (_, state, skipsAsking) => {
+      const early = { getTracks: () => [{ readyState: state, stop: jest.fn() }] };
+      (globalThis as { __cameraStream?: Promise<object> }).__cameraStream = Promise.resolve(early);
+      // The browser's own answer never comes: only the hint's stream can show the camera.
+      mockPermission = new Promise(() => undefined);
+      try {
+        await render(<QrScanner onRead={jest.fn()} />);
+        await settle();
+        expect(screen.queryByTestId('live-camera') !== null).toBe(skipsAsking);
+      } finally {
+        delete (globalThis as { __cameraStream?: unknown }).__cameraStream;
+      }
+    },
+  );
+
   it('fetches the camera library as a scanner first draws, and again after it did not arrive', async () => {
     await settle();
     expect(mockCameraRuns).not.toHaveBeenCalled();

@@ -4,7 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '@/logger';
 
 import { afterFirstPaint } from './afterFirstPaint';
-import { CAMERA_CONSTRAINTS, dropEarlyCamera, openCamera, stopStream } from './cameraStream';
+import {
+  CAMERA_CONSTRAINTS,
+  dropEarlyCamera,
+  earlyCameraLive,
+  openCamera,
+  stopStream,
+  type EarlyHolder,
+} from './cameraStream';
 import { readEachFrame } from './frameReader';
 import { keepDecoderReady } from './scannerDecoder';
 import { CameraScanner, type CameraSupport, type QrScannerProps } from './scannerView';
@@ -60,17 +67,46 @@ async function readFrame(video: HTMLVideoElement): Promise<string[]> {
   return codesIn(context.getImageData(0, 0, width, height).data, width, height);
 }
 
+function cameraVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+  return video;
+}
+
+// The hint's stream, playing already in a video of its own, made as this bundle runs: the first
+// frames then come while the first screen is drawn, not after the scanner shows (about 150 ms at
+// a slow CPU). The first scanner takes the video; a scanner that goes first lets both go.
+let warmVideo: HTMLVideoElement | null = null;
+function warmUpEarlyCamera() {
+  const early = (globalThis as EarlyHolder).__cameraStream;
+  if (!early || typeof document === 'undefined') return;
+  const video = (warmVideo = cameraVideo());
+  early
+    .then((stream) => {
+      if (!stream || warmVideo !== video) return;
+      video.srcObject = stream as MediaStream;
+      video.play().catch(() => undefined);
+    })
+    .catch(() => undefined);
+}
+warmUpEarlyCamera();
+
+function dropWarmVideo() {
+  if (warmVideo) warmVideo.srcObject = null;
+  warmVideo = null;
+}
+
 /** A `<video>` filling `host` that shows the camera, read frame by frame; returns its stop. */
 function showCamera(
   host: HTMLElement,
   onRead: (text: string) => void,
   onFailed: (error: unknown) => void,
 ): () => void {
-  const video = document.createElement('video');
-  video.muted = true;
-  video.playsInline = true;
-  video.autoplay = true;
-  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+  const video = warmVideo ?? cameraVideo();
+  warmVideo = null;
   host.appendChild(video);
   let gone = false;
   let stream: MediaStream | null = null;
@@ -79,8 +115,10 @@ function showCamera(
     (opened) => {
       if (gone) return stopStream(opened);
       stream = opened;
-      video.srcObject = opened;
-      video.play().catch(() => undefined);
+      if (video.srcObject !== opened) {
+        video.srcObject = opened;
+        video.play().catch(() => undefined);
+      }
       stopReading = readEachFrame({
         video,
         read: readFrame,
@@ -134,19 +172,24 @@ const earlyCameraList = (): Promise<MediaDeviceInfo[] | null> => {
   return list;
 };
 
+// A stream the hint opened is the browser's own answer: there is a camera, and the site may use it.
+const GRANTED = { granted: true, status: 'granted', canAskAgain: true } as const;
+
 const support: CameraSupport = {
   prepare: async () => {
-    await loadCamera();
+    if (!(await earlyCameraLive())) await loadCamera();
   },
   hasCamera: async () => {
     const devices = await earlyCameraList();
+    if (await earlyCameraLive()) return true;
     // As expo-camera decides it: a camera to list, and a way to open it.
     if (devices && typeof navigator.mediaDevices?.getUserMedia === 'function') {
       return devices.some((device) => device.kind === 'videoinput');
     }
     return (await loadCamera()).CameraView.isAvailableAsync();
   },
-  getPermission: async () => (await loadCamera()).Camera.getCameraPermissionsAsync(),
+  getPermission: async () =>
+    (await earlyCameraLive()) ? GRANTED : (await loadCamera()).Camera.getCameraPermissionsAsync(),
   requestPermission: async () => (await loadCamera()).Camera.requestCameraPermissionsAsync(),
   // A browser keeps its own camera setting; asking again is all a page can do.
   openSettings: async () => undefined,
@@ -166,6 +209,7 @@ export function QrScanner(props: QrScannerProps) {
       cancel();
       gone?.();
       // A scanner that goes before its camera showed leaves the hint's stream to nobody.
+      dropWarmVideo();
       dropEarlyCamera();
     };
   }, []);
