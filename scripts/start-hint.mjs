@@ -213,7 +213,8 @@ export function hintScript({
   if (first === 'scanner' && (cameraChunk || decoderChunk || logo)) {
     var askNow = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
       askLogo();
-      if (cameraChunk) preload(cameraChunk);
+      // Where the camera is allowed, the scanner shows the hint's stream without the library.
+      if (cameraChunk && !allowedNow) preload(cameraChunk);
       if (decoderChunk) preload(decoderChunk, 'low');
     }, window);
     // Where a read can start at once, sooner: as the first bundle starts to run.

@@ -263,23 +263,22 @@ describe('the hint script and the camera', () => {
   });
 
   it.each([
-    ['granted', true],
-    ['prompt', false],
+    ['granted', true, [FILES.decoderChunk]],
+    ['prompt', false, SCANNER_FILES],
   ])(
-    'with the camera "%s", asks as the first bundle starts to run: %s',
-    async (permission, early) => {
+    'with the camera "%s", asks as the first bundle starts to run: %s, for %j',
+    async (permission, early, files) => {
       const browser = cameraBrowser(permission);
       const start = page(null, { navigator: browser.navigator });
       start.arrive(...FILES.firstScreenFiles.slice(1));
       await start.window[CAMERA_STREAM];
       // At once, in the bundle's own run: no promise settles while it runs.
       start.bundleRuns();
-      expect(start.asked().slice(0, 2)).toEqual(early ? SCANNER_FILES : []);
+      expect(start.asked()).toEqual(early ? files : []);
       // Once only, and at the latest once every first-screen file is in.
       start.arrive(FILES.firstScreenFiles[0]);
       start.load();
-      expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
-      expect(start.asked().filter((href) => href === FILES.decoderChunk)).toHaveLength(1);
+      expect(start.asked()).toEqual(files);
     },
   );
 
@@ -290,7 +289,8 @@ describe('the hint script and the camera', () => {
     await start.window[CAMERA_STREAM];
     expect(start.asked()).toEqual([]);
     start.arrive(...FILES.firstScreenFiles);
-    expect(start.asked()).toEqual(SCANNER_FILES);
+    // The scanner shows the hint's stream: the camera library is not needed.
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
   });
 
   it('stops a stream no scanner took, and leaves one that was taken', async () => {

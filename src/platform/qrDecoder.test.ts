@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 
-import { READ_SIDE, codesIn, readSize } from './qrDecoder';
+import { codesIn, readArea } from './qrDecoder';
 
 // A camera's dark and light, as the fake camera of the browser journeys shows them.
 const DARK = 16;
@@ -24,46 +24,111 @@ function frame(text: string | null, width: number, height: number, block: number
   return { grey, width, height };
 }
 
-/** The frame as the scanner reads it: drawn at `readSize` (nearest pixel), as RGBA. */
-function asRead({ grey, width, height }: ReturnType<typeof frame>) {
-  const size = readSize(width, height);
-  const pixels = new Uint8ClampedArray(size.width * size.height * 4);
-  for (let y = 0; y < size.height; y++) {
-    for (let x = 0; x < size.width; x++) {
-      const from = Math.floor((y * height) / size.height) * width;
-      const value = grey[from + Math.floor((x * width) / size.width)];
-      pixels.fill(value, (y * size.width + x) * 4, (y * size.width + x) * 4 + 3);
-      pixels[(y * size.width + x) * 4 + 3] = 255;
+/**
+ * What the `read`th read of the frame sees, as the scanner's canvas draws it: each pixel the mean
+ * of the frame pixels it covers (a picture scaled down is blurred), in RGBA.
+ */
+function asRead({ grey, width, height }: ReturnType<typeof frame>, read: number) {
+  const area = readArea(width, height, read);
+  const pixels = new Uint8ClampedArray(area.width * area.height * 4);
+  const stepX = area.sw / area.width;
+  const stepY = area.sh / area.height;
+  for (let y = 0; y < area.height; y++) {
+    for (let x = 0; x < area.width; x++) {
+      let sum = 0;
+      let count = 0;
+      for (let fy = Math.floor(y * stepY); fy < Math.ceil((y + 1) * stepY); fy++) {
+        for (let fx = Math.floor(x * stepX); fx < Math.ceil((x + 1) * stepX); fx++) {
+          sum += grey[(area.sy + fy) * width + area.sx + fx];
+          count += 1;
+        }
+      }
+      const at = (y * area.width + x) * 4;
+      pixels.fill(Math.round(sum / count), at, at + 3);
+      pixels[at + 3] = 255;
     }
   }
-  return [pixels, size.width, size.height] as const;
+  return [pixels, area.width, area.height] as const;
 }
 
-describe('the size a frame is read at', () => {
+const whole = (width: number, height: number) => ({ sx: 0, sy: 0, sw: width, sh: height });
+
+describe('the part of a frame a read looks at', () => {
   it.each([
-    ['a camera frame, scaled down', 640, 480, { width: 480, height: 360 }],
-    ['a portrait frame', 480, 640, { width: 360, height: 480 }],
-    ['a wide HD frame', 1920, 1080, { width: 480, height: 270 }],
-    ['a frame already small enough, as it is', 320, 240, { width: 320, height: 240 }],
-    ['a frame of exactly the size, as it is', READ_SIDE, 200, { width: READ_SIDE, height: 200 }],
-    ['a video with no frame size yet', 0, 0, { width: 1, height: 1 }],
-  ])('%s: %i x %i', (_, width, height, expected) => {
-    expect(readSize(width, height)).toEqual(expected);
+    [
+      'a camera frame, first read: whole, scaled down',
+      640,
+      480,
+      0,
+      { ...whole(640, 480), width: 320, height: 240 },
+    ],
+    [
+      'a camera frame, next read: its centre at full size',
+      640,
+      480,
+      1,
+      { sx: 160, sy: 120, sw: 320, sh: 240, width: 320, height: 240 },
+    ],
+    [
+      'a camera frame, the read after: whole again',
+      640,
+      480,
+      2,
+      { ...whole(640, 480), width: 320, height: 240 },
+    ],
+    [
+      'a portrait frame, its centre',
+      480,
+      640,
+      3,
+      { sx: 120, sy: 160, sw: 240, sh: 320, width: 240, height: 320 },
+    ],
+    ['a wide HD frame, whole', 1920, 1080, 0, { ...whole(1920, 1080), width: 320, height: 180 }],
+    [
+      'a wide HD frame, its centre',
+      1920,
+      1080,
+      1,
+      { sx: 800, sy: 450, sw: 320, sh: 180, width: 320, height: 180 },
+    ],
+    [
+      'a small frame, whole each time',
+      320,
+      240,
+      1,
+      { ...whole(320, 240), width: 320, height: 240 },
+    ],
+    ['a video with no frame size yet', 0, 0, 1, { ...whole(0, 0), width: 1, height: 1 }],
+  ])('%s', (_, width, height, read, expected) => {
+    expect(readArea(width, height, read)).toEqual(expected);
   });
 });
 
 describe('the QR codes in a frame', () => {
   it.each([
-    ['a badge filling the frame', 'KH-2027-0001', 640, 480, 16],
-    ['a badge held far off', 'KH-2027-0001', 640, 480, 4],
-    ['a long code', 'https://kestrelhub.example/badges/KH-2027-0001?check=7f3a9c2e1b', 640, 480, 6],
-    ['a badge in a wide HD frame', 'KH-2027-0420', 1920, 1080, 24],
-    ['a badge in a small frame', 'KH-2027-0002', 320, 240, 6],
-  ])('%s reads as its text', (_, text, width, height, block) => {
-    expect(codesIn(...asRead(frame(text, width, height, block)))).toEqual([text]);
+    ['a badge filling the frame, read whole', 'KH-2027-0001', 640, 480, 14, 0],
+    [
+      'a long code, read whole',
+      'https://kestrelhub.example/badges/KH-2027-0001?check=7f3a9c2e1b',
+      640,
+      480,
+      6,
+      0,
+    ],
+    ['a badge in a wide HD frame, read whole', 'KH-2027-0420', 1920, 1080, 24, 0],
+    ['a badge in a small frame', 'KH-2027-0002', 320, 240, 6, 1],
+  ])('%s reads as its text', (_, text, width, height, block, read) => {
+    expect(codesIn(...asRead(frame(text, width, height, block), read))).toEqual([text]);
+  });
+
+  it.each([
+    ['whole, scaled down, blurs it past reading', 0, []],
+    ['at the centre, at full size, reads it', 1, ['KH-2027-0001']],
+  ])('a badge held far off, read %s', (_, read, expected) => {
+    expect(codesIn(...asRead(frame('KH-2027-0001', 640, 480, 3), read))).toEqual(expected);
   });
 
   it('finds nothing in a frame without a code', () => {
-    expect(codesIn(...asRead(frame(null, 640, 480, 16)))).toEqual([]);
+    expect(codesIn(...asRead(frame(null, 640, 480, 16), 0))).toEqual([]);
   });
 });

@@ -4,19 +4,36 @@
 import jsQR from 'jsqr';
 
 /**
- * The longest side a frame is read at. A read takes the main thread, longer the more pixels: at
- * this size a frame reads in a few tens of milliseconds on a slow phone, and a badge held to the
- * camera still has a few pixels to each of its modules.
+ * The longest side of the picture read from a frame. A read holds the main thread, longer the
+ * more pixels: at this size about 70 ms on a slow phone (4x CPU), against 120 ms at 480.
  */
-export const READ_SIDE = 480;
+export const READ_SIDE = 320;
 
-/** The size to read a `width` × `height` frame at: as it is, or scaled down to `READ_SIDE`. */
-export function readSize(width: number, height: number): { width: number; height: number } {
+/** The part of a frame drawn for a read (`sx`…`sh`, in frame pixels) and the size it is read at. */
+export type ReadArea = {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  width: number;
+  height: number;
+};
+
+/**
+ * What the `read`th read of a `width` × `height` frame looks at. A frame larger than `READ_SIDE`
+ * is read in turns: whole and scaled down (a badge held close), then its centre at full size, as
+ * large as the first (a badge held far off, whose modules scaling would blur).
+ */
+export function readArea(width: number, height: number, read: number): ReadArea {
   const scale = Math.min(1, READ_SIDE / Math.max(width, height, 1));
-  return {
+  const size = {
     width: Math.max(1, Math.round(width * scale)),
     height: Math.max(1, Math.round(height * scale)),
   };
+  if (scale === 1 || read % 2 === 0) return { sx: 0, sy: 0, sw: width, sh: height, ...size };
+  const sx = Math.floor((width - size.width) / 2);
+  const sy = Math.floor((height - size.height) / 2);
+  return { sx, sy, sw: size.width, sh: size.height, ...size };
 }
 
 /** The QR codes in an RGBA picture (as a canvas gives it) of `width` × `height`. */

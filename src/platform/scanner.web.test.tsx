@@ -84,7 +84,7 @@ describe('the browser QR decoder', () => {
     ['a live stream', 'live', true],
     ['a stream that has ended', 'ended', false],
   ])(
-    'where the start hint opened %s, shows the camera without asking the browser: %s',
+    'where the start hint opened %s, shows the camera without the library or asking the browser: %s',
     async (_, state, skipsAsking) => {
       const early = { getTracks: () => [{ readyState: state, stop: jest.fn() }] };
       (globalThis as { __cameraStream?: Promise<object> }).__cameraStream = Promise.resolve(early);
@@ -94,6 +94,8 @@ describe('the browser QR decoder', () => {
         await render(<QrScanner onRead={jest.fn()} />);
         await settle();
         expect(screen.queryByTestId('live-camera') !== null).toBe(skipsAsking);
+        // Nor is the camera library fetched where the scanner shows the hint's stream.
+        expect(mockCameraRuns).toHaveBeenCalledTimes(skipsAsking ? 0 : 1);
       } finally {
         delete (globalThis as { __cameraStream?: unknown }).__cameraStream;
       }

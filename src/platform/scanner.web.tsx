@@ -52,19 +52,20 @@ const loadCamera = () =>
   }));
 
 let canvas: HTMLCanvasElement | null = null;
+let reads = 0;
 
-/** The QR codes in the video's current frame, read at the decoder's size. */
+/** The QR codes in the video's current frame, or in the part of it this read looks at. */
 async function readFrame(video: HTMLVideoElement): Promise<string[]> {
-  const { codesIn, readSize } = await loadCode();
-  const { width, height } = readSize(video.videoWidth, video.videoHeight);
+  const { codesIn, readArea } = await loadCode();
+  const area = readArea(video.videoWidth, video.videoHeight, reads++);
   canvas ??= document.createElement('canvas');
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
+  if (canvas.width !== area.width) canvas.width = area.width;
+  if (canvas.height !== area.height) canvas.height = area.height;
   // Read back every frame: kept in memory rather than on the GPU.
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2D canvas to read the camera with');
-  context.drawImage(video, 0, 0, width, height);
-  return codesIn(context.getImageData(0, 0, width, height).data, width, height);
+  context.drawImage(video, area.sx, area.sy, area.sw, area.sh, 0, 0, area.width, area.height);
+  return codesIn(context.getImageData(0, 0, area.width, area.height).data, area.width, area.height);
 }
 
 function cameraVideo(): HTMLVideoElement {
@@ -198,8 +199,13 @@ const support: CameraSupport = {
 };
 
 export function QrScanner(props: QrScannerProps) {
-  // At the first draw, not in an effect: the fetch then runs while the first frame is made.
-  useState(() => loadCamera().catch(() => undefined));
+  // At the first draw, not in an effect: the fetch then runs while the first frame is made. Not
+  // where the hint's stream runs: the scanner then shows it without the library.
+  useState(() =>
+    earlyCameraLive()
+      .then((live) => live || loadCamera())
+      .catch(() => undefined),
+  );
   // Once the scanner's first frame is painted (its start must not hold up the title), beside the
   // camera's permission check: the first read waits for both, so neither waits for the other.
   useEffect(() => {
