@@ -56,7 +56,10 @@ let reads = 0;
 
 /** The QR codes in the video's current frame, or in the part of it this read looks at. */
 async function readFrame(video: HTMLVideoElement): Promise<string[]> {
-  const { codesIn, readArea } = await loadCode();
+  // The decoder is asked for once the scanner's first frame is painted (its start must not hold
+  // up the first screen), and again by its retries after a failure: a read does not ask for it.
+  if (!code) return [];
+  const { codesIn, readArea } = await code;
   const area = readArea(video.videoWidth, video.videoHeight, reads++);
   canvas ??= document.createElement('canvas');
   if (canvas.width !== area.width) canvas.width = area.width;
