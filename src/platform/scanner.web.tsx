@@ -206,7 +206,7 @@ export function QrScanner(props: QrScannerProps) {
   // where the hint's stream runs: the scanner then shows it without the library.
   useState(() =>
     earlyCameraLive()
-      .then((live) => live || loadCamera())
+      .then((live) => (live ? undefined : loadCamera()))
       .catch(() => undefined),
   );
   // Once the scanner's first frame is painted (its start must not hold up the title), beside the
