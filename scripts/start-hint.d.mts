@@ -26,5 +26,3 @@ export declare function openCameraEarly(
 export declare const LOGO_PICTURES: [RegExp, number][];
 export declare const SCANNER_LOGO_WIDTH: number;
 export declare function logoBoxWidth(windowWidth: number, width: number): number;
-export declare const BOOT_LOGO: string;
-export declare const BOOT_LOGO_WIDTH: number;

@@ -133,10 +133,6 @@ export function logoBoxWidth(windowWidth, width) {
   return Math.round((Math.min(windowWidth, 430) / 350) * width);
 }
 
-/** The loading screen's place for the scanner's logo (public/index.html), and its width. */
-export const BOOT_LOGO = 'img.boot-wordmark';
-export const BOOT_LOGO_WIDTH = 160;
-
 /** The global the first bundle calls as it starts to run (src/platform/firstBundle.web.ts). */
 export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
@@ -195,15 +191,6 @@ export function hintScript({
     var width = logoBoxWidth(document.documentElement.clientWidth, logo.width);
     preload(logo.href, 'high', 'image', { srcset: logo.srcset, sizes: width + 'px' });
   };
-  // The loading screen shows the scanner's logo as soon as it is in: it is the page's largest
-  // picture, which would otherwise wait for the first bundle to run and draw the first screen.
-  var showBootLogo = function () {
-    var boot = document.querySelector && document.querySelector(${JSON.stringify(BOOT_LOGO)});
-    if (!boot || !logo) return;
-    boot.sizes = ${BOOT_LOGO_WIDTH} + 'px';
-    boot.srcset = logo.srcset;
-    boot.src = logo.href;
-  };
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
   var allowed = first === 'scanner' ? cameraAllowed(window) : null;
   if (allowed) openCameraEarly(window, allowed, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
@@ -222,11 +209,6 @@ export function hintScript({
         return null;
       });
     } catch (error) {}
-  }
-  if (first === 'scanner' && logo) {
-    if (document.readyState === 'loading') {
-      document.addEventListener('DOMContentLoaded', showBootLogo);
-    } else showBootLogo();
   }
   if (first === 'scanner' && (cameraChunk || decoderChunk || logo)) {
     var askNow = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {

@@ -10,8 +10,6 @@ import {
   CAMERA_UNTAKEN_MS,
   FIRST_BUNDLE_RUNS,
   firstScreenOf,
-  BOOT_LOGO,
-  BOOT_LOGO_WIDTH,
   hintScript,
   LOGO_PICTURES,
   logoBoxWidth,
@@ -79,13 +77,10 @@ function page(
     files = FILES as Parameters<typeof hintScript>[0],
     navigator = undefined as object | undefined,
     windowWidth = 412,
-    bootLogo = undefined as Record<string, unknown> | undefined,
-    readyState = 'interactive',
   } = {},
 ) {
   const links: Link[] = [];
   const onLoad: (() => void)[] = [];
-  const parsed: (() => void)[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
   const window: Record<string, unknown> = {
@@ -109,10 +104,6 @@ function page(
     document: {
       createElement: () => ({}),
       documentElement: { clientWidth: windowWidth },
-      readyState,
-      addEventListener: (type: string, run: () => void) =>
-        type === 'DOMContentLoaded' && parsed.push(run),
-      querySelector: (selector: string) => (selector === BOOT_LOGO ? bootLogo : undefined) ?? null,
       head: { appendChild: (link: Link) => links.push({ ...link }) },
     },
     localStorage: {
@@ -129,8 +120,6 @@ function page(
     arrive: (...paths: string[]) =>
       report?.({ getEntries: () => paths.map((path) => ({ name: `http://host${path}` })) }),
     load: () => onLoad.forEach((run) => run()),
-    /** The document is parsed (DOMContentLoaded). */
-    parse: () => parsed.forEach((run) => run()),
     window,
     timers,
     /** What the first bundle calls as it starts to run. */
@@ -371,32 +360,11 @@ describe("the scanner's logo", () => {
     ['signed in', stored({ isSignedIn: true, forceUpdate: false })],
     ['at the update prompt', stored({ isSignedIn: true, forceUpdate: true })],
   ])('is not asked for %s, where the scanner does not show', (_, root) => {
-    const bootLogo = {};
-    const start = page(root, { files: { ...FILES, logo: LOGO }, bootLogo });
-    start.parse();
+    const start = page(root, { files: { ...FILES, logo: LOGO } });
     start.bundleRuns();
     start.arrive(...FILES.firstScreenFiles);
     start.load();
     expect(start.asked()).not.toContain(LOGO.href);
-    expect(bootLogo).toEqual({});
-  });
-
-  it.each([
-    ['the page is parsed already', 'interactive'],
-    ['the page is still being parsed', 'loading'],
-  ])('shows in the loading screen at once where %s', (_, readyState) => {
-    const bootLogo: Record<string, unknown> = {};
-    const start = page(null, { files: { ...FILES, logo: LOGO }, bootLogo, readyState });
-    if (readyState === 'loading') {
-      expect(bootLogo).toEqual({});
-      start.parse();
-    }
-    // Before the first bundle has run: the browser picks the file for the loading screen's box.
-    expect(bootLogo).toEqual({
-      sizes: `${BOOT_LOGO_WIDTH}px`,
-      srcset: LOGO.srcset,
-      src: LOGO.href,
-    });
   });
 });
 
@@ -412,7 +380,6 @@ describe('the names the hint shares with the app', () => {
 
   it.each([
     [`width={Scale(${SCANNER_LOGO_WIDTH})}`, 'src/components/LogoBar.tsx'],
-    [`<${BOOT_LOGO.replace('.', ' class="')}" width="${BOOT_LOGO_WIDTH}"`, 'public/index.html'],
     ...LOGO_PICTURES.map(([name, width]): [string, string] => [
       `require('../Images/${name.source.slice(1).split('\\.')[0]}.png'), ${width}]`,
       'src/components/Logo.web.tsx',
