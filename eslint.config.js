@@ -65,6 +65,8 @@ module.exports = defineConfig([
       'test-results/*',
       // Benchmark builds: exported bundles and the blank app with its own node_modules.
       'bench/out/*',
+      // jsQR, emptied of its Shift_JIS table at install (scripts/lean-jsqr.mjs).
+      'src/platform/jsQRLean.js',
     ],
   },
   {

@@ -1,4 +1,6 @@
 import QRCode from 'qrcode';
+// qrcode's own Shift_JIS encoder, for a Kanji-mode code.
+import toSJIS from 'qrcode/helper/to-sjis';
 
 import { codesIn, readArea } from './qrDecoder';
 
@@ -6,11 +8,13 @@ import { codesIn, readArea } from './qrDecoder';
 const DARK = 16;
 const LIGHT = 235;
 
+type Content = string | QRCode.QRCodeSegment[];
+
 /** An RGBA frame of `width` × `height` showing `text`'s QR code centred, `block` px a module. */
-function frame(text: string | null, width: number, height: number, block: number) {
+function frame(text: Content | null, width: number, height: number, block: number) {
   const grey = new Uint8Array(width * height).fill(LIGHT);
   if (text !== null) {
-    const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+    const modules = QRCode.create(text, { errorCorrectionLevel: 'M', toSJISFunc: toSJIS }).modules;
     const left = Math.floor((width - modules.size * block) / 2);
     const top = Math.floor((height - modules.size * block) / 2);
     for (let y = 0; y < modules.size * block; y++) {
@@ -126,6 +130,21 @@ describe('the QR codes in a frame', () => {
     ['at the centre, at full size, reads it', 1, ['KH-2027-0001']],
   ])('a badge held far off, read %s', (_, read, expected) => {
     expect(codesIn(...asRead(frame('KH-2027-0001', 640, 480, 3), read))).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'in byte mode (UTF-8) reads as its text',
+      [{ data: Buffer.from('受付 KH-1', 'utf8'), mode: 'byte' as const }],
+      ['受付 KH-1'],
+    ],
+    [
+      'in Kanji mode is not read, rather than read wrong',
+      [{ data: '受付', mode: 'kanji' as const }],
+      [],
+    ],
+  ])('a code in Japanese %s', (_, segments, expected) => {
+    expect(codesIn(...asRead(frame(segments, 640, 480, 10), 0))).toEqual(expected);
   });
 
   it('finds nothing in a frame without a code', () => {

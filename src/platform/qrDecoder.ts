@@ -1,7 +1,8 @@
 // The browser scanner's QR decoder (jsQR, plain JavaScript), loaded on demand: a file of our own
-// so that its chunk has a name the start hint can find (scripts/preload-signed-in.mjs). About 30
+// so that its chunk has a name the start hint can find (scripts/preload-signed-in.mjs). About 10
 // KB on the wire, where zxing's wasm was 320 KB, which on a slow network was most of the wait.
-import jsQR from 'jsqr';
+// jsQR without its Shift_JIS table (scripts/lean-jsqr.mjs): it cannot decode Kanji mode.
+import jsQR from './jsQRLean';
 
 /**
  * The longest side of the picture read from a frame. A read holds the main thread, longer the
@@ -40,5 +41,7 @@ export function readArea(width: number, height: number, read: number): ReadArea 
 export function codesIn(pixels: Uint8ClampedArray, width: number, height: number): string[] {
   // Badges are printed dark on light: trying the inverted picture as well would double each read.
   const code = jsQR(pixels, width, height, { inversionAttempts: 'dontInvert' });
-  return code ? [code.data] : [];
+  // No badge is in Kanji mode; read without its table, such a code would give a wrong text.
+  if (!code || code.chunks.some((chunk) => chunk.type === 'kanji')) return [];
+  return [code.data];
 }
