@@ -24,4 +24,6 @@ writeFileSync(
   '// Made by scripts/lean-jsqr.mjs from jsQR 1.4.0 (Apache-2.0): its Shift_JIS table emptied.\n' +
     lean,
 );
-console.log(`lean-jsqr: ${Math.round(full.length / 1024)} KB -> ${Math.round(lean.length / 1024)} KB`);
+console.log(
+  `lean-jsqr: ${Math.round(full.length / 1024)} KB -> ${Math.round(lean.length / 1024)} KB`,
+);
