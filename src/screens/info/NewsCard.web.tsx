@@ -11,13 +11,12 @@ export type NewsCardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => vo
 
 const px = (size: number) => `${size}px`;
 const THUMB = Scale(80);
-// About a card with a picture: its padding, the picture and the border.
-const ESTIMATED_HEIGHT = Math.round(THUMB + 2 * Scale(8) + 2);
 
 // The phone's card drawn with the browser's own elements and one set of rules: a page of ten
 // cards added by "Load More" was mostly the web renderer working out each view's styles and
-// props. Cards out of view are neither laid out in full nor painted (content-visibility); until a
-// card was drawn once, its height is taken as about a card's.
+// props. Cards are laid out in full even out of view: a page drawn ahead, hidden, is then laid out
+// before its tap, and the first frame that shows it paints it whole (content-visibility would skip
+// it until that frame, and paint it a frame later).
 const CARD_RULES = `
 .news-card {
   display: flex; flex-direction: row; align-items: stretch; flex: 0 0 auto; position: relative;
@@ -25,7 +24,6 @@ const CARD_RULES = `
   margin: ${px(VerticalScale(10))} ${px(Scale(12))} 0; padding: ${px(Scale(8))};
   border: 1px solid ${Colors.white_eeeeee}; border-radius: ${px(ModerateScale(8))};
   background-color: ${Colors.white}; cursor: pointer; touch-action: manipulation;
-  content-visibility: auto; contain-intrinsic-height: auto ${px(ESTIMATED_HEIGHT)};
 }
 .news-card-picture {
   display: flex; flex-direction: column; flex: 0 0 auto; position: relative; z-index: 0; box-sizing: border-box;
