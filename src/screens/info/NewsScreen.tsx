@@ -43,6 +43,18 @@ const pageAfter = async (listed: NewsRecord[]) =>
 
 /** The news, ten at a time; every visit starts again from the first page. */
 export function NewsScreen({ navigation }: Props) {
+  return (
+    <View style={styles.page}>
+      <NewsHeader navigation={navigation} title="News" />
+      <View style={styles.content}>
+        <NewsBody navigation={navigation} />
+      </View>
+    </View>
+  );
+}
+
+/** The list and its states; the frame around it is not drawn again when a page is added. */
+function NewsBody({ navigation }: Pick<Props, 'navigation'>) {
   const loadFirst = useCallback(async () => {
     const page = newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, 0));
     return page && withPage(FIRST_PAGE, [], 0, page);
@@ -104,32 +116,29 @@ export function NewsScreen({ navigation }: Props) {
   const onLoadMore = useCallback(() => loadMoreNow.current(), []);
 
   return (
-    <View style={styles.page}>
-      <NewsHeader navigation={navigation} title="News" />
-      <View style={styles.content}>
-        {news.failed && news.data !== undefined && (
-          <LoadFailed banner message={NEWS_FAILED} onRetry={news.retry} />
-        )}
-        {items.length > 0 ? (
-          // Pages of ten, read again from the first at every visit: a plain scrolling list.
-          <NewsScroller onMetrics={onMetrics}>
-            {newsGroups(items, lastPage, drawnAhead).map((group, index) => (
-              <NewsGroup key={index} items={group.items} hidden={group.hidden} onOpen={open} />
-            ))}
-            {lastPage ? (
-              <View style={styles.end} testID="news-end" />
-            ) : (
-              <LoadMoreButton onLoadMore={onLoadMore} />
-            )}
-          </NewsScroller>
-        ) : news.failed ? (
-          <LoadFailed message={NEWS_FAILED} onRetry={news.retry} />
-        ) : news.data !== undefined ? (
-          <EmptyAnswer text={NO_NEWS} />
-        ) : null}
-        {news.busy && news.data === undefined && <LoadingScreen />}
-      </View>
-    </View>
+    <>
+      {news.failed && news.data !== undefined && (
+        <LoadFailed banner message={NEWS_FAILED} onRetry={news.retry} />
+      )}
+      {items.length > 0 ? (
+        // Pages of ten, read again from the first at every visit: a plain scrolling list.
+        <NewsScroller onMetrics={onMetrics}>
+          {newsGroups(items, lastPage, drawnAhead).map((group, index) => (
+            <NewsGroup key={index} items={group.items} hidden={group.hidden} onOpen={open} />
+          ))}
+          {lastPage ? (
+            <View style={styles.end} testID="news-end" />
+          ) : (
+            <LoadMoreButton onLoadMore={onLoadMore} />
+          )}
+        </NewsScroller>
+      ) : news.failed ? (
+        <LoadFailed message={NEWS_FAILED} onRetry={news.retry} />
+      ) : news.data !== undefined ? (
+        <EmptyAnswer text={NO_NEWS} />
+      ) : null}
+      {news.busy && news.data === undefined && <LoadingScreen />}
+    </>
   );
 }
 
