@@ -10,9 +10,10 @@ export type NewsGroupProps = Group & { onOpen: (item: NewsRecord) => void };
 // A hidden page takes no room, is not painted, and is out of reach of the pointer, Tab and
 // screen readers (visibility and inert), while its cards and pictures are made and loaded.
 // A group clips, shown or not, so showing it changes its height alone: its cards keep the layout
-// they were given while hidden.
+// they were given while hidden. It is painted as one piece (paint containment), so a frame copies
+// the pages it did not change whole.
 const GROUP_RULES = `
-.news-group { display: flex; flex-direction: column; flex: 0 0 auto; min-width: 0; overflow: clip; }
+.news-group { display: flex; flex-direction: column; flex: 0 0 auto; min-width: 0; contain: paint; }
 .news-group-ahead { height: 0; visibility: hidden; }`;
 
 const RULES_ID = 'news-group-rules';

@@ -91,7 +91,7 @@ function NewsBody({ navigation }: Pick<Props, 'navigation'>) {
   };
 
   // A page already here is added within the tap, with no busy state: the click's own render
-  // draws it.
+  // shows it (on the web, the group it was drawn in ahead loses its hidden state).
   const loadMore = (): Promise<void> | undefined => {
     const listedAtTap = items;
     const add = (page: NewsRecord[] | null) => {
