@@ -19,6 +19,7 @@ const platformLibraries = [
   'expo-splash-screen',
   'barcode-detector',
   'barcode-detector/*',
+  'jsqr',
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/*',
   'react-native-blob-util',
@@ -64,6 +65,8 @@ module.exports = defineConfig([
       'test-results/*',
       // Benchmark builds: exported bundles and the blank app with its own node_modules.
       'bench/out/*',
+      // jsQR, emptied of its Shift_JIS table at install (scripts/lean-jsqr.mjs).
+      'src/platform/jsQRLean.js',
     ],
   },
   {

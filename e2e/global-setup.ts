@@ -36,11 +36,7 @@ export default async function globalSetup() {
       throw new Error(`finishing the web export failed:\n${compress.stderr}`);
     console.log(`e2e: web export built in ${Math.round((Date.now() - started) / 1000)} s`);
   }
-  for (const file of ['index.html', 'zxing_reader.wasm', 'sw.js', 'manifest.webmanifest']) {
-    if (!fs.existsSync(path.join(WEB_DIR, file))) {
-      throw new Error(
-        `the web build has no ${file}; run "npm install" (its postinstall copies the QR decoder)`,
-      );
-    }
+  for (const file of ['index.html', 'sw.js', 'manifest.webmanifest']) {
+    if (!fs.existsSync(path.join(WEB_DIR, file))) throw new Error(`the web build has no ${file}`);
   }
 }

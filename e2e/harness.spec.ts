@@ -103,11 +103,13 @@ test('the server serves the web build with its decoder, and the demo conference'
   expect(script, 'the app script in index.html').toBeTruthy();
   expect((await request.get(script!)).status()).toBe(200);
 
-  const wasm = await request.get('/zxing_reader.wasm');
-  expect(wasm.headers()['content-type']).toBe('application/wasm');
-  expect(
-    Buffer.compare(await wasm.body(), fs.readFileSync(path.join(WEB_DIR, 'zxing_reader.wasm'))),
-  ).toBe(0);
+  // The decoder's chunk, as the start hint names it.
+  const hint = await (await request.get('/signed-in-hint.js')).text();
+  const decoder = hint.match(/"(\/_expo\/static\/js\/web\/qrDecoder-[0-9a-f]+\.js)"/)?.[1];
+  expect(decoder, 'the decoder chunk in the start hint').toBeTruthy();
+  const code = await request.get(decoder!);
+  expect(code.headers()['content-type']).toMatch(/javascript/);
+  expect(Buffer.compare(await code.body(), fs.readFileSync(path.join(WEB_DIR, decoder!)))).toBe(0);
 
   const known = await request.get('/v1/api/activateuser', { params: { qrcode: oddCode.qr_code } });
   expect((await known.json()).data).toMatchObject({ id: oddCode.id, qr_code: oddCode.qr_code });

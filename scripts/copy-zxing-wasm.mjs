@@ -1,5 +1,6 @@
-// The web QR decoder must load its wasm from the app's own build, never from a CDN:
-// copy the file that belongs to the barcode-detector copy expo-camera uses into public/.
+// The organisers' console reads badges with zxing's wasm, which must come from our own server,
+// never from a CDN: copy the file that belongs to the barcode-detector copy the console imports
+// into admin/ (the app's web build does not carry it: its scanner has a decoder of its own).
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,11 +16,10 @@ function packageDir(name, fromDir) {
   }
 }
 
-const camera = packageDir('expo-camera', root);
-const detector = packageDir('barcode-detector', camera);
+const detector = packageDir('barcode-detector', root);
 const zxing = packageDir('zxing-wasm', detector);
 const wasm = join(zxing, 'dist/reader/zxing_reader.wasm');
 
-mkdirSync(join(root, 'public'), { recursive: true });
-copyFileSync(wasm, join(root, 'public/zxing_reader.wasm'));
-console.log(`copied ${wasm.slice(root.length + 1)} into public/`);
+mkdirSync(join(root, 'admin'), { recursive: true });
+copyFileSync(wasm, join(root, 'admin/zxing_reader.wasm'));
+console.log(`copied ${wasm.slice(root.length + 1)} into admin/`);

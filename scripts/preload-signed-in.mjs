@@ -9,13 +9,15 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { hintScript } from './start-hint.mjs';
+import { hintScript, LOGO_PICTURES, SCANNER_LOGO_WIDTH } from './start-hint.mjs';
 
 const CHUNKS = '_expo/static/js/web';
 const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
 // src/platform/cameraLibrary.ts: the browser scanner's camera library.
 const CAMERA_CHUNK = /^cameraLibrary-[0-9a-f]+\.js$/;
-const WASM = 'zxing_reader.wasm';
+// src/platform/qrDecoder.ts: the browser scanner's QR decoder.
+const DECODER_CHUNK = /^qrDecoder-[0-9a-f]+\.js$/;
+const PICTURES = 'assets/src/Images';
 const HINT = 'signed-in-hint.js';
 const MARK = 'data-signed-in-hint';
 
@@ -26,14 +28,17 @@ function firstScreenFiles(html) {
   return [...scripts, ...fonts].map((match) => match[1]);
 }
 
-/** The on-demand chunk that carries the decoder: it names the wasm, and the page does not load it. */
-function decoderChunkIn(folder, names, html) {
-  return names.find(
-    (name) =>
-      name.endsWith('.js') &&
-      !html.includes(`/${name}"`) &&
-      readFileSync(join(folder, name), 'utf8').includes(WASM),
-  );
+/** The scanner's logo as its <img> asks for it, or null for a build without its pictures. */
+function scannerLogo(dir) {
+  const folder = join(dir, PICTURES);
+  const names = existsSync(folder) ? readdirSync(folder) : [];
+  const found = LOGO_PICTURES.map(([name, width]) => [names.find((n) => name.test(n)), width]);
+  if (found.some(([name]) => !name)) return null;
+  return {
+    href: `/${PICTURES}/${found[0][0]}`,
+    srcset: found.map(([name, width]) => `/${PICTURES}/${name} ${width}w`).join(', '),
+    width: SCANNER_LOGO_WIDTH,
+  };
 }
 
 /**
@@ -53,13 +58,13 @@ export function preloadSignedIn(dir) {
     writeFileSync(page, html);
     return null;
   }
-  const decoder = decoderChunkIn(folder, names, html);
+  const decoder = names.find((name) => DECODER_CHUNK.test(name));
   const camera = names.find((name) => CAMERA_CHUNK.test(name));
   const hrefs = {
     signedInChunk: `/${CHUNKS}/${chunk}`,
     cameraChunk: camera ? `/${CHUNKS}/${camera}` : null,
     decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
-    decoderWasm: existsSync(join(dir, WASM)) ? `/${WASM}` : null,
+    logo: scannerLogo(dir),
   };
   writeFileSync(
     join(dir, HINT),

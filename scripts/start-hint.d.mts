@@ -11,7 +11,7 @@ export declare function hintScript(files: {
   signedInChunk: string;
   cameraChunk?: string | null;
   decoderChunk: string | null;
-  decoderWasm?: string | null;
+  logo?: { href: string; srcset: string; width: number } | null;
   firstScreenFiles: string[];
 }): string;
 export declare const CAMERA_STREAM: string;
@@ -23,3 +23,6 @@ export declare function openCameraEarly(
   name: string,
   untakenMs: number,
 ): void;
+export declare const LOGO_PICTURES: [RegExp, number][];
+export declare const SCANNER_LOGO_WIDTH: number;
+export declare function logoBoxWidth(windowWidth: number, width: number): number;

@@ -116,6 +116,23 @@ export function openCameraEarly(page, allowed, name, untakenMs) {
 /** Where the hint leaves the browser's list of cameras for the scanner (src/platform/scanner.web.tsx). */
 export const CAMERA_LIST = '__cameraList';
 
+/** The wide logo's pictures, each with the width it is drawn for (src/components/Logo.web.tsx). */
+export const LOGO_PICTURES = [
+  [/^logo-160\.[0-9a-f]+\.png$/, 160],
+  [/^logo\.[0-9a-f]+\.png$/, 480],
+];
+
+/** The width of the scanner's logo box in the app's units (src/components/LogoBar.tsx). */
+export const SCANNER_LOGO_WIDTH = 120;
+
+/**
+ * The width in pixels of a logo box `width` units wide, as the app sizes it: units are of a 350
+ * wide window, and in a browser the app draws in a frame at most 430 wide (src/resources).
+ */
+export function logoBoxWidth(windowWidth, width) {
+  return Math.round((Math.min(windowWidth, 430) / 350) * width);
+}
+
 /** The global the first bundle calls as it starts to run (src/platform/firstBundle.web.ts). */
 export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
@@ -123,20 +140,20 @@ export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
  * The hint script. A signed-in start asks for the signed-in area's chunk. A start at the scanner
  * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
  * are in, so that they are there when the scanner shows, without taking from them on a slow
- * network (beside the first bundle, even at low priority, the decoder's 15 KB put 0.1-0.2 s on
- * the first screen at Fast 3G). Where the site may use the camera already, so that a read can
- * start as soon as the scanner shows, it opens the camera, asks as soon as the first bundle
- * starts to run (the bundle says so; the resource timing would tell only once its start-up, half
- * a second at a slow CPU, is over, with the network idle meanwhile), and asks for the decoder's
- * 300 KB wasm too. Otherwise the person has the camera prompt to answer first, and the wasm
- * waits for the scanner to show: sooner, it and the chunks compete with the first screen's
- * pictures. A start at the update prompt needs none.
+ * network (beside the first bundle, even at low priority, a 15 KB chunk put 0.1-0.2 s on the
+ * first screen at Fast 3G). Where the site may use the camera already, so that a read can start
+ * as soon as the scanner shows, it opens the camera and asks as soon as the first bundle starts
+ * to run (the bundle says so; the resource timing would tell only once its start-up, half a
+ * second at a slow CPU, is over, with the network idle meanwhile). The scanner's logo, its
+ * largest picture, is found only once the first bundle has run: it is asked for as the bundle
+ * starts to run (the network is idle then), at the size of its box, so it is there as the first
+ * screen draws. A start at the update prompt needs none.
  */
 export function hintScript({
   signedInChunk,
   cameraChunk = null,
   decoderChunk,
-  decoderWasm = null,
+  logo = null,
   firstScreenFiles,
 }) {
   return `(function () {
@@ -144,14 +161,18 @@ export function hintScript({
   var whenArrived = ${whenArrived.toString()};
   var cameraAllowed = ${cameraAllowed.toString()};
   var openCameraEarly = ${openCameraEarly.toString()};
-  var preload = function (href, priority, as) {
+  var logoBoxWidth = ${logoBoxWidth.toString()};
+  var preload = function (href, priority, as, pictures) {
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = as || 'script';
-    // The decoder fetches its wasm in cors mode; only a preload made the same way is used.
-    if (as === 'fetch') link.crossOrigin = 'anonymous';
     link.href = href;
     if (priority) link.fetchPriority = priority;
+    // As the <img> asks (src/components/Logo.web.tsx): any other choice is a second download.
+    if (pictures) {
+      link.imageSrcset = pictures.srcset;
+      link.imageSizes = pictures.sizes;
+    }
     document.head.appendChild(link);
   };
   var stored = null;
@@ -162,7 +183,14 @@ export function hintScript({
   var signedInChunk = ${JSON.stringify(signedInChunk)};
   var cameraChunk = ${JSON.stringify(cameraChunk)};
   var decoderChunk = ${JSON.stringify(decoderChunk)};
-  var decoderWasm = ${JSON.stringify(decoderWasm)};
+  var logo = ${JSON.stringify(logo)};
+  var logoAsked = false;
+  var askLogo = function () {
+    if (logoAsked || !logo) return;
+    logoAsked = true;
+    var width = logoBoxWidth(document.documentElement.clientWidth, logo.width);
+    preload(logo.href, 'high', 'image', { srcset: logo.srcset, sizes: width + 'px' });
+  };
   if (first === 'signed-in' && signedInChunk) preload(signedInChunk);
   var allowed = first === 'scanner' ? cameraAllowed(window) : null;
   if (allowed) openCameraEarly(window, allowed, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});
@@ -182,23 +210,16 @@ export function hintScript({
       });
     } catch (error) {}
   }
-  if (first === 'scanner' && (cameraChunk || decoderChunk)) {
+  if (first === 'scanner' && (cameraChunk || decoderChunk || logo)) {
     var askNow = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
-      if (cameraChunk) preload(cameraChunk);
+      askLogo();
+      // Where the camera is allowed, the scanner shows the hint's stream without the library.
+      if (cameraChunk && !allowedNow) preload(cameraChunk);
       if (decoderChunk) preload(decoderChunk, 'low');
-      // The wasm is large: only where a read can start at once (the camera is allowed) is it
-      // worth having beside the first screen's own late files; else the scanner asks as it shows.
-      if (decoderChunk && decoderWasm) {
-        if (allowedNow) preload(decoderWasm, 'low', 'fetch');
-        else {
-          allowed.then(function (may) {
-            if (may) preload(decoderWasm, 'low', 'fetch');
-          });
-        }
-      }
     }, window);
     // Where a read can start at once, sooner: as the first bundle starts to run.
     window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = function () {
+      askLogo();
       if (allowedNow) askNow();
     };
   }

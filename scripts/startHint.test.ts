@@ -11,7 +11,12 @@ import {
   FIRST_BUNDLE_RUNS,
   firstScreenOf,
   hintScript,
+  LOGO_PICTURES,
+  logoBoxWidth,
+  SCANNER_LOGO_WIDTH,
 } from './start-hint.mjs';
+import { frameSize } from '../src/resources/frame';
+import { makeSizeFunctions } from '../src/resources/scaling';
 
 const stored = (user: object | string | null) =>
   JSON.stringify({
@@ -48,14 +53,20 @@ describe('the first screen, from the stored state', () => {
 const FILES = {
   signedInChunk: '/_expo/static/js/web/SignedInRoot-1.js',
   cameraChunk: '/_expo/static/js/web/cameraLibrary-3.js',
-  decoderChunk: '/_expo/static/js/web/index-2.js',
-  decoderWasm: '/zxing_reader.wasm',
+  decoderChunk: '/_expo/static/js/web/qrDecoder-2.js',
   firstScreenFiles: ['/_expo/static/js/web/index-1.js', '/assets/Poppins.ttf'],
 };
 
 const SCANNER_FILES = [FILES.cameraChunk, FILES.decoderChunk];
 
-type Link = { rel: string; as: string; href: string; fetchPriority?: string; crossOrigin?: string };
+type Link = {
+  rel: string;
+  as: string;
+  href: string;
+  fetchPriority?: string;
+  imageSrcset?: string;
+  imageSizes?: string;
+};
 
 /** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
 function page(
@@ -65,6 +76,7 @@ function page(
     storage = true,
     files = FILES as Parameters<typeof hintScript>[0],
     navigator = undefined as object | undefined,
+    windowWidth = 412,
   } = {},
 ) {
   const links: Link[] = [];
@@ -91,6 +103,7 @@ function page(
     window,
     document: {
       createElement: () => ({}),
+      documentElement: { clientWidth: windowWidth },
       head: { appendChild: (link: Link) => links.push({ ...link }) },
     },
     localStorage: {
@@ -250,49 +263,22 @@ describe('the hint script and the camera', () => {
   });
 
   it.each([
-    ['granted', true],
-    ['prompt', false],
-    ['denied', false],
+    ['granted', true, [FILES.decoderChunk]],
+    ['prompt', false, SCANNER_FILES],
   ])(
-    'asks for the decoder wasm beside its code only where the camera is "%s" already',
-    async (permission, asked) => {
-      const browser = cameraBrowser(permission);
-      const start = page(null, { navigator: browser.navigator });
-      start.arrive(...FILES.firstScreenFiles);
-      await start.window[CAMERA_STREAM];
-      await Promise.resolve();
-      const wasm = start.links.filter((link) => link.href === FILES.decoderWasm);
-      // As the decoder fetches it (cors mode), or the browser would fetch it a second time.
-      const preload = {
-        rel: 'preload',
-        as: 'fetch',
-        href: FILES.decoderWasm,
-        fetchPriority: 'low',
-        crossOrigin: 'anonymous',
-      };
-      expect(wasm).toEqual(asked ? [preload] : []);
-      expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
-    },
-  );
-
-  it.each([
-    ['granted', true],
-    ['prompt', false],
-  ])(
-    'with the camera "%s", asks as the first bundle starts to run: %s',
-    async (permission, early) => {
+    'with the camera "%s", asks as the first bundle starts to run: %s, for %j',
+    async (permission, early, files) => {
       const browser = cameraBrowser(permission);
       const start = page(null, { navigator: browser.navigator });
       start.arrive(...FILES.firstScreenFiles.slice(1));
       await start.window[CAMERA_STREAM];
       // At once, in the bundle's own run: no promise settles while it runs.
       start.bundleRuns();
-      expect(start.asked().slice(0, 2)).toEqual(early ? SCANNER_FILES : []);
+      expect(start.asked()).toEqual(early ? files : []);
       // Once only, and at the latest once every first-screen file is in.
       start.arrive(FILES.firstScreenFiles[0]);
       start.load();
-      expect(start.asked().slice(0, 2)).toEqual(SCANNER_FILES);
-      expect(start.asked().filter((href) => href === FILES.decoderChunk)).toHaveLength(1);
+      expect(start.asked()).toEqual(files);
     },
   );
 
@@ -303,7 +289,8 @@ describe('the hint script and the camera', () => {
     await start.window[CAMERA_STREAM];
     expect(start.asked()).toEqual([]);
     start.arrive(...FILES.firstScreenFiles);
-    expect(start.asked()).toEqual([...SCANNER_FILES, FILES.decoderWasm]);
+    // The scanner shows the hint's stream: the camera library is not needed.
+    expect(start.asked()).toEqual([FILES.decoderChunk]);
   });
 
   it('stops a stream no scanner took, and leaves one that was taken', async () => {
@@ -326,6 +313,61 @@ describe('the hint script and the camera', () => {
   });
 });
 
+const LOGO = {
+  href: '/assets/src/Images/logo-160.1.png',
+  srcset: '/assets/src/Images/logo-160.1.png 160w, /assets/src/Images/logo.2.png 480w',
+  width: 120,
+};
+
+describe("the scanner's logo", () => {
+  it.each([320, 360, 375, 412, 430, 1280])(
+    'is asked for at the width the app draws its box in a %i px window',
+    (windowWidth) => {
+      const app = makeSizeFunctions(frameSize({ width: windowWidth, height: 800 }).width, 800);
+      expect(logoBoxWidth(windowWidth, LOGO.width)).toBe(Math.round(app.Scale(LOGO.width)));
+    },
+  );
+
+  const logoLink = (windowWidth: number) => ({
+    rel: 'preload',
+    as: 'image',
+    href: LOGO.href,
+    fetchPriority: 'high',
+    imageSrcset: LOGO.srcset,
+    imageSizes: `${logoBoxWidth(windowWidth, LOGO.width)}px`,
+  });
+
+  it.each([
+    ['as the first bundle starts to run', (start: ReturnType<typeof page>) => start.bundleRuns()],
+    [
+      'once the first screen files are in, where the bundle never said',
+      (start: ReturnType<typeof page>) => start.arrive(...FILES.firstScreenFiles),
+    ],
+    ['at the page load at the latest', (start: ReturnType<typeof page>) => start.load()],
+  ])('is asked for first, at high priority, %s', (_, moment) => {
+    const start = page(null, { files: { ...FILES, logo: LOGO }, windowWidth: 375 });
+    expect(start.asked()).toEqual([]);
+    moment(start);
+    expect(start.links[0]).toEqual(logoLink(375));
+    // Once only, whatever comes after.
+    start.bundleRuns();
+    start.arrive(...FILES.firstScreenFiles);
+    start.load();
+    expect(start.asked().filter((href) => href === LOGO.href)).toHaveLength(1);
+  });
+
+  it.each([
+    ['signed in', stored({ isSignedIn: true, forceUpdate: false })],
+    ['at the update prompt', stored({ isSignedIn: true, forceUpdate: true })],
+  ])('is not asked for %s, where the scanner does not show', (_, root) => {
+    const start = page(root, { files: { ...FILES, logo: LOGO } });
+    start.bundleRuns();
+    start.arrive(...FILES.firstScreenFiles);
+    start.load();
+    expect(start.asked()).not.toContain(LOGO.href);
+  });
+});
+
 describe('the names the hint shares with the app', () => {
   it.each([
     [FIRST_BUNDLE_RUNS, 'src/platform/firstBundle.web.ts'],
@@ -334,5 +376,15 @@ describe('the names the hint shares with the app', () => {
   ])('%s is the one %s reads', (name, file) => {
     const source = fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
     expect(source).toMatch(new RegExp(`\\b${name}\\b`));
+  });
+
+  it.each([
+    [`width={Scale(${SCANNER_LOGO_WIDTH})}`, 'src/components/LogoBar.tsx'],
+    ...LOGO_PICTURES.map(([name, width]): [string, string] => [
+      `require('../Images/${name.source.slice(1).split('\\.')[0]}.png'), ${width}]`,
+      'src/components/Logo.web.tsx',
+    ]),
+  ])('the logo is drawn as %s in %s', (drawn, file) => {
+    expect(fs.readFileSync(path.join(__dirname, '..', file), 'utf8')).toContain(drawn);
   });
 });

@@ -53,7 +53,7 @@ describe("the app's pages", () => {
       expect(res.status).toBe(200);
       const csp = directives(res.headers['content-security-policy'] as string);
       expect(csp['default-src']).toEqual(["'self'"]);
-      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(csp['script-src']).toEqual(["'self'"]);
       expect(csp['connect-src']).toEqual(["'self'"]);
       expect(csp['object-src']).toEqual(["'none'"]);
       expect(csp['frame-ancestors']).toEqual(["'none'"]);

@@ -4,12 +4,12 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { ATTENDEE_PROOF_HEADER } from './attendeeProof';
 
-// The app's pages: its own scripts (and the QR decoder's wasm), its own connections. Styles
-// inline too: react-native-web writes its styles into the page at run time. News pictures may
-// come from the web. A page that brings its own policy (the console) replaces this one.
+// The app's pages: its own scripts (no WebAssembly: its QR decoder is plain JavaScript), its own
+// connections. Styles inline too: react-native-web writes its styles into the page at run time.
+// News pictures may come from the web. A page that brings its own policy (the console) replaces this one.
 export const APP_CSP_DIRECTIVES = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  scriptSrc: ["'self'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   fontSrc: ["'self'", 'data:'],

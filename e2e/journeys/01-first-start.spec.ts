@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { button, expectCameraLive, loading, scannerPrompt } from '../support/app';
+import { button, expectCameraLive, isDecoderChunk, loading, scannerPrompt } from '../support/app';
 
 test('first start: the loading screen, then the scanner with the camera picture', async ({
   page,
@@ -26,7 +26,10 @@ test('first start: the loading screen, then the scanner with the camera picture'
   await expectCameraLive(page);
 
   // The scanner's own decoder arrives; the signed-in area's HTML renderer is not fetched beside it.
-  await expect.poll(() => requests.some((r) => r.url().endsWith('/zxing_reader.wasm'))).toBe(true);
+  await expect.poll(() => requests.some((r) => isDecoderChunk(r.url()))).toBe(true);
   await page.waitForLoadState('networkidle');
   expect(requests.map((r) => r.url()).filter((url) => /HtmlRenderer/.test(url))).toEqual([]);
+  // The start hint asked for the logo at its box's size: the picture drawn is that one, once.
+  const logos = requests.filter((r) => /\/Images\/logo(-160)?\.[0-9a-f]+\.png$/.test(r.url()));
+  expect(logos.map((r) => r.resourceType())).toEqual(['image']);
 });

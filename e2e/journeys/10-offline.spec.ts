@@ -28,7 +28,7 @@ test('no request leaves the machine: fonts, decoder, icons, sound and badge come
       expect([200, 206], request.url()).toContain((await request.response())?.status());
     }
   };
-  await served(/\/zxing_reader\.wasm$/);
+  await served(/\/qrDecoder-[0-9a-f]+\.js$/);
   await served(/Poppins.*\.woff2$/);
   await served(/Ionicons.*\.ttf$/);
   await served(/success.*\.mp3$/);

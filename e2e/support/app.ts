@@ -38,42 +38,27 @@ export async function expectCameraLive(page: Page) {
 
 /** From a fresh start: the scanner, with the camera running and the QR decoder loaded. */
 export async function openScanner(page: Page) {
-  // The decoder comes in two parts, both fetched from the server after the page: its wasm, which
-  // the app prepares when the scanner shows, and its code, a chunk of the build that the camera
-  // library imports at its first read. Until both are in, no code can be read.
-  const decoder = page.waitForEvent(
-    'requestfinished',
-    (r) => new URL(r.url()).pathname === '/zxing_reader.wasm',
-  );
-  const decoderCode = page.waitForResponse(async (r) => {
-    if (!new URL(r.url()).pathname.startsWith('/_expo/static/js/') || !r.ok()) return false;
-    const body = await r.text();
-    // Not the entry bundle (which holds the name too): the chunk loaded on demand.
-    return !body.startsWith('var __BUNDLE_START_TIME__') && body.includes('BarcodeDetector');
-  });
+  // The decoder is a chunk of the build, fetched from the server after the page, when the scanner
+  // shows (or a little sooner, by the start hint). Until it is in, no code can be read.
+  const decoder = page.waitForEvent('requestfinished', (r) => isDecoderChunk(r.url()));
   await page.goto('/');
   await expect(scannerPrompt(page)).toBeVisible();
   await expectCameraLive(page);
   expect((await (await decoder).response())?.ok(), 'the QR decoder loaded').toBe(true);
-  await decoderCode;
 }
 
+/** Whether `url` is the QR decoder's chunk (src/platform/qrDecoder.ts). */
+export const isDecoderChunk = (url: string) =>
+  /^\/_expo\/static\/js\/web\/qrDecoder-[0-9a-f]+\.js$/.test(new URL(url).pathname);
+
 /**
- * Of `requests` made by the page, those for the QR decoder: its wasm, or the chunk of code that
- * loads it. The offline worker's precache fetches every file, the decoder too, whatever shows.
+ * Of `requests` made by the page, those for the QR decoder's chunk. The offline worker's precache
+ * fetches every file, the decoder too, whatever shows.
  */
 export async function decoderRequests(requests: Request[]): Promise<string[]> {
-  const found: string[] = [];
-  for (const request of requests) {
-    if (request.serviceWorker()) continue;
-    const path = new URL(request.url()).pathname;
-    if (path === '/zxing_reader.wasm') found.push(path);
-    else if (path.startsWith('/_expo/static/js/')) {
-      const body = await (await request.response())?.text().catch(() => '');
-      if (body?.includes('zxing_reader.wasm')) found.push(path);
-    }
-  }
-  return found;
+  return requests
+    .filter((request) => !request.serviceWorker() && isDecoderChunk(request.url()))
+    .map((request) => new URL(request.url()).pathname);
 }
 
 /** The record box of a read badge: each label with its value. */

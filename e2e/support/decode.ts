@@ -1,17 +1,15 @@
-// Reads QR codes from what the browser shows, with the decoder build the app itself ships.
+// Reads QR codes from what the browser shows, with zxing (the organisers' console's decoder, not the
+// app's own): a judge of its own.
 import type { Locator } from '@playwright/test';
 import fs from 'node:fs';
-import path from 'node:path';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-
-import { WEB_DIR } from './paths';
 
 let prepared = false;
 
 function prepare() {
   if (prepared) return;
   prepared = true;
-  const wasm = fs.readFileSync(path.join(WEB_DIR, 'zxing_reader.wasm'));
+  const wasm = fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
   prepareZXingModule({
     overrides: {
       wasmBinary: wasm.buffer.slice(

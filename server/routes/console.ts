@@ -16,8 +16,8 @@ import { organiserQuestions } from '../questionRecords';
 
 const consoleDir = path.resolve(__dirname, '..', '..', 'admin');
 const logoFile = path.resolve(__dirname, '..', '..', 'src', 'Images', 'logo.png');
-// The app's own copy of the QR decoder (copied there at install).
-const decoderFile = path.resolve(__dirname, '..', '..', 'public', 'zxing_reader.wasm');
+// The console's own copy of the QR decoder (copied there at install).
+const decoderFile = path.join(consoleDir, 'zxing_reader.wasm');
 
 // Only the console's own script and style sheet; pictures also from the web (news bodies
 // may name them), nothing framed, no forms posted anywhere.

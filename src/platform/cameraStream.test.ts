@@ -1,4 +1,4 @@
-import { dropEarlyCamera, openCamera, type EarlyHolder } from './cameraStream';
+import { dropEarlyCamera, earlyCameraLive, openCamera, type EarlyHolder } from './cameraStream';
 
 function stream(state = 'live') {
   const stop = jest.fn();
@@ -57,5 +57,24 @@ describe('the scanner camera stream', () => {
     dropEarlyCamera(used);
     await Promise.resolve();
     expect(taken.stop).not.toHaveBeenCalled();
+  });
+});
+
+describe("whether the hint's stream runs", () => {
+  it.each([
+    ['a live stream', () => Promise.resolve(stream()), true],
+    ['a stream that has ended', () => Promise.resolve(stream('ended')), false],
+    ['no stream opened', () => Promise.resolve(null), false],
+    [
+      'a stream that could not be opened',
+      () => Promise.reject(new Error('NotReadableError')),
+      false,
+    ],
+    ['no hint', undefined, false],
+  ])('%s: %s', async (_, early, expected) => {
+    const holder: EarlyHolder = early ? { __cameraStream: early() } : {};
+    await expect(earlyCameraLive(holder)).resolves.toBe(expected);
+    // Only looked at: the scanner still takes it.
+    expect('__cameraStream' in holder).toBe(!!early);
   });
 });

@@ -31,6 +31,17 @@ export async function openCamera<S extends Stream>(
   return open();
 }
 
+/**
+ * Whether the hint opened a stream that still runs, without taking it: the browser then has let
+ * the site use the camera, and the scanner need not ask it again.
+ */
+export async function earlyCameraLive(
+  holder: EarlyHolder = globalThis as EarlyHolder,
+): Promise<boolean> {
+  const stream = await holder.__cameraStream?.catch(() => null);
+  return !!stream && live(stream);
+}
+
 /** Lets go of the hint's stream if no scanner took it: the camera stays off while nothing reads. */
 export function dropEarlyCamera(holder: EarlyHolder = globalThis as EarlyHolder): void {
   const early = holder.__cameraStream;

@@ -3,11 +3,10 @@ import * as React from 'react';
 import * as ReactNative from 'react-native';
 
 import type * as ScannerWeb from './scanner.web';
+import { FIRST_RETRY_MS } from './scannerDecoder';
 
-// This module's own boundary: zxing's loader and expo-camera's browser camera.
-const mockPrepare = jest.fn();
-const mockPurge = jest.fn();
-const mockSetOverrides = jest.fn();
+// This module's own boundary: the decoder's chunk (our module, as it is, unless it is to fail to
+// arrive) and expo-camera's browser camera.
 // Each evaluation of the decoder's code, that is each time its chunk is fetched and run.
 const mockCodeRuns = jest.fn();
 let mockCodeArrives = true;
@@ -16,14 +15,10 @@ let mockPermission: Promise<object> | null = null;
 // Each evaluation of the camera library, that is each fetch of its chunk.
 const mockCameraRuns = jest.fn();
 let mockCameraArrives = true;
-jest.mock('barcode-detector', () => {
+jest.mock('./qrDecoder', () => {
   mockCodeRuns();
   if (!mockCodeArrives) throw new Error('chunk answered 503');
-  return {
-    prepareZXingModule: (...args: unknown[]) => mockPrepare(...args),
-    purgeZXingModule: () => mockPurge(),
-    setZXingModuleOverrides: (...args: unknown[]) => mockSetOverrides(...args),
-  };
+  return jest.requireActual('./qrDecoder');
 });
 jest.mock('expo-camera', () => {
   mockCameraRuns();
@@ -42,19 +37,6 @@ jest.mock('expo-camera', () => {
   };
 });
 
-type Options = {
-  overrides: { locateFile: (path: string, prefix: string) => string };
-  fireImmediately?: boolean;
-};
-const calls = () => mockPrepare.mock.calls.map(([options]) => options as Options);
-const loads = () => calls().filter((options) => options.fireImmediately === true);
-/** zxing's answer to a load: the fetch of its wasm failing or working. */
-const wasmFetch = (works: boolean) =>
-  mockPrepare.mockImplementation((options: Options) => {
-    if (!options.fireImmediately) return undefined;
-    return works ? Promise.resolve({}) : Promise.reject(new Error('wasm answered 503'));
-  });
-
 // A frame and a turn: the decoder starts once the scanner's first frame is painted.
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
@@ -62,9 +44,6 @@ describe('the browser QR decoder', () => {
   let QrScanner: typeof ScannerWeb.QrScanner;
   beforeEach(() => {
     jest.useRealTimers();
-    mockPrepare.mockReset();
-    mockPurge.mockReset();
-    mockSetOverrides.mockReset();
     mockCodeRuns.mockReset();
     mockCodeArrives = true;
     mockPermission = null;
@@ -77,69 +56,53 @@ describe('the browser QR decoder', () => {
     ({ QrScanner } = require('./scanner.web'));
   });
 
-  it('fetches nothing until a scanner shows, then its code and wasm from our build, once', async () => {
-    wasmFetch(true);
+  it('fetches nothing until a scanner shows, then the decoder, once', async () => {
     await settle();
     expect(mockCodeRuns).not.toHaveBeenCalled();
-    expect(mockPrepare).not.toHaveBeenCalled();
 
     const first = await render(<QrScanner onRead={jest.fn()} />);
     await settle();
     expect(screen.getByTestId('live-camera')).toBeTruthy();
     expect(mockCodeRuns).toHaveBeenCalledTimes(1);
-    expect(loads()).toHaveLength(1);
-    const ours = loads()[0].overrides;
-    const cdn = 'https://fastly.jsdelivr.net/npm/zxing-wasm@3.1.8/dist/reader/';
-    expect(ours.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
-    expect(ours.locateFile('zxing_reader.js', cdn)).toBe(`${cdn}zxing_reader.js`);
-    // Our address is in place before the first load, so a detector that expo-camera builds in
-    // the meantime never asks the CDN.
-    expect(mockSetOverrides.mock.calls).toEqual([[ours]]);
-    expect(mockSetOverrides.mock.invocationCallOrder[0]).toBeLessThan(
-      mockPrepare.mock.invocationCallOrder[0],
-    );
 
     // A scanner shown again later uses the decoder it has.
     first.unmount();
     await render(<QrScanner onRead={jest.fn()} />);
     await settle();
-    expect(loads()).toHaveLength(1);
-    expect(mockPurge).not.toHaveBeenCalled();
+    expect(mockCodeRuns).toHaveBeenCalledTimes(1);
   });
 
   it('loads the decoder while the camera permission is still being asked', async () => {
-    wasmFetch(true);
     mockPermission = new Promise(() => undefined);
     await render(<QrScanner onRead={jest.fn()} />);
     await settle();
     expect(screen.queryByTestId('live-camera')).toBeNull();
     expect(mockCodeRuns).toHaveBeenCalledTimes(1);
-    expect(loads()).toHaveLength(1);
   });
 
-  it('after a failed wasm fetch drops the failure, keeps our address and loads again', async () => {
-    wasmFetch(false);
-    const first = await render(<QrScanner onRead={jest.fn()} />);
-    await settle();
-    expect(loads()).toHaveLength(1);
-    const ours = loads()[0].overrides;
-    // The failure is dropped, and our address set again at once, so that the decoder's own next
-    // load does not fall back to the CDN.
-    expect(mockPurge).toHaveBeenCalledTimes(1);
-    expect(calls().at(-1)).toEqual({ overrides: ours });
-    expect(calls().at(-1)?.overrides).toBe(ours);
-
-    wasmFetch(true);
-    first.unmount();
-    await render(<QrScanner onRead={jest.fn()} />);
-    await settle();
-    expect(loads()).toHaveLength(2);
-    expect(loads()[1].overrides).toBe(ours);
-    expect(mockPurge).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['a live stream', 'live', true],
+    ['a stream that has ended', 'ended', false],
+  ])(
+    'where the start hint opened %s, shows the camera without the library or asking the browser: %s',
+    async (_, state, skipsAsking) => {
+      const early = { getTracks: () => [{ readyState: state, stop: jest.fn() }] };
+      (globalThis as { __cameraStream?: Promise<object> }).__cameraStream = Promise.resolve(early);
+      // The browser's own answer never comes: only the hint's stream can show the camera.
+      mockPermission = new Promise(() => undefined);
+      try {
+        await render(<QrScanner onRead={jest.fn()} />);
+        await settle();
+        expect(screen.queryByTestId('live-camera') !== null).toBe(skipsAsking);
+        // Nor is the camera library fetched where the scanner shows the hint's stream.
+        expect(mockCameraRuns).toHaveBeenCalledTimes(skipsAsking ? 0 : 1);
+      } finally {
+        delete (globalThis as { __cameraStream?: unknown }).__cameraStream;
+      }
+    },
+  );
 
   it('fetches the camera library as a scanner first draws, and again after it did not arrive', async () => {
-    wasmFetch(true);
     await settle();
     expect(mockCameraRuns).not.toHaveBeenCalled();
 
@@ -155,21 +118,32 @@ describe('the browser QR decoder', () => {
     expect(screen.getByTestId('live-camera')).toBeTruthy();
   });
 
-  it('fetches the code again after its chunk did not arrive', async () => {
-    wasmFetch(true);
+  it.each([
+    ['when a scanner shows again', false],
+    ['on a timer while the scanner still shows', true],
+  ])('fetches the decoder again after its chunk did not arrive: %s', async (_, stays) => {
     mockCodeArrives = false;
+    const settled = jest.fn();
+    const { scannerSettled } = require('./scanner.web') as typeof ScannerWeb;
+    scannerSettled().then(settled);
     const first = await render(<QrScanner onRead={jest.fn()} />);
     await settle();
     expect(mockCodeRuns).toHaveBeenCalledTimes(1);
-    expect(loads()).toHaveLength(0);
-    // Nothing of zxing's is there to drop.
-    expect(mockPurge).not.toHaveBeenCalled();
+    // What waits behind the decoder goes on without it.
+    expect(settled).toHaveBeenCalled();
 
     mockCodeArrives = true;
-    first.unmount();
+    if (stays) {
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, FIRST_RETRY_MS + 100)));
+    } else {
+      first.unmount();
+      await render(<QrScanner onRead={jest.fn()} />);
+      await settle();
+    }
+    expect(mockCodeRuns).toHaveBeenCalledTimes(2);
+    // Loaded now: a scanner shown later asks for nothing more.
     await render(<QrScanner onRead={jest.fn()} />);
     await settle();
     expect(mockCodeRuns).toHaveBeenCalledTimes(2);
-    expect(loads()).toHaveLength(1);
   });
 });

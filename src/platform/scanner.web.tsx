@@ -4,7 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '@/logger';
 
 import { afterFirstPaint } from './afterFirstPaint';
-import { CAMERA_CONSTRAINTS, dropEarlyCamera, openCamera, stopStream } from './cameraStream';
+import {
+  CAMERA_CONSTRAINTS,
+  dropEarlyCamera,
+  earlyCameraLive,
+  openCamera,
+  stopStream,
+  type EarlyHolder,
+} from './cameraStream';
 import { readEachFrame } from './frameReader';
 import { keepDecoderReady } from './scannerDecoder';
 import { CameraScanner, type CameraSupport, type QrScannerProps } from './scannerView';
@@ -14,47 +21,17 @@ export type { QrScannerProps };
 export const CAMERA_BLOCKED =
   "The camera is blocked for this site. Allow it in your browser's site settings (the icon beside the address), then press Try Again.";
 
-// The browser's QR decoder is zxing compiled to wasm. Left alone it fetches the wasm from a CDN,
-// which fails at a venue without internet and then reads nothing, silently; our build serves it.
-// One object for good: zxing compares the overrides it is given with the ones it holds.
-const WASM_FROM_OUR_BUILD = {
-  locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? `/${path}` : prefix + path,
-};
-
-type Zxing = typeof import('barcode-detector');
-
-// The decoder's code is a chunk of its own, fetched when a scanner first shows. expo-camera imports
-// the same name at its first frame, so both share the one chunk (another name, such as its
-// "ponyfill" entry, would make a second one, and a static import would put it in the main bundle).
-let code: Promise<Zxing> | null = null;
-let loaded: Zxing | null = null;
+// The decoder's code is a chunk of its own (src/platform/qrDecoder.ts), fetched when a scanner
+// first shows, or a little sooner by the start hint; a chunk that did not arrive is fetched again.
+let code: Promise<typeof import('./qrDecoder')> | null = null;
 const loadCode = () =>
-  (code ??= import('barcode-detector').then(
-    (zxing) => {
-      // First thing once the chunk is in: expo-camera's own import of it may build a detector in
-      // the same turn, and a detector built before the overrides fetches the wasm from the CDN.
-      zxing.setZXingModuleOverrides(WASM_FROM_OUR_BUILD);
-      return (loaded = zxing);
-    },
-    (error: unknown) => {
-      code = null;
-      throw error;
-    },
-  ));
+  (code ??= import('./qrDecoder').catch((error: unknown) => {
+    code = null;
+    throw error;
+  }));
 
-// zxing keeps a failed load and hands it to every later read, so a failure is dropped (keeping
-// our address) and the load tried again; a chunk that did not arrive is simply fetched again.
 const decoder = keepDecoderReady({
-  load: async () =>
-    (await loadCode()).prepareZXingModule({
-      overrides: WASM_FROM_OUR_BUILD,
-      fireImmediately: true,
-    }),
-  forget: () => {
-    loaded?.purgeZXingModule();
-    loaded?.prepareZXingModule({ overrides: WASM_FROM_OUR_BUILD });
-  },
+  load: loadCode,
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 });
@@ -74,14 +51,56 @@ const loadCamera = () =>
     throw error;
   }));
 
-type Detector = InstanceType<Zxing['BarcodeDetector']>;
-let detector: Detector | null = null;
+let canvas: HTMLCanvasElement | null = null;
+let reads = 0;
 
-/** The QR codes in the video's current frame. */
+/** The QR codes in the video's current frame, or in the part of it this read looks at. */
 async function readFrame(video: HTMLVideoElement): Promise<string[]> {
-  const zxing = await loadCode();
-  detector ??= new zxing.BarcodeDetector({ formats: ['qr_code'] });
-  return (await detector.detect(video)).map((code) => code.rawValue);
+  // The decoder is asked for once the scanner's first frame is painted (its start must not hold
+  // up the first screen), and again by its retries after a failure: a read does not ask for it.
+  if (!code) return [];
+  const { codesIn, readArea } = await code;
+  const area = readArea(video.videoWidth, video.videoHeight, reads++);
+  canvas ??= document.createElement('canvas');
+  if (canvas.width !== area.width) canvas.width = area.width;
+  if (canvas.height !== area.height) canvas.height = area.height;
+  // Read back every frame: kept in memory rather than on the GPU.
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D canvas to read the camera with');
+  context.drawImage(video, area.sx, area.sy, area.sw, area.sh, 0, 0, area.width, area.height);
+  return codesIn(context.getImageData(0, 0, area.width, area.height).data, area.width, area.height);
+}
+
+function cameraVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+  return video;
+}
+
+// The hint's stream, playing already in a video of its own, made as this bundle runs: the first
+// frames then come while the first screen is drawn, not after the scanner shows (about 150 ms at
+// a slow CPU). The first scanner takes the video; a scanner that goes first lets both go.
+let warmVideo: HTMLVideoElement | null = null;
+function warmUpEarlyCamera() {
+  const early = (globalThis as EarlyHolder).__cameraStream;
+  if (!early || typeof document === 'undefined') return;
+  const video = (warmVideo = cameraVideo());
+  early
+    .then((stream) => {
+      if (!stream || warmVideo !== video) return;
+      video.srcObject = stream as MediaStream;
+      video.play().catch(() => undefined);
+    })
+    .catch(() => undefined);
+}
+warmUpEarlyCamera();
+
+function dropWarmVideo() {
+  if (warmVideo) warmVideo.srcObject = null;
+  warmVideo = null;
 }
 
 /** A `<video>` filling `host` that shows the camera, read frame by frame; returns its stop. */
@@ -90,11 +109,8 @@ function showCamera(
   onRead: (text: string) => void,
   onFailed: (error: unknown) => void,
 ): () => void {
-  const video = document.createElement('video');
-  video.muted = true;
-  video.playsInline = true;
-  video.autoplay = true;
-  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+  const video = warmVideo ?? cameraVideo();
+  warmVideo = null;
   host.appendChild(video);
   let gone = false;
   let stream: MediaStream | null = null;
@@ -103,8 +119,10 @@ function showCamera(
     (opened) => {
       if (gone) return stopStream(opened);
       stream = opened;
-      video.srcObject = opened;
-      video.play().catch(() => undefined);
+      if (video.srcObject !== opened) {
+        video.srcObject = opened;
+        video.play().catch(() => undefined);
+      }
       stopReading = readEachFrame({
         video,
         read: readFrame,
@@ -158,19 +176,24 @@ const earlyCameraList = (): Promise<MediaDeviceInfo[] | null> => {
   return list;
 };
 
+// A stream the hint opened is the browser's own answer: there is a camera, and the site may use it.
+const GRANTED = { granted: true, status: 'granted', canAskAgain: true } as const;
+
 const support: CameraSupport = {
   prepare: async () => {
-    await loadCamera();
+    if (!(await earlyCameraLive())) await loadCamera();
   },
   hasCamera: async () => {
     const devices = await earlyCameraList();
+    if (await earlyCameraLive()) return true;
     // As expo-camera decides it: a camera to list, and a way to open it.
     if (devices && typeof navigator.mediaDevices?.getUserMedia === 'function') {
       return devices.some((device) => device.kind === 'videoinput');
     }
     return (await loadCamera()).CameraView.isAvailableAsync();
   },
-  getPermission: async () => (await loadCamera()).Camera.getCameraPermissionsAsync(),
+  getPermission: async () =>
+    (await earlyCameraLive()) ? GRANTED : (await loadCamera()).Camera.getCameraPermissionsAsync(),
   requestPermission: async () => (await loadCamera()).Camera.requestCameraPermissionsAsync(),
   // A browser keeps its own camera setting; asking again is all a page can do.
   openSettings: async () => undefined,
@@ -179,8 +202,13 @@ const support: CameraSupport = {
 };
 
 export function QrScanner(props: QrScannerProps) {
-  // At the first draw, not in an effect: the fetch then runs while the first frame is made.
-  useState(() => loadCamera().catch(() => undefined));
+  // At the first draw, not in an effect: the fetch then runs while the first frame is made. Not
+  // where the hint's stream runs: the scanner then shows it without the library.
+  useState(() =>
+    earlyCameraLive()
+      .then((live) => (live ? undefined : loadCamera()))
+      .catch(() => undefined),
+  );
   // Once the scanner's first frame is painted (its start must not hold up the title), beside the
   // camera's permission check: the first read waits for both, so neither waits for the other.
   useEffect(() => {
@@ -190,6 +218,7 @@ export function QrScanner(props: QrScannerProps) {
       cancel();
       gone?.();
       // A scanner that goes before its camera showed leaves the hint's stream to nobody.
+      dropWarmVideo();
       dropEarlyCamera();
     };
   }, []);

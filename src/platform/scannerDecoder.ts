@@ -1,11 +1,11 @@
 import { log } from '@/logger';
 
-/** How the browser's QR decoder is loaded; the web scanner passes zxing's own calls. */
+/** How the browser's QR decoder is loaded (src/platform/scanner.web.tsx). */
 export type DecoderLoader = {
   /** Starts loading the decoder, or joins the load under way. */
   load: () => Promise<unknown>;
-  /** Drops a failed load, which the decoder would otherwise hand to every later read. */
-  forget: () => void;
+  /** Drops a failed load, where the decoder would otherwise hand it to every later read. */
+  forget?: () => void;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
 };
@@ -51,7 +51,7 @@ export function keepDecoderReady(loader: DecoderLoader) {
         (error: unknown) => {
           markSettled();
           log('QR decoder not loaded', error);
-          loader.forget();
+          loader.forget?.();
           state = 'failed';
           failures += 1;
           if (scanners > 0) timer = loader.setTimer(load, retryDelay(failures));
