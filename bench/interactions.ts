@@ -2,7 +2,8 @@
 // 4x CPU throttle (and at 1x, for context): a day switch on the Schedule with 170 sessions a day, a
 // bookmark tap, and the News "Load More". Each is timed from the tap's pointerdown to the paint
 // that shows its result (for "Load More", the first paint of the added cards as the browser's
-// element timing reports it), medians of BENCH_RUNS (default 5), beside a baseline taken in the same
+// element timing reports it; a page drawn ahead, hidden, counts from the paint that shows it),
+// medians of BENCH_RUNS (default 5), beside a baseline taken in the same
 // page in the same run: a plain DOM list of 170 rows switched and flagged the same way, and the
 // bare fetch() of the page "Load More" asks for. "Load More" is timed twice: as a person reaches
 // it (the app asks for the next page once the list end comes near), and with that early request
@@ -143,13 +144,30 @@ const HARNESS = `(() => {
     if (!watched || watched.seen) return;
     const added = records.flatMap((record) => [...record.addedNodes]);
     if (!added.some((node) => (node.textContent || '').includes(watched.text))) return;
-    watched.seen = true;
     // The first of them is enough (it shows where the tap was), and marks cost the tap time.
-    const first = added.find((node) => node.nodeType === 1);
-    if (first)
-      for (const element of [first, ...first.querySelectorAll('*')])
-        element.setAttribute('elementtiming', 'bench-added');
+    mark(added.find((node) => node.nodeType === 1));
   }).observe(document, { childList: true, subtree: true });
+  function mark(element) {
+    watched.seen = true;
+    if (!element) return;
+    watched.element = element;
+    for (const each of [element, ...element.querySelectorAll('*')])
+      each.setAttribute('elementtiming', 'bench-added');
+  }
+  // Text already in the page but not shown (drawn ahead, hidden): its outermost hidden element is
+  // marked, and its first paint is the one that shows it.
+  function markHidden(text) {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.data.includes(text)) continue;
+      let hidden = null;
+      for (let at = node.parentElement; at && at !== document.body; at = at.parentElement)
+        if (!at.checkVisibility({ visibilityProperty: true })) hidden = at;
+      if (hidden) return mark(hidden);
+    }
+  }
+  const shown = () =>
+    watched.element === null || watched.element.checkVisibility({ visibilityProperty: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (watched && watched.seen && entry.identifier === 'bench-added') {
@@ -158,17 +176,22 @@ const HARNESS = `(() => {
       }
   }).observe({ type: 'element' });
   window.__bench = {
-    watchText(text) { watched = { text, seen: false, paintedAt: null }; },
+    watchText(text) {
+      watched = { text, seen: false, paintedAt: null, element: null };
+      markHidden(text);
+    },
     // Ms from the tap to the first paint of what came with the watched text.
     async paintedAfterTap() {
       const started = performance.now();
-      while (watched.paintedAt === null) {
+      while (watched.paintedAt === null || !shown()) {
         if (performance.now() - started > 5000) throw new Error('the added items never painted');
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
+      // Shown before the tap would be a fault of the app, not a fast tap.
+      if (watched.paintedAt < tapAt) throw new Error('the added items were painted before the tap');
       return watched.paintedAt - tapAt;
     },
-    sawText() { return watched !== null && watched.seen; },
+    sawText() { return watched !== null && watched.seen && shown(); },
     // Looks at every frame, before it is drawn, whether the result is there; once it is, a task
     // posted from that frame runs after the frame's paint.
     // The condition gets the control under the point tapped, so it can look there first: a

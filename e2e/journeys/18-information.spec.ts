@@ -128,6 +128,39 @@ test('News shows ten, "Load More" twice reaches the end, and back from a detail 
   await expect(card(titles[10])).toHaveCount(0);
 });
 
+test('the next page, drawn ahead, is out of sight, of Tab and of screen readers until "Load More" shows it', async ({
+  page,
+  server,
+}) => {
+  const news = await demoNews(server.url);
+  const card = (index: number) => shownAs(page, news[index].title, news[index].short_desc);
+
+  await enterAsVisitor(page);
+  await button(page, 'News').click();
+  await expect(card(9)).toBeVisible();
+  // The end of the first page is within a screen: the second is fetched and drawn, hidden.
+  const ahead = page.getByTestId('news-page-ahead');
+  await expect(ahead.getByText(news[10].title, { exact: true })).toBeAttached();
+  await expect(ahead.getByText(news[10].title, { exact: true })).toBeHidden();
+  await expect(ahead).toHaveAttribute('aria-hidden', 'true');
+  await expect(card(10)).toHaveCount(0);
+  // Tab goes from the last card shown to "Load More" and back, past the hidden page.
+  await card(9).focus();
+  await page.keyboard.press('Tab');
+  await expect(button(page, 'Load More')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(card(9)).toBeFocused();
+
+  await button(page, 'Load More').click();
+  await expect(card(10)).toBeVisible();
+  await expect(card(19)).toBeAttached();
+  for (let index = 0; index < 20; index += 1) await expect(card(index)).toHaveCount(1);
+  await expect(card(20)).toHaveCount(0);
+  // A shown card takes the pointer: the page shown is no longer inert.
+  await card(10).click();
+  await expect(heading(page, news[10].title).filter({ visible: true })).toHaveCount(2);
+});
+
 /** How many visible news cards show a loaded picture. */
 async function newsPictures(page: Page) {
   const pictures = page.getByTestId('news-picture').filter({ visible: true });

@@ -11,34 +11,33 @@ export type NewsCardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => vo
 
 const px = (size: number) => `${size}px`;
 const THUMB = Scale(80);
-// About a card with a picture: its padding, the picture and the border.
-const ESTIMATED_HEIGHT = Math.round(THUMB + 2 * Scale(8) + 2);
 
 // The phone's card drawn with the browser's own elements and one set of rules: a page of ten
 // cards added by "Load More" was mostly the web renderer working out each view's styles and
-// props. Cards out of view are neither laid out in full nor painted (content-visibility); until a
-// card was drawn once, its height is taken as about a card's.
+// props. No piece of a card is positioned or stacked as a view would be: each such piece was a
+// layer of its own for every frame's paint to walk. Cards are laid out in full even out of view:
+// a page drawn ahead, hidden, is then laid out before its tap, and the first frame that shows it
+// paints it whole (content-visibility would skip it until then, and paint it a frame later).
 const CARD_RULES = `
 .news-card {
-  display: flex; flex-direction: row; align-items: stretch; flex: 0 0 auto; position: relative;
-  z-index: 0; box-sizing: border-box; min-width: 0; min-height: 0;
+  display: flex; flex-direction: row; align-items: stretch; flex: 0 0 auto;
+  box-sizing: border-box; min-width: 0; min-height: 0;
   margin: ${px(VerticalScale(10))} ${px(Scale(12))} 0; padding: ${px(Scale(8))};
   border: 1px solid ${Colors.white_eeeeee}; border-radius: ${px(ModerateScale(8))};
   background-color: ${Colors.white}; cursor: pointer; touch-action: manipulation;
-  content-visibility: auto; contain-intrinsic-height: auto ${px(ESTIMATED_HEIGHT)};
 }
 .news-card-picture {
-  display: flex; flex-direction: column; flex: 0 0 auto; position: relative; z-index: 0; box-sizing: border-box;
+  display: flex; flex-direction: column; flex: 0 0 auto; box-sizing: border-box;
   width: ${px(THUMB)}; height: ${px(THUMB)}; margin-right: ${px(Scale(10))};
   background-color: ${Colors.white_eeeeee}; overflow: hidden;
 }
 .news-card-picture > img { display: block; width: 100%; height: 100%; object-fit: contain; }
 .news-card-text {
-  display: flex; flex-direction: column; flex: 1 1 0%; position: relative; z-index: 0;
+  display: flex; flex-direction: column; flex: 1 1 0%;
   box-sizing: border-box; min-width: 0; min-height: 0;
 }
 .news-card-title, .news-card-summary {
-  position: relative; box-sizing: border-box; margin: 0; padding: 0; max-width: 100%;
+  box-sizing: border-box; margin: 0; padding: 0; max-width: 100%;
   font-weight: 400; font-style: normal; line-height: normal; text-align: start;
 }
 .news-card-title {

@@ -1,15 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { NewsRecord } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
@@ -22,8 +21,10 @@ import { WARNING_RED } from '@/resources/toastColours';
 import { showToast } from '@/resources/toast';
 import Resources, { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
-import { NewsCard } from './NewsCard';
 import { asksAhead, nearListEnd, pageAheadUse, type PageAhead } from './newsAhead';
+import { NewsGroup } from './NewsGroup';
+import { newsGroups } from './newsGroups';
+import { NewsScroller, type ListMetrics } from './NewsScroller';
 import { NEWS_PAGE_SIZE, newsPageOf, withPage, type NewsState } from './newsPaging';
 
 type Props = NativeStackScreenProps<NewsStackParamList, 'News'>;
@@ -42,6 +43,18 @@ const pageAfter = async (listed: NewsRecord[]) =>
 
 /** The news, ten at a time; every visit starts again from the first page. */
 export function NewsScreen({ navigation }: Props) {
+  return (
+    <View style={styles.page}>
+      <NewsHeader navigation={navigation} title="News" />
+      <View style={styles.content}>
+        <NewsBody navigation={navigation} />
+      </View>
+    </View>
+  );
+}
+
+/** The list and its states; the frame around it is not drawn again when a page is added. */
+function NewsBody({ navigation }: Pick<Props, 'navigation'>) {
   const loadFirst = useCallback(async () => {
     const page = newsPageOf(await Resources.Api.getNews(NEWS_PAGE_SIZE, 0));
     return page && withPage(FIRST_PAGE, [], 0, page);
@@ -56,36 +69,29 @@ export function NewsScreen({ navigation }: Props) {
   const { items, lastPage } = news.data ?? FIRST_PAGE;
 
   // The next page is asked for once the end of the list comes within a screen, so the tap that
-  // asks for it mostly finds it here already.
+  // asks for it mostly finds it here already. Once it is here it is drawn too, hidden (on the
+  // web), at low priority: the tap then only shows it.
   const ahead = useRef<PageAhead | null>(null);
-  const scroll = useRef({ at: 0, shown: 0, list: 0 });
+  const [drawnAhead, setDrawnAhead] = useState<PageAhead | null>(null);
+  const scroll = useRef<ListMetrics>({ at: 0, shown: 0, list: 0 });
   const lookAhead = () => {
     const { at, shown, list } = scroll.current;
     if (lastPage || items.length === 0 || !nearListEnd(at, shown, list)) return;
     if (!asksAhead(ahead.current, items, Date.now())) return;
     const asked: PageAhead = { listed: items, askedAt: Date.now(), answer: pageAfter(items) };
-    asked.answer.then((page) => (asked.page = page));
+    asked.answer.then((page) => {
+      asked.page = page;
+      if (page) startTransition(() => setDrawnAhead(asked));
+    });
     ahead.current = asked;
   };
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scroll.current = {
-      at: nativeEvent.contentOffset.y,
-      shown: nativeEvent.layoutMeasurement.height,
-      list: nativeEvent.contentSize.height,
-    };
-    lookAhead();
-  };
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    scroll.current.shown = nativeEvent.layout.height;
-    lookAhead();
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    scroll.current.list = height;
+  const onMetrics = (change: Partial<ListMetrics>) => {
+    scroll.current = { ...scroll.current, ...change };
     lookAhead();
   };
 
   // A page already here is added within the tap, with no busy state: the click's own render
-  // draws it.
+  // shows it (on the web, the group it was drawn in ahead loses its hidden state).
   const loadMore = (): Promise<void> | undefined => {
     const listedAtTap = items;
     const add = (page: NewsRecord[] | null) => {
@@ -102,40 +108,37 @@ export function NewsScreen({ navigation }: Props) {
     // A failed early request stays kept, so the list end does not ask again behind the tap.
     return pageAfter(listedAtTap).then(add);
   };
+  // One handler for the button's whole life, so a page added does not draw the button again.
+  const loadMoreNow = useRef(loadMore);
+  useLayoutEffect(() => {
+    loadMoreNow.current = loadMore;
+  });
+  const onLoadMore = useCallback(() => loadMoreNow.current(), []);
 
   return (
-    <View style={styles.page}>
-      <NewsHeader navigation={navigation} title="News" />
-      <View style={styles.content}>
-        {news.failed && news.data !== undefined && (
-          <LoadFailed banner message={NEWS_FAILED} onRetry={news.retry} />
-        )}
-        {items.length > 0 ? (
-          // Pages of ten, read again from the first at every visit: a plain scrolling list.
-          <ScrollView
-            testID="news-list"
-            onScroll={onScroll}
-            scrollEventThrottle={200}
-            onLayout={onLayout}
-            onContentSizeChange={onContentSizeChange}
-          >
-            {items.map((item, index) => (
-              <NewsCard key={index} item={item} onOpen={open} />
-            ))}
-            {lastPage ? (
-              <View style={styles.end} testID="news-end" />
-            ) : (
-              <LoadMoreButton onLoadMore={loadMore} />
-            )}
-          </ScrollView>
-        ) : news.failed ? (
-          <LoadFailed message={NEWS_FAILED} onRetry={news.retry} />
-        ) : news.data !== undefined ? (
-          <EmptyAnswer text={NO_NEWS} />
-        ) : null}
-        {news.busy && news.data === undefined && <LoadingScreen />}
-      </View>
-    </View>
+    <>
+      {news.failed && news.data !== undefined && (
+        <LoadFailed banner message={NEWS_FAILED} onRetry={news.retry} />
+      )}
+      {items.length > 0 ? (
+        // Pages of ten, read again from the first at every visit: a plain scrolling list.
+        <NewsScroller onMetrics={onMetrics}>
+          {newsGroups(items, lastPage, drawnAhead).map((group, index) => (
+            <NewsGroup key={index} items={group.items} hidden={group.hidden} onOpen={open} />
+          ))}
+          {lastPage ? (
+            <View style={styles.end} testID="news-end" />
+          ) : (
+            <LoadMoreButton onLoadMore={onLoadMore} />
+          )}
+        </NewsScroller>
+      ) : news.failed ? (
+        <LoadFailed message={NEWS_FAILED} onRetry={news.retry} />
+      ) : news.data !== undefined ? (
+        <EmptyAnswer text={NO_NEWS} />
+      ) : null}
+      {news.busy && news.data === undefined && <LoadingScreen />}
+    </>
   );
 }
 
@@ -143,7 +146,11 @@ export function NewsScreen({ navigation }: Props) {
 export const SPINNER_DELAY_MS = 300;
 
 /** "Load More" holds its own busy flag: a tap draws the button again, not the list above it. */
-function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> | undefined }) {
+const LoadMoreButton = memo(function LoadMoreButton({
+  onLoadMore,
+}: {
+  onLoadMore: () => Promise<void> | undefined;
+}) {
   const [busy, setBusy] = useState(false);
   // A spinner drawn at once would take the frame the page's answer waits behind, to flash.
   const [spinning, setSpinning] = useState(false);
@@ -178,7 +185,7 @@ function LoadMoreButton({ onLoadMore }: { onLoadMore: () => Promise<void> | unde
       )}
     </PressTarget>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
