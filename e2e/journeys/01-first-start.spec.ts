@@ -30,6 +30,9 @@ test('first start: the loading screen, then the scanner with the camera picture'
   await page.waitForLoadState('networkidle');
   expect(requests.map((r) => r.url()).filter((url) => /HtmlRenderer/.test(url))).toEqual([]);
   // The start hint asked for the logo at its box's size: the picture drawn is that one, once.
-  const logos = requests.filter((r) => /\/Images\/logo(-160)?\.[0-9a-f]+\.png$/.test(r.url()));
+  // The offline worker's precache fetches every file, whenever it runs: not the page's asking.
+  const logos = requests.filter(
+    (r) => !r.serviceWorker() && /\/Images\/logo(-160)?\.[0-9a-f]+\.png$/.test(r.url()),
+  );
   expect(logos.map((r) => r.resourceType())).toEqual(['image']);
 });
