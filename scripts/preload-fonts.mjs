@@ -4,12 +4,20 @@
 // (public/index.html), they are loaded when it runs, and the first screen draws at its first pass.
 // Used by scripts/finish-web-export.mjs; alone: node scripts/preload-fonts.mjs <export dir>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // The text faces of src/resources/fontFiles.web.ts; the scanner draws the first two
 // (SCANNER_FACES in src/resources/fonts.ts), which are fetched first. Bold comes when the app asks.
-const TEXT_FONTS = /^Poppins_\d+\w+-latin\.[0-9a-f]{32}\.(ttf|woff2)$/;
+// Each face is two files (scripts/subset-fonts.mjs): "latin", what the app's labels are written
+// with, and "latin-ext", which the browser fetches only for a page that draws one of its characters.
+const TEXT_FONTS = /^Poppins_\d+\w+-(latin|latin-ext)\.[0-9a-f]{32}\.(ttf|woff2)$/;
+const RANGES = JSON.parse(
+  readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'resources', 'fonts', 'ranges.json'),
+    'utf8',
+  ),
+);
 // The hint's type and the face's format, by file ending.
 const KINDS = {
   ttf: { type: 'font/ttf', format: 'truetype' },
@@ -48,8 +56,8 @@ export function preloadFonts(dir) {
   // The names the app's styles use (src/resources/fonts.ts): Poppins_600SemiBold → Poppins-SemiBold.
   const faces = fonts
     .map((href) => {
-      const family = `Poppins-${/Poppins_\d+(\w+?)-latin/.exec(href)[1]}`;
-      return `@font-face { font-family: "${family}"; src: url("${href}") format("${kindOf(href).format}"); font-display: swap; }`;
+      const [, weight, part] = /Poppins_\d+(\w+?)-(latin|latin-ext)\./.exec(href);
+      return `@font-face { font-family: "Poppins-${weight}"; src: url("${href}") format("${kindOf(href).format}"); font-display: swap; unicode-range: ${RANGES[part]}; }`;
     })
     .join('\n      ');
   const style = `<style ${MARK}>\n      ${faces}\n    </style>`;

@@ -5,7 +5,7 @@
 //   of fonts for some thirty glyphs);
 // - for the browser, the Poppins faces to Latin text, in src/resources/fonts/ (the full faces
 //   carry Devanagari too, 155 KB each, and the first screen waits for them; a character outside
-//   the cut is drawn by the browser's own font).
+//   the cut is drawn by the browser's own font), each split in two by unicode-range.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -70,18 +70,57 @@ const LATIN_TEXT_RANGES = [
   [0x25ca, 0x25ca],
   [0xfb01, 0xfb02],
 ];
-const latinText = LATIN_TEXT_RANGES.flatMap(([from, to]) =>
-  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)),
-).join('');
+// Each face comes in two files told apart by unicode-range: what the app's own labels are written
+// with (ASCII, the no-break space, the middle dot, dashes, quotes, the bullet and the ellipsis),
+// which the first screen waits for, and the rest, which a browser fetches only for a page that
+// draws one of its characters (a name with an accent), drawing it in the meantime in its own font.
+const BASIC_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xa0],
+  [0xb7, 0xb7],
+  [0x2013, 0x2014],
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+];
+const codePoints = (ranges) =>
+  ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
+const basic = new Set(codePoints(BASIC_RANGES));
+const extended = codePoints(LATIN_TEXT_RANGES).filter((code) => !basic.has(code));
+
+/** Sorted code points as CSS unicode-range text: "U+20-7E, U+A0". */
+function unicodeRange(codes) {
+  const ranges = [];
+  for (const code of codes) {
+    const last = ranges.at(-1);
+    if (last && last[1] === code - 1) last[1] = code;
+    else ranges.push([code, code]);
+  }
+  const hex = (code) => code.toString(16).toUpperCase();
+  return ranges
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(', ');
+}
 
 const textFonts = join(root, 'src', 'resources', 'fonts');
 mkdirSync(textFonts, { recursive: true });
 const poppins = dirname(require.resolve('@expo-google-fonts/poppins/package.json'));
+const PARTS = [
+  ['latin', [...basic]],
+  ['latin-ext', extended],
+];
 for (const face of ['400Regular', '600SemiBold', '700Bold']) {
   const source = readFileSync(join(poppins, face, `Poppins_${face}.ttf`));
-  // WOFF2: a third smaller on the wire than the TrueType cut compressed with brotli.
-  const cut = await subsetFont(source, latinText, { targetFormat: 'woff2' });
-  const file = `Poppins_${face}-latin.woff2`;
-  writeFileSync(join(textFonts, file), cut);
-  console.log(`subset-fonts: Poppins ${face}: ${source.length} to ${cut.length} bytes (${file})`);
+  for (const [part, codes] of PARTS) {
+    // WOFF2: a third smaller on the wire than the TrueType cut compressed with brotli.
+    const text = String.fromCodePoint(...codes);
+    const cut = await subsetFont(source, text, { targetFormat: 'woff2' });
+    const file = `Poppins_${face}-${part}.woff2`;
+    writeFileSync(join(textFonts, file), cut);
+    console.log(`subset-fonts: Poppins ${face}: ${source.length} to ${cut.length} bytes (${file})`);
+  }
 }
+// The pages' @font-face rules and the dev server's faces take their ranges from here.
+const ranges = Object.fromEntries(PARTS.map(([part, codes]) => [part, unicodeRange(codes)]));
+writeFileSync(join(textFonts, 'ranges.json'), `${JSON.stringify(ranges, null, 2)}\n`);

@@ -35,4 +35,17 @@ test('first start: the loading screen, then the scanner with the camera picture'
     (r) => !r.serviceWorker() && /\/Images\/logo(-160)?\.[0-9a-f]+\.png$/.test(r.url()),
   );
   expect(logos.map((r) => r.resourceType())).toEqual(['image']);
+  // Its labels are all in the small part of each text face: the page asks for no extended part.
+  const pageFonts = requests
+    .filter((r) => !r.serviceWorker() && /\/Poppins_[\w-]+\.[0-9a-f]+\.woff2$/.test(r.url()))
+    .map((r) =>
+      r
+        .url()
+        .slice(r.url().lastIndexOf('/') + 1)
+        .replace(/\.[0-9a-f]+\.woff2$/, ''),
+    );
+  expect(pageFonts).toEqual(
+    expect.arrayContaining(['Poppins_400Regular-latin', 'Poppins_600SemiBold-latin']),
+  );
+  expect(pageFonts.filter((file) => file.endsWith('-latin-ext'))).toEqual([]);
 });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs/promises';
 
 import { demoMembers, demoNewsCount } from '../../server/demo';
+import { rangeIncludes } from '../../src/resources/unicodeRange';
 import { expect, test } from '../fixtures';
 import { auditScreen, type Control, type Remaining } from '../support/a11y';
 import {
@@ -38,6 +39,24 @@ async function demoNews(serverUrl: string): Promise<{ title: string; short_desc:
 }
 
 /** A card or row is announced by what it shows: its first line, then its second. */
+/**
+ * The face an element's text is drawn in, the ranges of the faces of that family the page has
+ * loaded, and the extended Latin files it fetched (scripts/subset-fonts.mjs).
+ */
+const drawnIn = (page: Page, name: string) =>
+  heading(page, name).evaluate(async (element) => {
+    const family = getComputedStyle(element).fontFamily.split(',')[0].replace(/["']/g, '').trim();
+    await document.fonts.ready;
+    const loaded = [...document.fonts]
+      .filter((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded')
+      .map((face) => face.unicodeRange);
+    const fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name.slice(entry.name.lastIndexOf('/') + 1))
+      .filter((file) => /-latin-ext\./.test(file));
+    return { family, loaded, fetched };
+  });
+
 const shownAs = (page: Page, first: string, second: string) =>
   page.getByRole('button', { name: new RegExp(`^${escaped(first)}\\s*${escaped(second)}`) });
 
@@ -365,6 +384,19 @@ test('the information screens: controls found by role and name, no serious or cr
   ]);
   await shownAs(page, chloe.name, chloe.member_id).click();
   await expect(heading(page, 'Chloé Patel')).toBeVisible();
+  // Her "é" is outside the part of the face the labels need: the page fetches the extended part
+  // for it and draws it in Poppins, not in the browser's own font.
+  await expect
+    .poll(async () => {
+      const { family, loaded, fetched } = await drawnIn(page, 'Chloé Patel');
+      const weight = family.replace(/^Poppins-/, '');
+      return {
+        family: family.startsWith('Poppins-'),
+        accentDrawn: loaded.some((range) => rangeIncludes(range, 'é'.codePointAt(0)!)),
+        fetched: fetched.some((file) => file.startsWith(`Poppins_`) && file.includes(weight)),
+      };
+    })
+    .toEqual({ family: true, accentDrawn: true, fetched: true });
   await audit('member profile', [
     ['heading', 'Profile'],
     ['button', 'Back'],

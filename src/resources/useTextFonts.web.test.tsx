@@ -10,12 +10,16 @@ class FakeFace {
   status: Status;
   loads = 0;
   finish: (failed?: boolean) => void = () => undefined;
+  unicodeRange: string;
   constructor(
     public family: string,
     public source = 'declared by the page',
-    status: Status = 'unloaded',
+    status: Status | { unicodeRange?: string } = 'unloaded',
   ) {
-    this.status = status;
+    // A face the test declares passes its state; one the hook makes passes its descriptors.
+    this.status = typeof status === 'string' ? status : 'unloaded';
+    this.unicodeRange =
+      (typeof status === 'string' ? undefined : status.unicodeRange) ?? 'U+0-10FFFF';
   }
   load() {
     this.loads += 1;
@@ -32,9 +36,13 @@ class FakeFace {
 
 const ALL_FACES = [Fonts.Poppins, Fonts.Poppins_SemiBold, Fonts.Poppins_Bold];
 
-/** A page whose stylesheet declares `declared` (with their states); returns the set's faces. */
-function page(declared: [string, Status][]) {
-  const faces = declared.map(([family, status]) => new FakeFace(`"${family}"`, undefined, status));
+/** A page whose stylesheet declares `declared` (with their states and ranges); returns the set's faces. */
+function page(declared: [string, Status, string?][]) {
+  const faces = declared.map(([family, status, range]) => {
+    const declaredFace = new FakeFace(`"${family}"`, undefined, status);
+    if (range) declaredFace.unicodeRange = range;
+    return declaredFace;
+  });
   const set = {
     forEach: (visit: (face: FakeFace) => void) => faces.forEach(visit),
     add: (face: FakeFace) => faces.push(face),
@@ -66,6 +74,30 @@ describe('the text faces in a browser', () => {
     // Bold is fetched behind the first screen, and nothing is declared twice.
     expect(face(faces, Fonts.Poppins_Bold).loads).toBe(1);
     expect(faces).toHaveLength(3);
+  });
+
+  it('waits for the part of each face the labels are drawn with, never fetching the extended part', async () => {
+    const LABELS = 'U+20-7E, U+A0, U+B7';
+    const EXTENDED = 'U+A1-B6, U+B8-24F';
+    const faces = page(
+      ALL_FACES.flatMap((family): [string, Status, string][] => [
+        [family, 'unloaded', LABELS],
+        [family, 'unloaded', EXTENDED],
+      ]),
+    );
+    const { result } = await renderHook(() => useTextFonts(SCANNER_FACES));
+    const labels = faces.filter((f) => f.unicodeRange === LABELS);
+    const extended = faces.filter((f) => f.unicodeRange === EXTENDED);
+    // The browser fetches an extended part itself where a page draws one of its characters.
+    expect(extended.map((f) => f.loads)).toEqual([0, 0, 0]);
+    expect(labels.map((f) => f.loads)).toEqual([1, 1, 1]);
+    expect(faces).toHaveLength(6);
+    expect(result.current).toEqual([false, null]);
+    await act(async () => {
+      face(labels, Fonts.Poppins).finish();
+      face(labels, Fonts.Poppins_SemiBold).finish();
+    });
+    expect(result.current).toEqual([true, null]);
   });
 
   it('waits for every face when no list is given, and opens once the last one is in', async () => {

@@ -2,34 +2,53 @@ import { useEffect, useState } from 'react';
 
 import { assetUri } from './assetUri';
 import { fontFiles } from './fonts';
+import ranges from './fonts/ranges.json';
+import { rangeIncludes } from './unicodeRange';
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 
-// Type checks see the phones' files (plain asset numbers); the browser's carry a display rule.
-type FontSource = number | { uri: number; display?: FontDisplay };
+// Type checks see the phones' files (plain asset numbers); the browser's carry a display rule and
+// the file with the rest of Latin text.
+type FontSource = number | { uri: number; display?: FontDisplay; extended?: number };
 const fileOf = (source: FontSource) => (typeof source === 'number' ? source : source.uri);
 const displayOf = (source: FontSource): FontDisplay =>
   typeof source === 'number' ? 'swap' : (source.display ?? 'swap');
+
+// The part of a face the app's labels are drawn with; the rest comes only where a page draws it.
+const drawsLabels = (face: FontFace) => rangeIncludes(face.unicodeRange ?? '', 'A'.codePointAt(0)!);
 
 /**
  * The page declares the faces beside their preloads and its boot screen draws a letter in each
  * (scripts/preload-fonts.mjs, public/index.html), so they are usually in before this code runs and
  * the first screen draws at its first pass. A page without them (the dev server) gets them here.
+ * Returned are the parts to wait for, never the extended ones.
  */
 function textFaces(): FontFace[] {
   const declared: FontFace[] = [];
+  const families = new Set<string>();
   document.fonts.forEach((face) => {
-    if (unquoted(face.family) in fontFiles) declared.push(face);
+    const family = unquoted(face.family);
+    if (!(family in fontFiles)) return;
+    families.add(family);
+    if (drawsLabels(face)) declared.push(face);
   });
-  const missing = Object.entries(fontFiles).filter(
-    ([family]) => !declared.some((face) => unquoted(face.family) === family),
-  );
+  const missing = Object.entries(fontFiles).filter(([family]) => !families.has(family));
   for (const [family, file] of missing as [string, FontSource][]) {
+    const extended = typeof file === 'number' ? undefined : file.extended;
     const face = new FontFace(family, `url("${assetUri(fileOf(file))}")`, {
       display: displayOf(file),
+      ...(extended === undefined ? {} : { unicodeRange: ranges.latin }),
     });
     document.fonts.add(face);
     declared.push(face);
+    if (extended !== undefined) {
+      document.fonts.add(
+        new FontFace(family, `url("${assetUri(extended)}")`, {
+          display: displayOf(file),
+          unicodeRange: ranges['latin-ext'],
+        }),
+      );
+    }
   }
   return declared;
 }
