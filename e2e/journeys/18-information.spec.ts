@@ -277,13 +277,23 @@ test('Publication downloads the souvenir, a PDF of several pages, from its cover
   await button(page, 'Publication').click();
   await expect(heading(page, 'Publication')).toBeVisible();
 
+  // The file is held until the progress toast is seen: a second download, from the browser's
+  // cache, may otherwise end before the toast can be looked at.
+  let release = () => {};
+  let held = Promise.resolve();
+  await page.route('**/v1/souvenir.pdf', async (route) => {
+    await held;
+    await route.continue();
+  });
   for (const target of ['Souvenir booklet', 'Tap to Download']) {
+    held = new Promise<void>((resolve) => (release = resolve));
     const download = page.waitForEvent('download');
     // Taps wait until the previous download has ended.
     await expect(button(page, target)).toBeEnabled();
     await button(page, target).click();
     // The previous tap's toasts may still be fading out.
     await expect(text(page, 'Downloading ...').last()).toBeVisible();
+    release();
     const file = await download;
     expect(file.suggestedFilename()).toBe('Quenmarsh_Souvenir.pdf');
     const facts = pdfFacts(await fs.readFile(await file.path()));
