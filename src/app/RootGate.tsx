@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { idleAfter, whenSettled } from '@/components/lazyModule';
@@ -12,8 +12,6 @@ import { linkAppManifest } from '@/platform/appManifest';
 import { appVersion } from '@/platform/appVersion';
 import { scannerSettled } from '@/platform/scanner';
 import { focusShownScreen } from '@/platform/screenFocus';
-import { AppUpdate } from '@/screens/access/AppUpdate';
-import { ScannerScreen } from '@/screens/access/ScannerScreen';
 import type { AppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
 
@@ -60,6 +58,15 @@ export function RootGate({ addresses }: Props) {
   return <Outside route={route} addresses={addresses} />;
 }
 
+// Run only where the page shows them: a signed-in start does not spend its first bundle's
+// start-up on the scanner's screens or the update prompt.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const scannerScreen = (): typeof import('@/screens/access/ScannerScreen').ScannerScreen =>
+  require('@/screens/access/ScannerScreen').ScannerScreen;
+const appUpdate = (): typeof import('@/screens/access/AppUpdate').AppUpdate =>
+  require('@/screens/access/AppUpdate').AppUpdate;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 // The manifest is linked once the first screen is up (src/platform/appManifest.web.ts).
 const afterShown = idleAfter(afterFirstPaint);
 
@@ -73,5 +80,6 @@ function Outside({ route, addresses }: { route: OutsideRoute; addresses: Address
       stop();
     };
   }, [route, addresses]);
-  return route === 'Scanner' ? <ScannerScreen /> : <AppUpdate />;
+  // The same component at each draw: each module is required once.
+  return createElement(route === 'Scanner' ? scannerScreen() : appUpdate());
 }

@@ -90,9 +90,12 @@ describe('the signed-in area at a page start at the Dashboard', () => {
       return { SignedInRoot: () => <Text>the drawer</Text> };
     });
     jest.doMock('@/platform/appAddress', () => ({ pageAddress: () => page }));
-    jest.doMock('@/screens/access/DashboardFirstView', () => ({
-      DashboardFirstView: () => <Text>the first view</Text>,
-    }));
+    // Counts the runs of the first view's module: a start elsewhere has no use for its code.
+    const firstViewModule = { runs: 0 };
+    jest.doMock('@/screens/access/DashboardFirstView', () => {
+      firstViewModule.runs += 1;
+      return { DashboardFirstView: () => <Text>the first view</Text> };
+    });
     // The frame after the first view: run when the test says.
     const frames: (() => void)[] = [];
     jest.doMock('@/platform/afterFirstPaint', () => ({
@@ -104,6 +107,7 @@ describe('the signed-in area at a page start at the Dashboard', () => {
     return {
       area: require('./SignedInArea') as typeof import('./SignedInArea'),
       paint: () => frames.splice(0).forEach((run) => run()),
+      firstViewModule,
     };
   }
   afterEach(() => {
@@ -130,10 +134,12 @@ describe('the signed-in area at a page start at the Dashboard', () => {
 
   it("draws the first view, and fetches the area's code only once that view is shown", async () => {
     let fetches = 0;
-    const { area, paint } = freshArea('/', () => (fetches += 1));
+    const { area, paint, firstViewModule } = freshArea('/', () => (fetches += 1));
     area.loadSignedInAreaAtStart();
+    expect(firstViewModule.runs).toBe(0);
     await render(<area.SignedInArea addresses={{ inside: () => null }} />);
     expect(screen.getByText('the first view')).toBeTruthy();
+    expect(firstViewModule.runs).toBe(1);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => undefined);
     expect(fetches).toBe(0);
@@ -145,15 +151,16 @@ describe('the signed-in area at a page start at the Dashboard', () => {
     expect(fetches).toBe(1);
   });
 
-  it('elsewhere fetches the code at the start, behind the loading screen', async () => {
+  it("elsewhere fetches the code at the start, behind the loading screen, without the first view's code", async () => {
     let fetches = 0;
-    const { area } = freshArea('/schedule', () => (fetches += 1));
+    const { area, firstViewModule } = freshArea('/schedule', () => (fetches += 1));
     area.loadSignedInAreaAtStart();
     await act(async () => undefined);
     expect(fetches).toBe(1);
     await render(<area.SignedInArea addresses={{ inside: () => null }} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText('the drawer')).toBeTruthy();
+    expect(firstViewModule.runs).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LogoBar } from '@/components/LogoBar';
@@ -17,7 +17,6 @@ import { pageAddress } from '@/platform/appAddress';
 import { offlineCacheStarted } from '@/platform/offlineCache';
 import { watchPageMoves } from '@/platform/pageMoves';
 import { Colors } from '@/resources';
-import { DashboardFirstView } from '@/screens/access/DashboardFirstView';
 
 import type { AddressKeeper } from '@/navigation/heldAddress';
 
@@ -71,6 +70,14 @@ const afterFirstViewShown = idleAfter(afterFirstPaint, afterFirstPaint);
 
 const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 
+// Run only where the area opens at the Dashboard: a start anywhere else does not spend its first
+// bundle's start-up on the first view's code.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const dashboardFirstView =
+  (): typeof import('@/screens/access/DashboardFirstView').DashboardFirstView =>
+    require('@/screens/access/DashboardFirstView').DashboardFirstView;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The signed-in area once its code is there; until then the Dashboard's first view or a spinner. */
 export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'inside'> }) {
   const [startAt] = useState(() => addresses.inside());
@@ -115,7 +122,8 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
       </View>
     );
   }
-  return firstView ? <DashboardFirstView /> : <LoadingScreen />;
+  // The same component at each draw: the module is required once.
+  return firstView ? createElement(dashboardFirstView()) : <LoadingScreen />;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });
