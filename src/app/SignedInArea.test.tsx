@@ -2,15 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import { Text } from 'react-native';
 
+// A fresh copy of the modules under test, drawn by the one React of the test.
+function freshModules() {
+  jest.resetModules();
+  jest.doMock('react', () => React);
+  const reactNative = jest.requireActual('react-native');
+  jest.doMock('react-native', () => reactNative);
+}
+
 describe('the signed-in area, while its code is fetched', () => {
   // A fresh copy of the module, as on a page that has not fetched the area yet; the drawer is a
   // stand-in, since what is under test is the fetch.
   function freshArea(arrives: () => boolean, fetched: () => void = () => undefined) {
-    jest.resetModules();
-    // Drawn by the one React of the test.
-    jest.doMock('react', () => React);
-    const reactNative = jest.requireActual('react-native');
-    jest.doMock('react-native', () => reactNative);
+    freshModules();
     jest.doMock('./SignedInRoot', () => {
       fetched();
       if (!arrives()) throw new Error('chunk answered 503');
@@ -81,10 +85,7 @@ describe('the signed-in area, while its code is fetched', () => {
 
 describe('the signed-in area at a page start at the Dashboard', () => {
   function freshArea(page: string | null, fetched: () => void) {
-    jest.resetModules();
-    jest.doMock('react', () => React);
-    const reactNative = jest.requireActual('react-native');
-    jest.doMock('react-native', () => reactNative);
+    freshModules();
     jest.doMock('./SignedInRoot', () => {
       fetched();
       return { SignedInRoot: () => <Text>the drawer</Text> };
@@ -166,10 +167,7 @@ describe('the signed-in area at a page start at the Dashboard', () => {
 
 describe('the signed-in area, when the browser moves back or forward as it first draws', () => {
   function freshArea() {
-    jest.resetModules();
-    jest.doMock('react', () => React);
-    const reactNative = jest.requireActual('react-native');
-    jest.doMock('react-native', () => reactNative);
+    freshModules();
     const page = { address: '/schedule', moved: null as (() => void) | null, stopped: false };
     let tellReady: (() => void) | undefined;
     let mounts = 0;

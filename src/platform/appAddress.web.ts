@@ -1,6 +1,6 @@
 /** The page's address, read at once (before any screen replaces it). */
 export async function firstAddress(_scheme: string): Promise<string | null> {
-  return window.location.pathname + window.location.search;
+  return pageAddress();
 }
 
 /** The page's address now, read as it is drawn. */

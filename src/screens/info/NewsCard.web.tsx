@@ -5,6 +5,7 @@ import { textOf } from '@/records/text';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 
 import { newsImage } from './newsPaging';
+import { installPageRules } from './pageRules';
 import { PictureOrBlank } from './PictureOrBlank';
 
 export type NewsCardProps = { item: NewsRecord; onOpen: (item: NewsRecord) => void };
@@ -51,20 +52,10 @@ const CARD_RULES = `
   text-overflow: ellipsis;
 }`;
 
-const RULES_ID = 'news-card-rules';
-
-function installRules() {
-  if (typeof document === 'undefined' || document.getElementById(RULES_ID)) return;
-  const style = document.createElement('style');
-  style.id = RULES_ID;
-  style.textContent = CARD_RULES;
-  document.head.appendChild(style);
-}
-
 /** One news item in the list: its picture, title and summary; a tap opens it. */
 // A page added by "Load More" draws its own cards only: the ones listed keep their record.
 export const NewsCard = memo(function NewsCard({ item, onOpen }: NewsCardProps) {
-  installRules();
+  installPageRules('news-card-rules', CARD_RULES);
   const image = newsImage(item);
   return (
     // Announced by what it shows, title first.

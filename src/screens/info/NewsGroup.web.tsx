@@ -4,6 +4,7 @@ import type { NewsRecord } from '@/records/backendRecords';
 
 import { NewsCard } from './NewsCard';
 import { sameGroup, type NewsGroup as Group } from './newsGroups';
+import { installPageRules } from './pageRules';
 
 export type NewsGroupProps = Group & { onOpen: (item: NewsRecord) => void };
 
@@ -16,22 +17,12 @@ const GROUP_RULES = `
 .news-group { display: flex; flex-direction: column; flex: 0 0 auto; min-width: 0; contain: paint; }
 .news-group-ahead { height: 0; visibility: hidden; }`;
 
-const RULES_ID = 'news-group-rules';
-
-function installRules() {
-  if (typeof document === 'undefined' || document.getElementById(RULES_ID)) return;
-  const style = document.createElement('style');
-  style.id = RULES_ID;
-  style.textContent = GROUP_RULES;
-  document.head.appendChild(style);
-}
-
 /**
  * A page of cards in one element. A page drawn ahead stays hidden until its tap, which only
  * changes this element's class: its cards are neither made nor laid out again.
  */
 export const NewsGroup = memo(function NewsGroup({ items, hidden, onOpen }: NewsGroupProps) {
-  installRules();
+  installPageRules('news-group-rules', GROUP_RULES);
   return (
     <div
       className={hidden ? 'news-group news-group-ahead' : 'news-group'}

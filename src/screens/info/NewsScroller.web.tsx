@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { ListMetrics, NewsScrollerProps } from './NewsScroller';
+import { installPageRules } from './pageRules';
 
 export type { ListMetrics, NewsScrollerProps } from './NewsScroller';
 
@@ -18,22 +19,12 @@ const SCROLLER_RULES = `
   min-width: 0;
 }`;
 
-const RULES_ID = 'news-scroller-rules';
-
-function installRules() {
-  if (typeof document === 'undefined' || document.getElementById(RULES_ID)) return;
-  const style = document.createElement('style');
-  style.id = RULES_ID;
-  style.textContent = SCROLLER_RULES;
-  document.head.appendChild(style);
-}
-
 const blockSize = (entry: ResizeObserverEntry) =>
   entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
 
 /** The news list's scrolling frame. */
 export function NewsScroller({ onMetrics, children }: NewsScrollerProps) {
-  installRules();
+  installPageRules('news-scroller-rules', SCROLLER_RULES);
   const frame = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   // The observer lives as long as the frame; it reports to the handler of the latest draw.
