@@ -43,11 +43,11 @@ export function loadSignedInArea(): Promise<unknown> {
 }
 
 /**
- * For a signed-in page start: fetches the area now, unless the page opens at the Dashboard, whose
- * first view asks for it once it is up.
+ * For a signed-in page start: fetches the area now, unless the page opens at a screen with a first
+ * view (the Dashboard, the Schedule), which asks for it once it is up.
  */
 export function loadSignedInAreaAtStart(): void {
-  if (!opensAtDashboard(pageAddress())) drawer.load().catch(() => undefined);
+  if (firstViewAt(pageAddress()) === null) drawer.load().catch(() => undefined);
 }
 
 // Whether the scanner showed on this page before the area opens.
@@ -61,8 +61,15 @@ export function preloadSignedInArea(schedule?: IdleScheduler): () => void {
 
 /** Whether an area opened at `path` (null: unknown) starts at the Dashboard. */
 export function opensAtDashboard(path: string | null): boolean {
-  if (path === null) return false;
-  return path.split(/[?#]/)[0].replace(/\/+$/, '') === '';
+  return firstViewAt(path) === 'dashboard';
+}
+
+/** The screen an area opened at `path` (null: unknown) draws from the store before its code is in. */
+export function firstViewAt(path: string | null): 'dashboard' | 'schedule' | null {
+  if (path === null) return null;
+  const at = path.split(/[?#]/)[0].replace(/\/+$/, '');
+  if (at === '') return 'dashboard';
+  return at === '/schedule' ? 'schedule' : null;
 }
 
 // The frame after the one that drew the first view: by then that one is on the screen.
@@ -70,12 +77,15 @@ const afterFirstViewShown = idleAfter(afterFirstPaint, afterFirstPaint);
 
 const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 
-// Run only where the area opens at the Dashboard: a start anywhere else does not spend its first
-// bundle's start-up on the first view's code.
+// Each run only where the area opens at its screen: a start anywhere else does not spend its first
+// bundle's start-up on a first view's code.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const dashboardFirstView =
-  (): typeof import('@/screens/access/DashboardFirstView').DashboardFirstView =>
-    require('@/screens/access/DashboardFirstView').DashboardFirstView;
+const firstViews = {
+  dashboard: (): typeof import('@/screens/access/DashboardFirstView').DashboardFirstView =>
+    require('@/screens/access/DashboardFirstView').DashboardFirstView,
+  schedule: (): typeof import('@/screens/programme/ScheduleFirstView').ScheduleFirstView =>
+    require('@/screens/programme/ScheduleFirstView').ScheduleFirstView,
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The signed-in area once its code is there; until then the Dashboard's first view or a spinner. */
@@ -85,9 +95,9 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
   // slices, leaving the page free between them. After a sign-in it draws at once, in place of
   // the scanner.
   const [drawnInSlices] = useState(() => !afterScanner);
-  // The Dashboard draws from the store before the area's code is there; its heading is the page's
-  // largest text, and the full screen takes over in the same places.
-  const [firstView] = useState(() => opensAtDashboard(startAt ?? pageAddress()));
+  // The Dashboard and the Schedule draw from the store before the area's code is there (their
+  // heading or cards are the page's largest text), and the full screen takes over in the same places.
+  const [firstView] = useState(() => firstViewAt(startAt ?? pageAddress()));
   const { module, failed, retry } = useLazyModule(drawer, logFailure, {
     drawnInSlices,
     // The chunk would share the network with the first view's own files.
@@ -123,7 +133,7 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
     );
   }
   // The same component at each draw: the module is required once.
-  return firstView ? createElement(dashboardFirstView()) : <LoadingScreen />;
+  return firstView ? createElement(firstViews[firstView]()) : <LoadingScreen />;
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.white } });

@@ -1,7 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { Icon, type IoniconName } from '@/components/Icon';
-import { Colors, Fonts, ModerateScale } from '@/resources';
+import { Icon } from '@/components/Icon';
+
+import { TABS, tabBarLook } from '@/components/tabList';
 
 import type { TabParamList } from '@/navigation/routes';
 
@@ -22,22 +23,6 @@ const newsStack = (): typeof import('./stacks/NewsStack').NewsStack =>
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-/** Each tab's label and its glyph when active and otherwise. */
-export const TABS: Record<
-  keyof TabParamList,
-  { label: string; active: IoniconName; inactive: IoniconName }
-> = {
-  ScheduleNavigator: {
-    label: 'Schedule',
-    active: 'ios-calendar',
-    inactive: 'ios-calendar-outline',
-  },
-  MyEventsNavigator: { label: 'My Events', active: 'ios-flag', inactive: 'ios-flag-outline' },
-  Publication: { label: 'Publication', active: 'ios-book', inactive: 'ios-book-outline' },
-  SearchNavigator: { label: 'Search', active: 'ios-people', inactive: 'ios-people-outline' },
-  NewsNavigator: { label: 'News', active: 'ios-newspaper', inactive: 'ios-newspaper-outline' },
-};
-
 /** The drawer route Events: five tabs, four of them stacks. */
 export function TabNavigator() {
   return (
@@ -54,12 +39,11 @@ export function TabNavigator() {
             color={color}
           />
         ),
-        tabBarActiveBackgroundColor: Colors.yellow_F79400,
-        // White on yellow_F79400 reads at 2.3:1; the active tab's glyph and label are blue.
-        tabBarActiveTintColor: Colors.blue_002891,
-        tabBarInactiveTintColor: Colors.blue_002891,
-        tabBarStyle: { height: ModerateScale(50) },
-        tabBarLabelStyle: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(10) },
+        tabBarActiveBackgroundColor: tabBarLook.activeBackground,
+        tabBarActiveTintColor: tabBarLook.tint,
+        tabBarInactiveTintColor: tabBarLook.tint,
+        tabBarStyle: { height: tabBarLook.height },
+        tabBarLabelStyle: tabBarLook.label,
       })}
     >
       <Tabs.Screen name="ScheduleNavigator" getComponent={scheduleStack} />

@@ -1,8 +1,18 @@
+import type { Id } from '@/records/backendRecords';
+import type { SessionShown, TabParamList } from '@/navigation/routes';
+
 /**
- * A tap on the Dashboard's first view (drawn before the signed-in area's code is there): kept
- * until the full Dashboard takes over, which makes it. Only the latest is kept, and it is made once.
+ * A tap on a first view (the Dashboard's or the Schedule's, drawn before the signed-in area's code
+ * is there): kept until the full screen takes over, which makes it. Only the latest is kept, and
+ * it is made once.
  */
-export type FirstViewTap = { kind: 'menu' } | { kind: 'tile'; label: string };
+export type FirstViewTap =
+  | { kind: 'menu' }
+  | { kind: 'tile'; label: string }
+  | { kind: 'day'; position: number }
+  | ({ kind: 'session' } & SessionShown)
+  | { kind: 'flag'; id: Id }
+  | { kind: 'tab'; name: keyof TabParamList };
 
 let kept: FirstViewTap | null = null;
 

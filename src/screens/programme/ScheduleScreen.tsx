@@ -1,19 +1,21 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useDeferredValue, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { CommonActions, DrawerActions } from '@react-navigation/routers';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { isRecord, type ProgrammeDay } from '@/records/backendRecords';
 import { LoadingScreen } from '@/components/LoadingScreen';
 import type { ScheduleStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
 import { RetryButton } from '@/components/RetryButton';
 import { ListComponent } from '@/components/ListComponent';
-import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { getEvents } from '@/store/actions';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
-import { textOf } from '@/records/sessionRecords';
+import { takeFirstViewTap } from '@/screens/access/firstViewTap';
+
+import { DayBar, schedulePage } from './DayBar';
 import { useBookmarkToggle } from './useBookmarkToggle';
 import { useDrawnDays } from './drawnDays';
 import { hiddenDayStyle } from './hiddenDay';
@@ -32,7 +34,11 @@ export function ScheduleScreen({ navigation }: Props) {
   const drawing = schedule !== stored && schedule.length === 0;
   const bookmark = useBookmarkToggle();
   const [busy, setBusy] = useState(true);
-  const [selected, setSelected] = useState(0);
+  // A tap on the first view (drawn before this screen's code was there), made as this one draws.
+  const [firstTap] = useState(takeFirstViewTap);
+  const [selected, setSelected] = useState(() =>
+    firstTap?.kind === 'day' ? firstTap.position : 0,
+  );
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(() => {
@@ -42,6 +48,15 @@ export function ScheduleScreen({ navigation }: Props) {
     });
   }, [dispatch]);
   useFocusEffect(load);
+
+  useEffect(() => {
+    if (firstTap?.kind === 'menu') navigation.dispatch(DrawerActions.toggleDrawer());
+    else if (firstTap?.kind === 'session')
+      navigation.navigate('Session', { item: firstTap.item, date: firstTap.date });
+    else if (firstTap?.kind === 'flag') bookmark(firstTap.id);
+    else if (firstTap?.kind === 'tab') navigation.dispatch(CommonActions.navigate(firstTap.name));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first view's tap, once
+  }, []);
 
   const retry = () => {
     setBusy(true);
@@ -54,27 +69,12 @@ export function ScheduleScreen({ navigation }: Props) {
   const drawnDays = useDrawnDays(schedule.length, shown);
 
   return (
-    <View style={styles.page}>
+    <View style={schedulePage.page}>
       <Header navigation={navigation} title="Schedule" />
-      <View style={styles.content}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.dayBar}
-          contentContainerStyle={styles.dayBarContent}
-        >
-          {schedule.map((day, index) => (
-            <DayButton
-              key={index}
-              position={index}
-              day={day}
-              selected={index === shown}
-              onPress={setSelected}
-            />
-          ))}
-        </ScrollView>
+      <View style={schedulePage.content}>
+        <DayBar days={schedule} shown={shown} onPress={setSelected} />
         {drawnDays.length > 0 && (
-          <View style={styles.list}>
+          <View style={schedulePage.list}>
             {drawnDays.map((position) => {
               // Each day's list is drawn once and kept, laid out but hidden while another day
               // shows: a day switch then shows a list already drawn, where it was left.
@@ -82,7 +82,7 @@ export function ScheduleScreen({ navigation }: Props) {
               return (
                 <View
                   key={position}
-                  style={[styles.dayList, hidden && styles.hiddenList]}
+                  style={[schedulePage.dayList, hidden && styles.hiddenList]}
                   pointerEvents={hidden ? 'none' : 'auto'}
                   aria-hidden={hidden}
                   accessibilityElementsHidden={hidden}
@@ -113,65 +113,7 @@ export function ScheduleScreen({ navigation }: Props) {
   );
 }
 
-// ARIA gives a button no "selected": in a browser the chosen day is a pressed toggle and the
-// current date. (React Native's types list neither; the web renderer passes both on.)
-const currentDay = (selected: boolean) => ({
-  'aria-pressed': selected,
-  'aria-current': selected ? ('date' as const) : undefined,
-});
-
-type DayButtonProps = {
-  position: number;
-  day: ProgrammeDay;
-  selected: boolean;
-  onPress: (position: number) => void;
-};
-
-function DayButton({ position, day, selected, onPress }: DayButtonProps) {
-  const label = `Day ${position + 1}`;
-  const date = textOf(isRecord(day) ? day.date : undefined);
-  const textStyle = [styles.dayText, selected && styles.selectedText];
-  return (
-    <Pressable
-      onPress={() => onPress(position)}
-      accessibilityRole="button"
-      accessibilityLabel={`${label} ${date}`.trim()}
-      accessibilityState={{ selected }}
-      {...currentDay(selected)}
-      style={[styles.day, selected && styles.selectedDay]}
-    >
-      {/* One text, so the visible words read as the button's name does: "Day 1 2027-02-12". */}
-      <Text style={[textStyle, styles.dayLines]}>
-        <Text style={styles.dayLabel}>{label}</Text>
-        {date === '' ? null : `\n${date}`}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  content: { flex: 1 },
-  dayBar: { flexGrow: 0 },
-  dayBarContent: { paddingHorizontal: Scale(8), paddingVertical: VerticalScale(8) },
-  day: {
-    marginHorizontal: Scale(4),
-    paddingHorizontal: Scale(14),
-    paddingVertical: VerticalScale(6),
-    borderRadius: ModerateScale(8),
-    backgroundColor: Colors.white_eeeeee,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.grey_999,
-    alignItems: 'center',
-  },
-  selectedDay: { backgroundColor: Colors.yellow_F79400, borderColor: Colors.yellow_F79400 },
-  dayText: { fontFamily: Fonts.Poppins, fontSize: ModerateScale(12), color: TextShades.grey_666 },
-  dayLines: { textAlign: 'center' },
-  dayLabel: { fontFamily: Fonts.Poppins_SemiBold, fontSize: ModerateScale(14) },
-  // White on yellow_F79400 reads at 2.3:1.
-  selectedText: { color: Colors.blue_002891 },
-  list: { flex: 1 },
-  dayList: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   hiddenList: hiddenDayStyle,
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Scale(16) },
   failedText: {
