@@ -23,11 +23,13 @@ export function firstScreenOf(storedRoot) {
 
 /**
  * Whether a page at `pathname` opens the signed-in area at the Dashboard (its address is the
- * root): there the app draws the Dashboard from the store before the area's chunk is there
- * (src/app/SignedInArea.tsx), so the chunk is asked for once that first view is up.
+ * root) or the Schedule: there the app draws that screen from the store before the area's chunk is
+ * there (src/app/SignedInArea.tsx), so the chunk is asked for once that first view is up.
  */
-export function opensAtDashboard(pathname) {
-  return typeof pathname === 'string' && pathname.replace(/\/+$/, '') === '';
+export function opensWithFirstView(pathname) {
+  if (typeof pathname !== 'string') return false;
+  var at = pathname.replace(/\/+$/, '');
+  return at === '' || at === '/schedule';
 }
 
 /**
@@ -147,7 +149,7 @@ export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
 /**
  * The hint script. A signed-in start asks for the signed-in faces, and for the signed-in area's
- * chunk unless it opens at the Dashboard (whose first view draws without it, and the chunk's
+ * chunk unless it opens at the Dashboard or the Schedule (whose first views draw without it, and the chunk's
  * 100 KB beside the first bundle would hold that view up). A start at the scanner
  * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
  * are in, so that they are there when the scanner shows, without taking from them on a slow
@@ -170,7 +172,7 @@ export function hintScript({
 }) {
   return `(function () {
   var firstScreenOf = ${firstScreenOf.toString()};
-  var opensAtDashboard = ${opensAtDashboard.toString()};
+  var opensWithFirstView = ${opensWithFirstView.toString()};
   var whenArrived = ${whenArrived.toString()};
   var cameraAllowed = ${cameraAllowed.toString()};
   var openCameraEarly = ${openCameraEarly.toString()};
@@ -213,7 +215,7 @@ export function hintScript({
       preload(font, null, 'font');
     });
     var path = window.location && window.location.pathname;
-    if (signedInChunk && !opensAtDashboard(path)) preload(signedInChunk);
+    if (signedInChunk && !opensWithFirstView(path)) preload(signedInChunk);
   }
   var allowed = first === 'scanner' ? cameraAllowed(window) : null;
   if (allowed) openCameraEarly(window, allowed, ${JSON.stringify(CAMERA_STREAM)}, ${CAMERA_UNTAKEN_MS});

@@ -77,7 +77,8 @@ function page(
     storage = true,
     files = FILES as Parameters<typeof hintScript>[0],
     navigator = undefined as object | undefined,
-    pathname = '/schedule' as string | undefined,
+    // A start whose first screen needs the signed-in area's chunk; null: the browser does not tell.
+    pathname = '/news' as string | null,
     windowWidth = 412,
   } = {},
 ) {
@@ -87,7 +88,7 @@ function page(
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
   const window: Record<string, unknown> = {
     navigator,
-    location: pathname === undefined ? undefined : { pathname },
+    location: pathname === null ? undefined : { pathname },
     setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
     addEventListener: (type: string, run: () => void) => type === 'load' && onLoad.push(run),
     PerformanceObserver: observer
@@ -140,12 +141,14 @@ describe('the hint script', () => {
   const chunkLink = { rel: 'preload', as: 'script', href: FILES.signedInChunk };
 
   it.each([
-    ['the Schedule', '/schedule', [...fontLinks, chunkLink]],
     ['a session', '/schedule/session/12', [...fontLinks, chunkLink]],
-    ['an address the browser does not tell', undefined, [...fontLinks, chunkLink]],
-    // Its first view draws without the chunk, which the app asks for once that view is up.
+    ['News', '/news', [...fontLinks, chunkLink]],
+    ['an address the browser does not tell', null, [...fontLinks, chunkLink]],
+    // Their first views draw without the chunk, which the app asks for once that view is up.
     ['the Dashboard', '/', fontLinks],
     ['the Dashboard, with a trailing slash twice', '//', fontLinks],
+    ['the Schedule', '/schedule', fontLinks],
+    ['the Schedule, with a trailing slash', '/schedule/', fontLinks],
   ])(
     'asks a signed-in start at %s at once for its faces (and the area), never for the decoder',
     (_, pathname, links) => {

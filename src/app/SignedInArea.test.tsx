@@ -83,7 +83,7 @@ describe('the signed-in area, while its code is fetched', () => {
   });
 });
 
-describe('the signed-in area at a page start at the Dashboard', () => {
+describe('the signed-in area at a page start at a screen with a first view', () => {
   function freshArea(page: string | null, fetched: () => void) {
     freshModules();
     jest.doMock('./SignedInRoot', () => {
@@ -91,11 +91,15 @@ describe('the signed-in area at a page start at the Dashboard', () => {
       return { SignedInRoot: () => <Text>the drawer</Text> };
     });
     jest.doMock('@/platform/appAddress', () => ({ pageAddress: () => page }));
-    // Counts the runs of the first view's module: a start elsewhere has no use for its code.
-    const firstViewModule = { runs: 0 };
+    // Counts the runs of each first view's module: a start elsewhere has no use for their code.
+    const firstViewModule = { dashboard: 0, schedule: 0 };
     jest.doMock('@/screens/access/DashboardFirstView', () => {
-      firstViewModule.runs += 1;
-      return { DashboardFirstView: () => <Text>the first view</Text> };
+      firstViewModule.dashboard += 1;
+      return { DashboardFirstView: () => <Text>the Dashboard's first view</Text> };
+    });
+    jest.doMock('@/screens/programme/ScheduleFirstView', () => {
+      firstViewModule.schedule += 1;
+      return { ScheduleFirstView: () => <Text>the Schedule's first view</Text> };
     });
     // The frame after the first view: run when the test says.
     const frames: (() => void)[] = [];
@@ -116,6 +120,7 @@ describe('the signed-in area at a page start at the Dashboard', () => {
       './SignedInRoot',
       '@/platform/appAddress',
       '@/screens/access/DashboardFirstView',
+      '@/screens/programme/ScheduleFirstView',
       '@/platform/afterFirstPaint',
     ]) {
       jest.dontMock(name);
@@ -123,52 +128,63 @@ describe('the signed-in area at a page start at the Dashboard', () => {
   });
 
   it.each([
-    ['the root', '/', true],
-    ['the root with a query', '/?from=mail', true],
-    ['the Schedule', '/schedule', false],
-    ['a session', '/schedule/session/4', false],
-    ['an unknown address', null, false],
-  ])('at %s opens at the Dashboard: %s', (_, path, expected) => {
+    ['the root', '/', 'dashboard'],
+    ['the root with a query', '/?from=mail', 'dashboard'],
+    ['the Schedule', '/schedule', 'schedule'],
+    ['the Schedule with a trailing slash and a query', '/schedule/?day=2', 'schedule'],
+    // The navigation matches addresses as written: it opens no Schedule there.
+    ['the Schedule in capitals', '/Schedule', null],
+    ['a session', '/schedule/session/4', null],
+    ['News', '/news', null],
+    ['an unknown address', null, null],
+  ])('at %s (%s) draws the first view of: %s', (_, path, expected) => {
     const { area } = freshArea(null, () => undefined);
-    expect(area.opensAtDashboard(path)).toBe(expected);
+    expect(area.firstViewAt(path)).toBe(expected);
+    expect(area.opensAtDashboard(path)).toBe(expected === 'dashboard');
   });
 
-  it("draws the first view, and fetches the area's code only once that view is shown", async () => {
-    let fetches = 0;
-    const { area, paint, firstViewModule } = freshArea('/', () => (fetches += 1));
-    area.loadSignedInAreaAtStart();
-    expect(firstViewModule.runs).toBe(0);
-    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
-    expect(screen.getByText('the first view')).toBeTruthy();
-    expect(firstViewModule.runs).toBe(1);
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    await act(async () => undefined);
-    expect(fetches).toBe(0);
-    // The frame that draws the view, then the next: by then the view is on the screen.
-    await act(async () => paint());
-    expect(fetches).toBe(0);
-    await act(async () => paint());
-    expect(await screen.findByText('the drawer')).toBeTruthy();
-    expect(fetches).toBe(1);
-  });
+  it.each([
+    ['/', "the Dashboard's first view", 'dashboard', 'schedule'],
+    ['/schedule', "the Schedule's first view", 'schedule', 'dashboard'],
+  ] as const)(
+    "at %s draws %s, and fetches the area's code only once that view is shown",
+    async (page, shown, ran, notRan) => {
+      let fetches = 0;
+      const { area, paint, firstViewModule } = freshArea(page, () => (fetches += 1));
+      area.loadSignedInAreaAtStart();
+      expect(firstViewModule[ran]).toBe(0);
+      await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(firstViewModule).toEqual({ [ran]: 1, [notRan]: 0 });
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      await act(async () => undefined);
+      expect(fetches).toBe(0);
+      // The frame that draws the view, then the next: by then the view is on the screen.
+      await act(async () => paint());
+      expect(fetches).toBe(0);
+      await act(async () => paint());
+      expect(await screen.findByText('the drawer')).toBeTruthy();
+      expect(fetches).toBe(1);
+    },
+  );
 
-  it("elsewhere fetches the code at the start, behind the loading screen, without the first view's code", async () => {
+  it("elsewhere fetches the code at the start, behind the loading screen, without a first view's code", async () => {
     let fetches = 0;
-    const { area, firstViewModule } = freshArea('/schedule', () => (fetches += 1));
+    const { area, firstViewModule } = freshArea('/schedule/session/4', () => (fetches += 1));
     area.loadSignedInAreaAtStart();
     await act(async () => undefined);
     expect(fetches).toBe(1);
     await render(<area.SignedInArea addresses={{ inside: () => null }} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText('the drawer')).toBeTruthy();
-    expect(firstViewModule.runs).toBe(0);
+    expect(firstViewModule).toEqual({ dashboard: 0, schedule: 0 });
   });
 });
 
 describe('the signed-in area, when the browser moves back or forward as it first draws', () => {
   function freshArea() {
     freshModules();
-    const page = { address: '/schedule', moved: null as (() => void) | null, stopped: false };
+    const page = { address: '/search', moved: null as (() => void) | null, stopped: false };
     let tellReady: (() => void) | undefined;
     let mounts = 0;
     jest.doMock('./SignedInRoot', () => ({
