@@ -95,11 +95,11 @@ describe('the signed-in area at a page start at a screen with a first view', () 
     const firstViewModule = { dashboard: 0, schedule: 0 };
     jest.doMock('@/screens/access/DashboardFirstView', () => {
       firstViewModule.dashboard += 1;
-      return { DashboardFirstView: () => <Text>the Dashboard's first view</Text> };
+      return { DashboardFirstView: () => <Text>{"the Dashboard's first view"}</Text> };
     });
     jest.doMock('@/screens/programme/ScheduleFirstView', () => {
       firstViewModule.schedule += 1;
-      return { ScheduleFirstView: () => <Text>the Schedule's first view</Text> };
+      return { ScheduleFirstView: () => <Text>{"the Schedule's first view"}</Text> };
     });
     // The frame after the first view: run when the test says.
     const frames: (() => void)[] = [];
@@ -143,30 +143,44 @@ describe('the signed-in area at a page start at a screen with a first view', () 
     expect(area.opensAtDashboard(path)).toBe(expected === 'dashboard');
   });
 
-  it.each([
-    ['/', "the Dashboard's first view", 'dashboard', 'schedule'],
-    ['/schedule', "the Schedule's first view", 'schedule', 'dashboard'],
-  ] as const)(
-    "at %s draws %s, and fetches the area's code only once that view is shown",
-    async (page, shown, ran, notRan) => {
-      let fetches = 0;
-      const { area, paint, firstViewModule } = freshArea(page, () => (fetches += 1));
-      area.loadSignedInAreaAtStart();
-      expect(firstViewModule[ran]).toBe(0);
-      await render(<area.SignedInArea addresses={{ inside: () => null }} />);
-      expect(screen.getByText(shown)).toBeTruthy();
-      expect(firstViewModule).toEqual({ [ran]: 1, [notRan]: 0 });
-      expect(screen.queryByLabelText('Loading')).toBeNull();
-      await act(async () => undefined);
-      expect(fetches).toBe(0);
-      // The frame that draws the view, then the next: by then the view is on the screen.
-      await act(async () => paint());
-      expect(fetches).toBe(0);
-      await act(async () => paint());
-      expect(await screen.findByText('the drawer')).toBeTruthy();
-      expect(fetches).toBe(1);
-    },
-  );
+  it("at the root draws the Dashboard's first view, and fetches the area's code only once it is shown", async () => {
+    let fetches = 0;
+    const { area, paint, firstViewModule } = freshArea('/', () => (fetches += 1));
+    area.loadSignedInAreaAtStart();
+    expect(firstViewModule.dashboard).toBe(0);
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+    expect(screen.getByText("the Dashboard's first view")).toBeTruthy();
+    expect(firstViewModule).toEqual({ dashboard: 1, schedule: 0 });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => undefined);
+    expect(fetches).toBe(0);
+    // The frame that draws the view, then the next: by then the view is on the screen.
+    await act(async () => paint());
+    expect(fetches).toBe(0);
+    await act(async () => paint());
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+    expect(fetches).toBe(1);
+  });
+
+  it("at the Schedule draws its first view, and fetches the area's code only once its programme is shown", async () => {
+    let fetches = 0;
+    const { area, paint, firstViewModule } = freshArea('/schedule', () => (fetches += 1));
+    const shown =
+      require('@/screens/programme/scheduleFirstViewShown') as typeof import('@/screens/programme/scheduleFirstViewShown');
+    area.loadSignedInAreaAtStart();
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+    expect(screen.getByText("the Schedule's first view")).toBeTruthy();
+    expect(firstViewModule).toEqual({ dashboard: 0, schedule: 1 });
+    // Frames go by while the programme is on its way.
+    for (let frame = 0; frame < 3; frame += 1) await act(async () => paint());
+    expect(fetches).toBe(0);
+    await act(async () => shown.markScheduleFirstViewShown());
+    await act(async () => paint());
+    expect(fetches).toBe(0);
+    await act(async () => paint());
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+    expect(fetches).toBe(1);
+  });
 
   it("elsewhere fetches the code at the start, behind the loading screen, without a first view's code", async () => {
     let fetches = 0;

@@ -17,6 +17,7 @@ import { pageAddress } from '@/platform/appAddress';
 import { offlineCacheStarted } from '@/platform/offlineCache';
 import { watchPageMoves } from '@/platform/pageMoves';
 import { Colors } from '@/resources';
+import { afterScheduleFirstViewShown } from '@/screens/programme/scheduleFirstViewShown';
 
 import type { AddressKeeper } from '@/navigation/heldAddress';
 
@@ -74,6 +75,11 @@ export function firstViewAt(path: string | null): 'dashboard' | 'schedule' | nul
 
 // The frame after the one that drew the first view: by then that one is on the screen.
 const afterFirstViewShown = idleAfter(afterFirstPaint, afterFirstPaint);
+// The Schedule's is shown once its programme is (which it may have to fetch first).
+const afterFirstViewAt = {
+  dashboard: afterFirstViewShown,
+  schedule: idleAfter(afterScheduleFirstViewShown, afterFirstViewShown),
+};
 
 const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 
@@ -101,7 +107,7 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
   const { module, failed, retry } = useLazyModule(drawer, logFailure, {
     drawnInSlices,
     // The chunk would share the network with the first view's own files.
-    loadAfter: firstView ? afterFirstViewShown : undefined,
+    loadAfter: firstView ? afterFirstViewAt[firstView] : undefined,
   });
   // Opened at the page's own address: a back or forward before the navigation follows them
   // (its first draw read the address already) draws it again, at the address moved to.

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { DrawerNavigator } from '@/app/DrawerNavigator';
 import { labelsBeside } from '@/components/TabBarLook';
@@ -24,7 +24,7 @@ const visitor = { isSignedIn: true, isVerified: false, userInfo: {} };
 const withProgramme: TestState = { user: visitor, event: { schedule: conference } };
 
 const loading = () => screen.queryByTestId('loading-indicator');
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as object;
+const flat = (style: StyleProp<TextStyle>) => StyleSheet.flatten(style);
 
 // Without a backend the full Schedule's own load fails; it keeps the stored programme.
 let logged: ReturnType<typeof captureLog>;

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { TabBarLook } from '@/components/TabBarLook';
@@ -9,17 +9,38 @@ import { SessionCard } from '@/components/SessionCard';
 import { isRecord } from '@/records/backendRecords';
 import { daySessions } from '@/records/sessionRecords';
 import { keepFirstViewTap } from '@/screens/access/firstViewTap';
-import { useAppSelector } from '@/store/hooks';
+import { getEventsAhead } from '@/store/actions';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { ProgrammeDay } from '@/records/backendRecords';
 
 import { DayBar, schedulePage } from './DayBar';
+import { markScheduleFirstViewShown } from './scheduleFirstViewShown';
+
+const NO_DAYS: ProgrammeDay[] = [];
 
 /**
  * The Schedule as it first draws, from the store alone, while the signed-in area's code is still
  * on its way: the same bar, day buttons, first day's cards and tab bar in the same places, so the
  * full Schedule takes over without a change. A tap meanwhile is kept and made by the full Schedule.
+ * The bars draw first and the programme in a transition, so that neither holds the page up long.
  */
 export function ScheduleFirstView() {
-  const schedule = useAppSelector((state) => state.event.schedule);
+  const dispatch = useAppDispatch();
+  const stored = useAppSelector((state) => state.event.schedule);
+  const schedule = useDeferredValue(stored, NO_DAYS);
+  const drawn = schedule.length > 0;
+  useEffect(() => {
+    if (drawn) markScheduleFirstViewShown();
+  }, [drawn]);
+  // Without a stored programme, the view waits for one; the full Schedule takes this answer. A
+  // failed request leaves the loading cover, and the full Schedule says so.
+  useEffect(() => {
+    if (stored.length > 0) return;
+    dispatch(getEventsAhead()).then((got) => {
+      if (!got) markScheduleFirstViewShown();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once, as the view first draws
+  }, []);
   const day = schedule[0];
   // The rows the full list draws before its first paint: the rest are out of sight.
   const rows = useMemo(() => daySessions(day).slice(0, INITIAL_ROWS), [day]);
