@@ -28,7 +28,7 @@ export function firstScreenOf(storedRoot) {
  */
 export function opensWithFirstView(pathname) {
   if (typeof pathname !== 'string') return false;
-  var at = pathname.replace(/\/+$/, '');
+  const at = pathname.replace(/\/+$/, '');
   return at === '' || at === '/schedule';
 }
 
