@@ -84,3 +84,8 @@ const styles = StyleSheet.create({
   },
   labelBeside: { marginStart: 5, marginEnd: 12, lineHeight: 24 },
 });
+
+/** The bar without its tabs: holds their place while they are still to be drawn. */
+export function TabBarSpace() {
+  return <View style={styles.bar} />;
+}

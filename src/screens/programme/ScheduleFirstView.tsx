@@ -1,7 +1,7 @@
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { TabBarLook } from '@/components/TabBarLook';
+import { TabBarLook, TabBarSpace } from '@/components/TabBarLook';
 import { HeaderBar } from '@/components/HeaderBar';
 import { dayListContent, INITIAL_ROWS } from '@/components/listRows';
 import { LoadingScreen } from '@/components/LoadingScreen';
@@ -22,13 +22,16 @@ const NO_DAYS: ProgrammeDay[] = [];
  * The Schedule as it first draws, from the store alone, while the signed-in area's code is still
  * on its way: the same bar, day buttons, first day's cards and tab bar in the same places, so the
  * full Schedule takes over without a change. A tap meanwhile is kept and made by the full Schedule.
- * The bars draw first and the programme in a transition, so that neither holds the page up long.
+ * The header draws first, the tab bar and the programme in transitions, so that none holds the
+ * page up for long.
  */
 export function ScheduleFirstView() {
   const dispatch = useAppDispatch();
   const stored = useAppSelector((state) => state.event.schedule);
   const schedule = useDeferredValue(stored, NO_DAYS);
   const drawn = schedule.length > 0;
+  const [tabsShown, setTabsShown] = useState(false);
+  useEffect(() => startTransition(() => setTabsShown(true)), []);
   useEffect(() => {
     if (drawn) markScheduleFirstViewShown();
   }, [drawn]);
@@ -75,11 +78,17 @@ export function ScheduleFirstView() {
           {schedule.length === 0 && <LoadingScreen />}
         </View>
       </View>
-      <TabBarLook
-        focused="ScheduleNavigator"
-        // The Schedule's own tab leaves the Schedule as it is.
-        onPress={(name) => name !== 'ScheduleNavigator' && keepFirstViewTap({ kind: 'tab', name })}
-      />
+      {tabsShown ? (
+        <TabBarLook
+          focused="ScheduleNavigator"
+          // The Schedule's own tab leaves the Schedule as it is.
+          onPress={(name) =>
+            name !== 'ScheduleNavigator' && keepFirstViewTap({ kind: 'tab', name })
+          }
+        />
+      ) : (
+        <TabBarSpace />
+      )}
     </View>
   );
 }
