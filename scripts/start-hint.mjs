@@ -149,8 +149,8 @@ export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
 /**
  * The hint script. A signed-in start asks for the signed-in faces, and for the signed-in area's
- * chunk unless it opens at the Dashboard or the Schedule (whose first views draw without it, and the chunk's
- * 100 KB beside the first bundle would hold that view up). A start at the scanner
+ * chunk unless it opens at the Dashboard or the Schedule (whose first views draw without it, and
+ * the chunk's 100 KB beside the first bundle would hold them up). A start at the scanner
  * asks for the camera library's chunk and the QR decoder's code once the first screen's own files
  * are in, so that they are there when the scanner shows, without taking from them on a slow
  * network (beside the first bundle, even at low priority, a 15 KB chunk put 0.1-0.2 s on the

@@ -65,7 +65,7 @@ export function opensAtDashboard(path: string | null): boolean {
   return firstViewAt(path) === 'dashboard';
 }
 
-/** The screen an area opened at `path` (null: unknown) draws from the store before its code is in. */
+/** The screen an area opened at `path` (null: unknown) draws from the store before its code. */
 export function firstViewAt(path: string | null): 'dashboard' | 'schedule' | null {
   if (path === null) return null;
   const at = path.split(/[?#]/)[0].replace(/\/+$/, '');
@@ -83,8 +83,8 @@ const afterFirstViewAt = {
 
 const logFailure = (error: unknown) => log('Signed-in area not loaded', error);
 
-// Each run only where the area opens at its screen: a start anywhere else does not spend its first
-// bundle's start-up on a first view's code.
+// Each run only where the area opens at its screen: a start anywhere else does not spend its
+// first bundle's start-up on a first view's code.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const firstViews = {
   dashboard: (): typeof import('@/screens/access/DashboardFirstView').DashboardFirstView =>
@@ -94,7 +94,7 @@ const firstViews = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The signed-in area once its code is there; until then the Dashboard's first view or a spinner. */
+/** The signed-in area once its code is there; until then a first view or a spinner. */
 export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'inside'> }) {
   const [startAt] = useState(() => addresses.inside());
   // At the page's start the loading screen shows already, and the area draws behind it in
@@ -102,7 +102,7 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
   // the scanner.
   const [drawnInSlices] = useState(() => !afterScanner);
   // The Dashboard and the Schedule draw from the store before the area's code is there (their
-  // heading or cards are the page's largest text), and the full screen takes over in the same places.
+  // heading or cards are the page's largest text); the full screen takes over in the same places.
   const [firstView] = useState(() => firstViewAt(startAt ?? pageAddress()));
   const { module, failed, retry } = useLazyModule(drawer, logFailure, {
     drawnInSlices,
