@@ -15,10 +15,13 @@ const firstView = (page: Page) => page.getByTestId('schedule-first-view');
 async function holdAreaCode(page: Page) {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(isAreaChunk, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
+  await page.route(
+    (url) => isAreaChunk(url.href),
+    async (route: Route) => {
+      await released;
+      await route.continue();
+    },
+  );
   return release;
 }
 
