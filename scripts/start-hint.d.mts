@@ -25,4 +25,5 @@ export declare function openCameraEarly(
 ): void;
 export declare const LOGO_PICTURES: [RegExp, number][];
 export declare const SCANNER_LOGO_WIDTH: number;
+export declare const SIGNED_IN_FACES: string[];
 export declare function logoBoxWidth(windowWidth: number, width: number): number;

@@ -144,6 +144,13 @@ export function logoBoxWidth(windowWidth, width) {
   return Math.round((Math.min(windowWidth, 430) / 350) * width);
 }
 
+/**
+ * The text faces a signed-in start waits for that the boot screen does not draw (src/resources/fonts.ts):
+ * preloaded, a face still loads only once the page uses it, which would be after the first bundle
+ * has run and drawn a loading screen; asked for by name here, it is in by the time the bundle draws.
+ */
+export const SIGNED_IN_FACES = ['Poppins-Bold'];
+
 /** The global the first bundle calls as it starts to run (src/platform/firstBundle.web.ts). */
 export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
 
@@ -214,6 +221,14 @@ export function hintScript({
     signedInFonts.forEach(function (font) {
       preload(font, null, 'font');
     });
+    var fontSet = document.fonts;
+    if (fontSet && fontSet.load) {
+      ${JSON.stringify(SIGNED_IN_FACES)}.forEach(function (family) {
+        try {
+          fontSet.load('1em "' + family + '"').catch(function () {});
+        } catch (error) {}
+      });
+    }
     var path = window.location && window.location.pathname;
     if (signedInChunk && !opensWithFirstView(path)) preload(signedInChunk);
   }

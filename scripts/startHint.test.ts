@@ -14,6 +14,7 @@ import {
   LOGO_PICTURES,
   logoBoxWidth,
   SCANNER_LOGO_WIDTH,
+  SIGNED_IN_FACES,
 } from './start-hint.mjs';
 import { frameSize } from '../src/resources/frame';
 import { makeSizeFunctions } from '../src/resources/scaling';
@@ -80,9 +81,11 @@ function page(
     // A start whose first screen needs the signed-in area's chunk; null: the browser does not tell.
     pathname = '/news' as string | null,
     windowWidth = 412,
+    fonts = true,
   } = {},
 ) {
   const links: Link[] = [];
+  const fontLoads: string[] = [];
   const onLoad: (() => void)[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   let report: ((list: { getEntries: () => { name: string }[] }) => void) | null = null;
@@ -109,6 +112,14 @@ function page(
       createElement: () => ({}),
       documentElement: { clientWidth: windowWidth },
       head: { appendChild: (link: Link) => links.push({ ...link }) },
+      fonts: fonts
+        ? {
+            load: (font: string) => {
+              fontLoads.push(font);
+              return Promise.reject(new Error('NetworkError: the face did not load'));
+            },
+          }
+        : undefined,
     },
     localStorage: {
       getItem: (key: string) => {
@@ -121,6 +132,7 @@ function page(
   return {
     asked: () => links.map((link) => link.href),
     links,
+    fontLoads,
     arrive: (...paths: string[]) =>
       report?.({ getEntries: () => paths.map((path) => ({ name: `http://host${path}` })) }),
     load: () => onLoad.forEach((run) => run()),
@@ -160,6 +172,19 @@ describe('the hint script', () => {
       expect(signedIn.links).toEqual(links);
     },
   );
+
+  it.each([
+    ['a signed-in start', stored({ isSignedIn: true, forceUpdate: false }), ['1em "Poppins-Bold"']],
+    ['a start at the scanner', stored({ isSignedIn: false, forceUpdate: false }), []],
+    ['the update prompt', stored({ isSignedIn: true, forceUpdate: true }), []],
+  ])('%s loads the faces only it waits for by name: %j', (_, root, loads) => {
+    expect(page(root).fontLoads).toEqual(loads);
+  });
+
+  it('a signed-in start in a browser without a font set still asks for its files', () => {
+    const signedIn = page(stored({ isSignedIn: true, forceUpdate: false }), { fonts: false });
+    expect(signedIn.asked()).toEqual([...FILES.signedInFonts, FILES.signedInChunk]);
+  });
 
   it.each([
     ['nothing stored', null],
@@ -406,6 +431,18 @@ describe('the names the hint shares with the app', () => {
     const source = fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
     expect(source).toMatch(new RegExp(`\\b${name}\\b`));
   });
+
+  it.each(SIGNED_IN_FACES)(
+    '%s is a face the app waits for, and not one the scanner does',
+    (face) => {
+      const fonts = fs.readFileSync(path.join(__dirname, '..', 'src/resources/fonts.ts'), 'utf8');
+      const scanner = fonts.slice(fonts.indexOf('SCANNER_FACES'));
+      const name = fonts.match(new RegExp(`(\\w+): '${face}'`))?.[1];
+      expect(name).toBeDefined();
+      expect(scanner).not.toContain(`Fonts.${name}]`);
+      expect(scanner).not.toContain(`Fonts.${name},`);
+    },
+  );
 
   it.each([
     [`width={Scale(${SCANNER_LOGO_WIDTH})}`, 'src/components/LogoBar.tsx'],

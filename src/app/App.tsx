@@ -127,7 +127,9 @@ function RestoreGate({ persistor, children }: { persistor: Persistor; children: 
 function FontGate({ children }: { children: ReactNode }) {
   const firstRoute = useAppSelector((state) => rootRoute(state.user));
   const [needed] = useState(() => (firstRoute === 'Scanner' ? SCANNER_FACES : undefined));
-  const [loaded, error] = useTextFonts(needed);
+  // At the scanner the other faces wait for the decoder, which being ready to scan waits for.
+  const [othersAfter] = useState(() => (firstRoute === 'Scanner' ? scannerSettled : undefined));
+  const [loaded, error] = useTextFonts(needed, othersAfter);
   const ready = loaded || !!error;
   useEffect(() => {
     if (error) log('Font load failed', error);

@@ -6,5 +6,7 @@ import { fontFiles } from './fonts';
  * Whether the text faces are in, and why they could not be loaded. Phones load every face from the
  * app itself, at once; `needed` matters in a browser.
  */
-export const useTextFonts = (_needed?: readonly string[]): [boolean, Error | null] =>
-  useFonts(fontFiles);
+export const useTextFonts = (
+  _needed?: readonly string[],
+  _othersAfter?: () => Promise<unknown>,
+): [boolean, Error | null] => useFonts(fontFiles);

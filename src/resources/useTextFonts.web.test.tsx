@@ -76,6 +76,35 @@ describe('the text faces in a browser', () => {
     expect(faces).toHaveLength(3);
   });
 
+  it.each([
+    ['settles', true],
+    ['fails', false],
+  ])(
+    'given a wait, fetches the faces it does not wait for only once that wait %s',
+    async (_, settles) => {
+      const faces = page([
+        [Fonts.Poppins, 'loaded'],
+        [Fonts.Poppins_SemiBold, 'unloaded'],
+        [Fonts.Poppins_Bold, 'unloaded'],
+      ]);
+      let end: () => void = () => undefined;
+      const wait = new Promise<void>((resolve, reject) => {
+        end = settles ? resolve : () => reject(new Error('the decoder did not load'));
+      });
+      const { result } = await renderHook(() => useTextFonts(SCANNER_FACES, () => wait));
+      expect(face(faces, Fonts.Poppins_SemiBold).loads).toBe(1);
+      expect(face(faces, Fonts.Poppins_Bold).loads).toBe(0);
+      await act(async () => face(faces, Fonts.Poppins_SemiBold).finish());
+      expect(result.current).toEqual([true, null]);
+      expect(face(faces, Fonts.Poppins_Bold).loads).toBe(0);
+      await act(async () => end());
+      expect(face(faces, Fonts.Poppins_Bold).loads).toBeGreaterThan(0);
+      // A face fetched behind the first screen that fails leaves the open gate as it is.
+      await act(async () => face(faces, Fonts.Poppins_Bold).finish(true));
+      expect(result.current).toEqual([true, null]);
+    },
+  );
+
   it('waits for the part of each face the labels are drawn with, never fetching the extended part', async () => {
     const LABELS = 'U+20-7E, U+A0, U+B7';
     const EXTENDED = 'U+A1-B6, U+B8-24F';

@@ -62,9 +62,13 @@ const pageFaces = () => {
 
 /**
  * Whether the faces named in `needed` (all of them when left out) are in, and why they could not be
- * loaded. Every face is fetched either way.
+ * loaded. Every face is fetched either way: the others once `othersAfter` settles, when given (they
+ * would share the network with what the first screen still fetches), else at once.
  */
-export function useTextFonts(needed?: readonly string[]): [boolean, Error | null] {
+export function useTextFonts(
+  needed?: readonly string[],
+  othersAfter?: () => Promise<unknown>,
+): [boolean, Error | null] {
   const faces = pageFaces();
   const waitedFor = faces.filter((face) => !needed || needed.includes(unquoted(face.family)));
   const [state, setState] = useState<[boolean, Error | null]>(() => [
@@ -73,7 +77,13 @@ export function useTextFonts(needed?: readonly string[]): [boolean, Error | null
   ]);
   const loaded = state[0];
   useEffect(() => {
-    const loading = faces.map((face) => face.load());
+    const now = othersAfter ? waitedFor : faces;
+    const loading = faces.map((face) => (now.includes(face) ? face.load() : null));
+    if (othersAfter) {
+      const loadOthers = () =>
+        faces.filter((face) => !now.includes(face)).forEach((face) => face.load().catch(() => {}));
+      othersAfter().then(loadOthers, loadOthers);
+    }
     if (loaded) return;
     let shown = true;
     Promise.all(waitedFor.map((face) => loading[faces.indexOf(face)])).then(

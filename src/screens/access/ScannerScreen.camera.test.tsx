@@ -18,6 +18,7 @@ jest.mock('@/platform/scanner', () => {
   };
   return {
     QrScanner: (props: object) => createElement(CameraScanner, { ...props, support }),
+    scannerSettled: () => Promise.resolve(),
   };
 });
 jest.mock('@/platform/sound', () => require('@/test/fakeSound'));

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { scannerSettled } from '@/platform/scanner';
 import { buzzOnRead } from '@/platform/vibration';
 import { loadSuccessSound, playSuccess, stopSuccess } from '@/platform/sound';
 import { performActivateUser, type ActivationOutcome } from '@/store/actions';
@@ -22,8 +23,10 @@ export function useQrActivation() {
     setBusyState(next);
   }, []);
 
+  // The chime plays only on a read, which waits for the decoder: until it is in, the camera's and
+  // the decoder's files have the network to themselves.
   useEffect(() => {
-    loadSuccessSound();
+    scannerSettled().then(loadSuccessSound, loadSuccessSound);
   }, []);
 
   const activate = useCallback(
