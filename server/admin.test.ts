@@ -84,7 +84,7 @@ describe('admin token', () => {
 describe('polls', () => {
   const listed = async (sessionId: number) =>
     (await api.get(`/v1/api/quiz_questions?session_id=${sessionId}`)).body.data.map(
-      (p: any) => p.id,
+      (p: { id: number }) => p.id,
     );
 
   it('starts a poll: it is listed, open for answers, and cannot be started twice', async () => {

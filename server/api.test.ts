@@ -1,6 +1,6 @@
 import { demoAttendees, demoMemberCount, demoNewsCount } from './demo';
 import type { RunningServer } from './index';
-import type { NewsRecord } from './recordTypes';
+import type { DayEntry, NewsRecord, PersonEntry, SessionRecord } from './recordTypes';
 import { boot, client, keysOf } from './test/helpers';
 
 let server: RunningServer;
@@ -109,8 +109,8 @@ describe('programme and profiles', () => {
     expect(status).toBe(200);
     expect(keysOf(body)).toEqual(['ScheduleData']);
     const days = body.ScheduleData;
-    expect(days.map((d: any) => d.date)).toEqual(['2027-02-12', '2027-02-13', '2027-02-14']);
-    const sessions = days.flatMap((d: any) => d.sessions);
+    expect(days.map((d: DayEntry) => d.date)).toEqual(['2027-02-12', '2027-02-13', '2027-02-14']);
+    const sessions = days.flatMap((d: DayEntry) => d.sessions);
     for (const s of sessions) {
       expect(keysOf(s)).toEqual(SESSION_KEYS);
       expect(typeof s.id).toBe('number');
@@ -122,23 +122,23 @@ describe('programme and profiles', () => {
     }
     const known = ['planary_session', 'entertainment', 'meal'];
     for (const day of days) {
-      const types: string[] = day.sessions.map((s: any) => s.type);
+      const types: string[] = day.sessions.map((s: SessionRecord) => s.type);
       expect(types).toEqual(expect.arrayContaining(known));
       expect(types.filter((t) => t === 'planary_session').length).toBeGreaterThan(1);
       expect(types.some((t) => !known.includes(t))).toBe(true);
     }
-    const people = sessions.flatMap((s: any) => s.resources);
-    expect(people.map((p: any) => p.role)).toEqual(
+    const people = sessions.flatMap((s: SessionRecord) => s.resources);
+    expect(people.map((p: PersonEntry) => p.role)).toEqual(
       expect.arrayContaining(['chair', 'moderator', 'speaker']),
     );
-    expect(people.some((p: any) => p.photo === '')).toBe(true);
-    expect(people.some((p: any) => p.photo !== '')).toBe(true);
+    expect(people.some((p: PersonEntry) => p.photo === '')).toBe(true);
+    expect(people.some((p: PersonEntry) => p.photo !== '')).toBe(true);
   });
 
   it('answers a person profile for each person of the programme', async () => {
     const { body } = await api.get('/v1/api/program');
-    const entries = body.ScheduleData.flatMap((d: any) => d.sessions).flatMap(
-      (s: any) => s.resources,
+    const entries = body.ScheduleData.flatMap((d: DayEntry) => d.sessions).flatMap(
+      (s: SessionRecord) => s.resources,
     );
     for (const entry of entries) {
       const res = await api.get(`/v1/api/profile?id=${entry.user_id}`);
@@ -309,10 +309,12 @@ describe('news', () => {
 describe('questions', () => {
   const speakersOf = async (id: number) => {
     const { body } = await api.get('/v1/api/program');
-    const session = body.ScheduleData.flatMap((d: any) => d.sessions).find((s: any) => s.id === id);
+    const session = body.ScheduleData.flatMap((d: DayEntry) => d.sessions).find(
+      (s: SessionRecord) => s.id === id,
+    );
     return session.resources
-      .filter((p: any) => p.role !== 'chair' && p.role !== 'moderator')
-      .map((p: any) => `${p.fname} ${p.lname}`);
+      .filter((p: PersonEntry) => p.role !== 'chair' && p.role !== 'moderator')
+      .map((p: PersonEntry) => `${p.fname} ${p.lname}`);
   };
 
   it('stores a question and lists it with asker, addressees as sent and answered flag', async () => {
@@ -349,7 +351,7 @@ describe('questions', () => {
       });
     }
     const names = (await api.get('/v1/api/questions?session_id=11')).body.data.map(
-      (q: any) => q.name,
+      (q: { name: string }) => q.name,
     );
     expect(names).toEqual(['Meera Iyer', "Joseph D'Souza"]);
   });

@@ -5,6 +5,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { schemaVersion } from './db';
 import { demoAttendees } from './demo';
 import type { RunningServer } from './index';
+import type { DayEntry, PersonEntry, SessionRecord } from './recordTypes';
 import { boot, client } from './test/helpers';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
@@ -60,9 +61,9 @@ describe('person photos', () => {
   it('serves every photo the programme names, drawn when the organiser has none', async () => {
     const { body } = await api.get('/v1/api/program');
     const photos = new Set<string>(
-      body.ScheduleData.flatMap((d: any) => d.sessions)
-        .flatMap((s: any) => s.resources)
-        .map((p: any) => p.photo)
+      body.ScheduleData.flatMap((d: DayEntry) => d.sessions)
+        .flatMap((s: SessionRecord) => s.resources)
+        .map((p: PersonEntry) => p.photo)
         .filter(Boolean),
     );
     expect(photos.size).toBeGreaterThan(3);

@@ -3,7 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RunningServer } from './index';
-import { ADMIN_TOKEN, boot, client, dbDigest } from './test/helpers';
+import type { PersonEntry, SessionRecord } from './recordTypes';
+import { ADMIN_TOKEN, boot, client, dbDigest, type OrganiserPoll } from './test/helpers';
+
+// The programme file as the export writes it: each session carries its polls.
+type FileSession = SessionRecord & { polls: { id: number; options: string[] }[] };
+type FileDay = { date: string; sessions: FileSession[] };
 
 const samples = path.resolve(__dirname, '..', 'samples');
 const sample = (name: string) => fs.readFileSync(path.join(samples, name), 'utf8');
@@ -75,14 +80,14 @@ describe('re-importing the programme', () => {
     const res = await api.admin('/import/programme', file);
     expect(res.status).toBe(200);
     const after = (await api.admin('/polls')).body.data;
-    expect(after.map((p: any) => p.id)).toEqual(
-      (await programmeFile()).ScheduleData.flatMap((d: any) =>
-        d.sessions.flatMap((s: any) => s.polls.map((q: any) => q.id)),
+    expect(after.map((p: OrganiserPoll) => p.id)).toEqual(
+      (await programmeFile()).ScheduleData.flatMap((d: FileDay) =>
+        d.sessions.flatMap((s: FileSession) => s.polls.map((q) => q.id)),
       ),
     );
-    const same = after.find((p: any) => p.id === poll.id);
+    const same: OrganiserPoll = after.find((p: OrganiserPoll) => p.id === poll.id);
     expect(same.state).toBe('open');
-    expect(same.options.map((o: any) => o.votes)).toEqual([3, 2]);
+    expect(same.options.map((o) => o.votes)).toEqual([3, 2]);
     expect(count('SELECT count(*) AS n FROM questions')).toBe(2);
     expect((await programmeFile()).ScheduleData[1].sessions[0].venue).toBe('Room 5');
   });
@@ -120,7 +125,7 @@ describe('re-importing the programme', () => {
     const { sessionId } = await conferenceUnderWay();
     const file = await programmeFile();
     file.ScheduleData[0].sessions = file.ScheduleData[0].sessions.filter(
-      (s: any) => s.id !== sessionId,
+      (s: FileSession) => s.id !== sessionId,
     );
     const digest = dbDigest(server.db);
     const asked = await api.admin('/import/programme', file);
@@ -188,8 +193,10 @@ describe('re-importing the programme', () => {
     const other = fresh.ScheduleData[0].sessions[2].polls[0];
     other.options = ['Clean water', 'Literacy'];
     expect((await api.admin('/import/programme', fresh)).status).toBe(200);
-    const changed = (await api.admin(`/polls`)).body.data.find((p: any) => p.id === other.id);
-    expect(changed.options.map((o: any) => o.option)).toEqual(['Clean water', 'Literacy']);
+    const changed: OrganiserPoll = (await api.admin(`/polls`)).body.data.find(
+      (p: OrganiserPoll) => p.id === other.id,
+    );
+    expect(changed.options.map((o) => o.option)).toEqual(['Clean water', 'Literacy']);
   });
 
   it('keeps the people, venue and description of a session the file gives without them', async () => {
@@ -202,7 +209,7 @@ describe('re-importing the programme', () => {
     expect((await api.admin('/import/programme', file)).status).toBe(200);
     const kept = (await programmeFile()).ScheduleData[0].sessions[0];
     expect(kept.venue).toBe('Grand Hall');
-    expect(kept.resources.map((p: any) => p.lname)).toEqual(['Osei', 'Lindqvist']);
+    expect(kept.resources.map((p: PersonEntry) => p.lname)).toEqual(['Osei', 'Lindqvist']);
   });
 
   it.each([

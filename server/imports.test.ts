@@ -1,5 +1,6 @@
 import type { RunningServer } from './index';
-import { boot, client, dbDigest } from './test/helpers';
+import type { DayEntry, PersonEntry, SessionRecord } from './recordTypes';
+import { boot, client, dbDigest, type OrganiserPoll } from './test/helpers';
 
 let server: RunningServer;
 let api: ReturnType<typeof client>;
@@ -224,7 +225,7 @@ describe('accepted imports', () => {
       await (await fetch(`${server.url}/v1/souvenir.pdf`)).arrayBuffer(),
     );
     const kept = (await api.get('/v1/api/program')).body.ScheduleData[0].sessions.find(
-      (s: any) => s.type === 'planary_session',
+      (s: SessionRecord) => s.type === 'planary_session',
     );
     const file = {
       ScheduleData: [
@@ -248,7 +249,7 @@ describe('accepted imports', () => {
     expect(res.body.imported).toEqual({ days: 1, sessions: 2, people: 1 });
 
     const days = (await api.get('/v1/api/program')).body.ScheduleData;
-    expect(days.map((d: any) => d.date)).toEqual(['2028-03-01']);
+    expect(days.map((d: DayEntry) => d.date)).toEqual(['2028-03-01']);
     const [opening, dinner] = days[0].sessions;
     expect(opening).toMatchObject({ id: kept.id, name: 'Opening', venue: 'Hall A' });
     expect(typeof dinner.id).toBe('number');
@@ -264,7 +265,9 @@ describe('accepted imports', () => {
 
     // Imported polls wait to be started.
     const polls = (await api.admin(`/polls?session_id=${kept.id}`)).body.data;
-    expect(polls.map((p: any) => [p.question, p.state])).toEqual([['Ready?', 'not_started']]);
+    expect(polls.map((p: OrganiserPoll) => [p.question, p.state])).toEqual([
+      ['Ready?', 'not_started'],
+    ]);
 
     const souvenirAfter = Buffer.from(
       await (await fetch(`${server.url}/v1/souvenir.pdf`)).arrayBuffer(),
@@ -278,7 +281,7 @@ describe('accepted imports', () => {
     });
     expect(res.body.imported).toEqual({ members: 2, added: 2, updated: 0 });
     const found = (await api.get('/v1/api/search?keyword=harbourton')).body.data;
-    expect(found.map((m: any) => m.member_id)).toEqual(['M-1', 'M-2']);
+    expect(found.map((m: { member_id: string }) => m.member_id)).toEqual(['M-1', 'M-2']);
     expect(found[1].email).toBeNull();
     expect((await api.get('/v1/api/search?keyword=club%20of')).body.data).toHaveLength(2);
   });
@@ -346,7 +349,7 @@ describe('records without id next to records naming the next free id', () => {
     expect(res.body.imported).toEqual({ days: 1, sessions: 2, people: 2 });
     const [first, second] = (await api.get('/v1/api/program')).body.ScheduleData[0].sessions;
     expect(first.name).toBe('Unnamed id');
-    expect(first.resources.map((p: any) => p.fname)).toEqual(['Ada']);
+    expect(first.resources.map((p: PersonEntry) => p.fname)).toEqual(['Ada']);
     expect(second).toMatchObject({ id: sessionId, name: 'Named id' });
     expect(second.resources).toMatchObject([{ user_id: person, fname: 'Bo' }]);
     expect(first.id).not.toBe(sessionId);

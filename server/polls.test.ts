@@ -1,5 +1,6 @@
 import type { RunningServer } from './index';
-import { boot, client, dbDigest, keysOf } from './test/helpers';
+import type { DayEntry, SessionRecord } from './recordTypes';
+import { boot, client, dbDigest, keysOf, type OrganiserPoll } from './test/helpers';
 
 let server: RunningServer;
 let api: ReturnType<typeof client>;
@@ -16,7 +17,7 @@ type Poll = { id: number; session_id: number; state: string };
 async function polls(): Promise<Poll[]> {
   return (await api.admin('/polls')).body.data;
 }
-const withVotes = (p: any) => p.options.some((o: any) => o.votes > 0);
+const withVotes = (p: OrganiserPoll) => p.options.some((o) => o.votes > 0);
 
 describe('poll list', () => {
   it('lists only started polls of the session, with the fields the poll list reads', async () => {
@@ -27,7 +28,7 @@ describe('poll list', () => {
     const started = all
       .filter((p) => p.session_id === session && p.state !== 'not_started')
       .map((p) => p.id);
-    expect(res.body.data.map((p: any) => p.id)).toEqual(started);
+    expect(res.body.data.map((p: { id: number }) => p.id)).toEqual(started);
     for (const p of res.body.data) {
       expect(keysOf(p)).toEqual(['has_expired', 'id', 'question', 'start_time']);
       expect(p.start_time).not.toBeNull();
@@ -44,7 +45,7 @@ describe('poll list', () => {
     const entry = async (poll: Poll, participant?: number) => {
       const query = participant === undefined ? '' : `&participant_id=${participant}`;
       const res = await api.get(`/v1/api/quiz_questions?session_id=${poll.session_id}${query}`);
-      return res.body.data.find((p: any) => p.id === poll.id);
+      return res.body.data.find((p: { id: number }) => p.id === poll.id);
     };
     expect(await entry(open)).toMatchObject({ has_expired: 0 });
     if (closed) expect(await entry(closed)).toMatchObject({ has_expired: 1 });
@@ -68,8 +69,8 @@ describe('poll list', () => {
   it('answers an empty list for a session without polls and 404 for an unknown session', async () => {
     const { body } = await api.get('/v1/api/program');
     const withPolls = new Set((await polls()).map((p) => p.session_id));
-    const bare = body.ScheduleData.flatMap((d: any) => d.sessions).find(
-      (s: any) => !withPolls.has(s.id),
+    const bare = body.ScheduleData.flatMap((d: DayEntry) => d.sessions).find(
+      (s: SessionRecord) => !withPolls.has(s.id),
     );
     expect((await api.get(`/v1/api/quiz_questions?session_id=${bare.id}`)).body).toEqual({
       data: [],
@@ -80,10 +81,10 @@ describe('poll list', () => {
   it('seeds polls in every state: not started, open, closed with votes, closed without', async () => {
     const all = await api.admin('/polls');
     const data = all.body.data;
-    expect(data.some((p: any) => p.state === 'not_started')).toBe(true);
-    expect(data.some((p: any) => p.state === 'open')).toBe(true);
-    expect(data.some((p: any) => p.state === 'closed' && withVotes(p))).toBe(true);
-    expect(data.some((p: any) => p.state === 'closed' && !withVotes(p))).toBe(true);
+    expect(data.some((p: OrganiserPoll) => p.state === 'not_started')).toBe(true);
+    expect(data.some((p: OrganiserPoll) => p.state === 'open')).toBe(true);
+    expect(data.some((p: OrganiserPoll) => p.state === 'closed' && withVotes(p))).toBe(true);
+    expect(data.some((p: OrganiserPoll) => p.state === 'closed' && !withVotes(p))).toBe(true);
   });
 });
 
@@ -92,7 +93,7 @@ describe('one poll', () => {
 
   it('answers the poll with options, votes counted from answers and per-participant flags', async () => {
     const closed = (await api.admin('/polls')).body.data.find(
-      (p: any) => p.state === 'closed' && withVotes(p),
+      (p: OrganiserPoll) => p.state === 'closed' && withVotes(p),
     );
     const voters = server.db
       .prepare('SELECT attendee_id, option_id FROM poll_answers WHERE poll_id = ?')
@@ -124,7 +125,7 @@ describe('one poll', () => {
       expect(keysOf(option)).toEqual(['id', 'option', 'votes']);
       expect(option.votes).toBe(voters.filter((v) => v.option_id === option.id).length);
     }
-    expect(data.options.some((o: any) => o.votes === 0)).toBe(true);
+    expect(data.options.some((o: { votes: number }) => o.votes === 0)).toBe(true);
 
     expect(
       (await quiz(`quiz_id=${closed.id}&participant_id=${absent}`)).body.data.has_answered,
@@ -189,7 +190,8 @@ describe('answering', () => {
     const after = (await api.get(`/v1/api/quiz?quiz_id=${open.id}&participant_id=${voter}`)).body
       .data;
     expect(after.has_answered).toBe(1);
-    const votes = (d: any) => d.options.find((o: any) => o.id === option).votes;
+    const votes = (d: { options: { id: number; votes: number }[] }) =>
+      d.options.find((o) => o.id === option)!.votes;
     expect(votes(after)).toBe(votes(before) + 1);
   });
 

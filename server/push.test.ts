@@ -1,5 +1,6 @@
 import type { RunningServer } from './index';
 import { QUEUE_LIMIT } from './push';
+import type { SessionRecord } from './recordTypes';
 import { boot, client, openStream } from './test/helpers';
 
 let server: RunningServer;
@@ -118,7 +119,7 @@ describe('browser push stand-in', () => {
     const token = await browserFor(6);
     const { body: programme } = await api.get('/v1/api/program');
     const day = programme.ScheduleData[0];
-    const session = day.sessions.find((s: any) => s.type === 'planary_session');
+    const session = day.sessions.find((s: SessionRecord) => s.type === 'planary_session');
     const [newest] = (await api.get('/v1/api/news?limit=1&offset=0')).body.data;
 
     await push({ type: 'event_session', data: { session_id: session.id }, user_id: 6 });

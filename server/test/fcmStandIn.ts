@@ -16,6 +16,7 @@ const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 export type Answer =
   200 | 'unregistered' | 'mismatch' | 429 | 503 | { status: 429; retryAfter: string };
 
+// Tests read what was sent member by member, as FCM would.
 export type Received = { token: string; message: Record<string, any> };
 
 function jsonAnswer(res: http.ServerResponse, status: number, body: unknown, headers = {}) {
@@ -42,6 +43,7 @@ export const phoneToken = (n: number | string) =>
   `dev${n}xxxxx:APA91b${crypto.createHash('sha256').update(String(n)).digest('base64url')}`;
 
 /** Why a send body is not what FCM takes, or null. */
+// Any JSON a sender may post: each member is checked before it is read.
 export function shapeFault(body: any): string | null {
   const m = body?.message;
   if (!m || typeof m !== 'object') return 'no message';

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { parseSse, type SseEvent } from '../../admin/sse';
 import type { DB } from '../db';
+import type { withResults } from '../pollRecords';
 import { startServer, type RunningServer, type ServerOptions } from '../index';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
@@ -33,6 +34,10 @@ export function proofFor(db: DB, path: string, body: unknown): Record<string, st
   return row?.qr_code ? { 'X-Attendee-Code': row.qr_code } : {};
 }
 
+// A poll as the organisers' list answers it.
+export type OrganiserPoll = ReturnType<typeof withResults>;
+
+// Each test reads the answer's shape it checks; any keeps those reads short.
 export type Answer = { status: number; body: any; headers: Headers };
 
 async function answer(res: Response): Promise<Answer> {
