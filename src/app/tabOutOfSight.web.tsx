@@ -3,9 +3,10 @@ import { useMemo, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 // Without native screens the tab view only moves a tab left behind under the shown one: it stays
-// drawn, restyled and laid out with every frame. Hidden this way the browser keeps its layout and
-// scroll position but neither draws nor restyles it (and it is out of the accessibility tree and
-// of Tab), so coming back is cheap. React Native's style types do not list the property.
+// painted there, and its layers go through every frame the shown tab changes. Hidden this way the
+// browser keeps its layout and scroll position but neither paints nor restyles it (and it is out
+// of the accessibility tree and of Tab), so coming back is cheap. React Native's style types do
+// not list the property.
 const styles = StyleSheet.create({
   shown: { flex: 1 },
   hidden: { flex: 1, contentVisibility: 'hidden' } as ViewStyle,
