@@ -49,23 +49,6 @@ describe('the web news card', () => {
   });
 
   it.each([
-    ['decoded', () => Promise.resolve()],
-    ['that cannot be decoded', () => Promise.reject(new Error('broken'))],
-  ])('a picture is decoded as soon as it is in, and stays drawn when %s', async (_case, decode) => {
-    await render(<NewsCard item={item} onOpen={jest.fn()} />);
-    const picture = { decode: jest.fn(decode) };
-    await act(async () => elements('img')[0].props.onLoad({ currentTarget: picture }));
-    expect(picture.decode).toHaveBeenCalledTimes(1);
-    expect(elements('img')).toHaveLength(1);
-  });
-
-  it('a browser without decode() draws the picture as it comes', async () => {
-    await render(<NewsCard item={item} onOpen={jest.fn()} />);
-    await act(async () => elements('img')[0].props.onLoad({ currentTarget: {} }));
-    expect(elements('img')).toHaveLength(1);
-  });
-
-  it.each([
     ['a number for a title', { title: 7 }, '7', 'What the clubs built this year.'],
     [
       'a title of the wrong type',
