@@ -24,6 +24,11 @@ type Page = { name: string; url: string; signedIn: boolean };
 
 const reportFile = path.join(os.tmpdir(), `kestrelhub-lighthouse-${process.pid}.json`);
 
+// A run Lighthouse could not measure (NO_NAVSTART and the like under load): it is measured again.
+class LighthouseFailed extends Error {}
+
+const TRIES = 3;
+
 // Run without blocking: the servers it loads live in this process.
 function runLighthouse(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -31,9 +36,15 @@ function runLighthouse(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`lighthouse failed (${code}):\n${stderr}`)),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return resolve();
+      const runtime = /Runtime error encountered: (.*)/.exec(stderr);
+      reject(
+        runtime
+          ? new LighthouseFailed(runtime[1])
+          : new Error(`lighthouse failed (${code}):\n${stderr}`),
+      );
+    });
   });
 }
 
@@ -71,14 +82,36 @@ async function lighthouse(
     if (fs.existsSync(trace)) fs.renameSync(trace, keepAs.replace(/\.json$/, '.trace.json'));
   }
   const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as {
-    categories: { performance: { score: number } };
-    audits: Record<string, { numericValue: number }>;
+    runtimeError?: { code: string; message: string };
+    categories: { performance: { score: number | null } };
+    audits: Record<string, { numericValue?: number }>;
   };
-  return {
-    score: Math.round(report.categories.performance.score * 100),
-    tbt: report.audits['total-blocking-time'].numericValue,
-    lcp: report.audits['largest-contentful-paint'].numericValue,
-  };
+  const score = report.categories.performance.score;
+  const tbt = report.audits['total-blocking-time']?.numericValue;
+  const lcp = report.audits['largest-contentful-paint']?.numericValue;
+  if (report.runtimeError || score === null || tbt === undefined || lcp === undefined) {
+    throw new LighthouseFailed(report.runtimeError?.code ?? 'no figures');
+  }
+  return { score: Math.round(score * 100), tbt, lcp };
+}
+
+/**
+ * One page's figures, measured again (in a fresh profile) when Lighthouse could not measure a run.
+ */
+async function measured(chromePath: string, page: Page, keepAs: string | null): Promise<Figures> {
+  for (let attempt = 1; ; attempt += 1) {
+    const profile = page.signedIn
+      ? await signedInProfile(chromePath, new URL(page.url).origin)
+      : null;
+    try {
+      return await lighthouse(chromePath, page.url, profile, keepAs);
+    } catch (error) {
+      if (!(error instanceof LighthouseFailed) || attempt === TRIES) throw error;
+      console.log(`bench: ${page.name}: Lighthouse failed (${error.message}), measuring again`);
+    } finally {
+      if (profile) fs.rmSync(profile, { recursive: true, force: true });
+    }
+  }
 }
 
 /**
@@ -128,19 +161,14 @@ async function main() {
     const runs: Record<string, Figures[]> = {};
     for (let i = 0; i < RUNS; i += 1) {
       for (const page of [...pages, { name: 'blank app', url: `${blank.url}/`, signedIn: false }]) {
-        const profile = page.signedIn ? await signedInProfile(chromePath, app.url) : null;
-        try {
-          const keepAs = KEEP_DIR
-            ? path.join(KEEP_DIR, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`)
-            : null;
-          const figures = await lighthouse(chromePath, page.url, profile, keepAs);
-          (runs[page.name] ??= []).push(figures);
-          console.log(
-            `bench: run ${i + 1}/${RUNS} ${page.name}: score ${figures.score}, TBT ${Math.round(figures.tbt)} ms, LCP ${Math.round(figures.lcp)} ms`,
-          );
-        } finally {
-          if (profile) fs.rmSync(profile, { recursive: true, force: true });
-        }
+        const keepAs = KEEP_DIR
+          ? path.join(KEEP_DIR, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`)
+          : null;
+        const figures = await measured(chromePath, page, keepAs);
+        (runs[page.name] ??= []).push(figures);
+        console.log(
+          `bench: run ${i + 1}/${RUNS} ${page.name}: score ${figures.score}, TBT ${Math.round(figures.tbt)} ms, LCP ${Math.round(figures.lcp)} ms`,
+        );
       }
     }
     const of = (name: string, pick: (f: Figures) => number) => median(runs[name].map(pick));

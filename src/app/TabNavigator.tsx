@@ -6,19 +6,33 @@ import { TABS, tabBarLook } from '@/components/tabList';
 
 import type { TabParamList } from '@/navigation/routes';
 
+import { outOfSightWhenBlurred } from './tabOutOfSight';
+
 // Each tab's stack and screens are code that runs when the tab first draws (tabs draw on first
 // visit), so opening the Schedule runs the Schedule's code only.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const scheduleStack = (): typeof import('./stacks/ScheduleStack').ScheduleStack =>
-  require('./stacks/ScheduleStack').ScheduleStack;
-const myEventsStack = (): typeof import('./stacks/MyEventsStack').MyEventsStack =>
-  require('./stacks/MyEventsStack').MyEventsStack;
-const publicationScreen = (): typeof import('@/screens/info/PublicationScreen').PublicationScreen =>
-  require('@/screens/info/PublicationScreen').PublicationScreen;
-const searchStack = (): typeof import('./stacks/SearchStack').SearchStack =>
-  require('./stacks/SearchStack').SearchStack;
-const newsStack = (): typeof import('./stacks/NewsStack').NewsStack =>
-  require('./stacks/NewsStack').NewsStack;
+const scheduleStack = () =>
+  outOfSightWhenBlurred(
+    (require('./stacks/ScheduleStack') as typeof import('./stacks/ScheduleStack')).ScheduleStack,
+  );
+const myEventsStack = () =>
+  outOfSightWhenBlurred(
+    (require('./stacks/MyEventsStack') as typeof import('./stacks/MyEventsStack')).MyEventsStack,
+  );
+const publicationScreen = () =>
+  outOfSightWhenBlurred(
+    (
+      require('@/screens/info/PublicationScreen') as typeof import('@/screens/info/PublicationScreen')
+    ).PublicationScreen,
+  );
+const searchStack = () =>
+  outOfSightWhenBlurred(
+    (require('./stacks/SearchStack') as typeof import('./stacks/SearchStack')).SearchStack,
+  );
+const newsStack = () =>
+  outOfSightWhenBlurred(
+    (require('./stacks/NewsStack') as typeof import('./stacks/NewsStack')).NewsStack,
+  );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const Tabs = createBottomTabNavigator<TabParamList>();
