@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Id, SessionRecord } from '@/records/backendRecords';
-import { Colors, Fonts, ModerateScale, Scale, TextShades, VerticalScale } from '@/resources';
+import { Colors, Fonts, ModerateScale, Scale, VerticalScale } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';
 import { containsId } from '@/records/bookmarks';
 import { hasId, rowTime, textOf, type SessionRow } from '@/records/sessionRecords';
@@ -120,13 +120,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: Scale(12),
     paddingBottom: VerticalScale(8),
-  },
-  part: { flexDirection: 'row', alignItems: 'center' },
-  detail: {
-    marginLeft: Scale(4),
-    fontFamily: Fonts.Poppins,
-    fontSize: ModerateScale(12),
-    color: TextShades.grey_666,
-    flexShrink: 1,
   },
 });
