@@ -249,3 +249,47 @@ describe('the signed-in area, when the browser moves back or forward as it first
     expect(page.moved).toBeNull();
   });
 });
+
+describe('a tap on a first view, once the full area shows', () => {
+  // The area's stand-in: its first screen takes the kept tap as it draws (or, opened elsewhere,
+  // does not), then its navigation is ready.
+  function freshArea(firstScreenTakesTap: boolean) {
+    freshModules();
+    const taken: unknown[] = [];
+    jest.doMock('./SignedInRoot', () => ({
+      SignedInRoot: ({ onReady }: { onReady?: () => void }) => {
+        const taps =
+          require('@/screens/access/firstViewTap') as typeof import('@/screens/access/firstViewTap');
+        React.useState(() => firstScreenTakesTap && taken.push(taps.takeFirstViewTap()));
+        React.useEffect(() => onReady?.(), [onReady]);
+        return <Text>the drawer</Text>;
+      },
+    }));
+    jest.doMock('@/platform/appAddress', () => ({ pageAddress: () => '/news' }));
+    return {
+      area: require('./SignedInArea') as typeof import('./SignedInArea'),
+      taps: require('@/screens/access/firstViewTap') as typeof import('@/screens/access/firstViewTap'),
+      taken,
+    };
+  }
+  afterEach(() => {
+    for (const name of ['./SignedInRoot', '@/platform/appAddress']) jest.dontMock(name);
+  });
+
+  it('is made by the screen that takes it as it first draws', async () => {
+    const { area, taps, taken } = freshArea(true);
+    taps.keepFirstViewTap({ kind: 'day', position: 2 });
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+    expect(taken).toEqual([{ kind: 'day', position: 2 }]);
+  });
+
+  it('is dropped when no screen took it, so a screen drawn later does not make it', async () => {
+    const { area, taps } = freshArea(false);
+    taps.keepFirstViewTap({ kind: 'flag', id: 4 });
+    await render(<area.SignedInArea addresses={{ inside: () => null }} />);
+    expect(await screen.findByText('the drawer')).toBeTruthy();
+    await act(async () => undefined);
+    expect(taps.takeFirstViewTap()).toBeNull();
+  });
+});

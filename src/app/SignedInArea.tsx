@@ -17,6 +17,7 @@ import { pageAddress } from '@/platform/appAddress';
 import { offlineCacheStarted } from '@/platform/offlineCache';
 import { watchPageMoves } from '@/platform/pageMoves';
 import { Colors } from '@/resources';
+import { dropFirstViewTap } from '@/screens/access/firstViewTap';
 import { afterScheduleFirstViewShown } from '@/screens/programme/scheduleFirstViewShown';
 
 import type { AddressKeeper } from '@/navigation/heldAddress';
@@ -121,12 +122,16 @@ export function SignedInArea({ addresses }: { addresses: Pick<AddressKeeper, 'in
       : () => undefined,
   );
   useEffect(() => stopWatching, [stopWatching]);
+  const areaShown = () => {
+    stopWatching();
+    afterFirstPaint(dropFirstViewTap);
+  };
   if (module) {
     return (
       <module.SignedInRoot
         key={moved?.count ?? 0}
         startAt={moved ? moved.at : startAt}
-        onReady={stopWatching}
+        onReady={areaShown}
       />
     );
   }

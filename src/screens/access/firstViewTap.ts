@@ -26,3 +26,11 @@ export function takeFirstViewTap(): FirstViewTap | null {
   kept = null;
   return tap;
 }
+
+/**
+ * Drops a tap no screen took: once the full area shows, a screen drawn later (after a move away
+ * from the first view's screen) must not make a tap meant for that view.
+ */
+export function dropFirstViewTap(): void {
+  kept = null;
+}
