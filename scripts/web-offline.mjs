@@ -3,7 +3,7 @@
 // manifest's icon as soon as it is linked, beside the first screen's code) and writes the service
 // worker `sw.js` at the build's root, precaching every file of the build.
 // Run after `expo export --platform web`: node scripts/web-offline.mjs <build dir>
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -26,6 +26,26 @@ export function withAppHead(html) {
   return html.replace('</head>', `${missing.join('')}</head>`);
 }
 
+const CHUNKS = '_expo/static/js/web';
+// The camera library's own barcode reader, which it loads only when asked to read codes itself:
+// the browser scanner reads frames with our decoder, so this chunk is never fetched.
+const UNUSED_CHUNK_MARK = 'ZXING_WASM_VERSION';
+
+/** The build's chunks (paths from its root) that no screen ever fetches: not worth precaching. */
+function unusedChunks(root) {
+  const folder = join(root, CHUNKS);
+  let names;
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => name.endsWith('.js'))
+    .filter((name) => readFileSync(join(folder, name), 'utf8').includes(UNUSED_CHUNK_MARK))
+    .map((name) => `${CHUNKS}/${name}`);
+}
+
 export async function buildOfflineWorker(dir) {
   const root = resolve(dir);
   const indexFile = join(root, 'index.html');
@@ -42,10 +62,10 @@ export async function buildOfflineWorker(dir) {
     globPatterns: [
       '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,mp3,wasm,webmanifest}',
     ],
-    globIgnores: ['sw.js', 'sw-push.js', '**/*.map', '**/*.gz', '**/*.br'],
+    globIgnores: ['sw.js', 'sw-push.js', '**/*.map', '**/*.gz', '**/*.br', ...unusedChunks(root)],
     importScripts: ['/sw-push.js'],
     swDest: join(root, 'sw.js'),
-    // The icon fonts and the decoder are over Workbox's default limit of 2 MB each.
+    // Above Workbox's default of 2 MB a file would be left out with only a warning.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Expo names bundles and assets by their content; no second revision needed for those.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.\w+$/,
