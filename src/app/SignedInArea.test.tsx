@@ -140,7 +140,6 @@ describe('the signed-in area at a page start at a screen with a first view', () 
   ])('at %s (%s) draws the first view of: %s', (_, path, expected) => {
     const { area } = freshArea(null, () => undefined);
     expect(area.firstViewAt(path)).toBe(expected);
-    expect(area.opensAtDashboard(path)).toBe(expected === 'dashboard');
   });
 
   it("at the root draws the Dashboard's first view, and fetches the area's code only once it is shown", async () => {

@@ -61,11 +61,6 @@ export function preloadSignedInArea(schedule?: IdleScheduler): () => void {
   return preloadWhenIdle(drawer, (error) => log('Signed-in area not preloaded', error), schedule);
 }
 
-/** Whether an area opened at `path` (null: unknown) starts at the Dashboard. */
-export function opensAtDashboard(path: string | null): boolean {
-  return firstViewAt(path) === 'dashboard';
-}
-
 /** The screen an area opened at `path` (null: unknown) draws from the store before its code. */
 export function firstViewAt(path: string | null): 'dashboard' | 'schedule' | null {
   if (path === null) return null;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Fonts, ModerateScale, Scale } from '@/resources';
 import { MIN_TOUCH } from '@/resources/frame';
 
-import { Icon } from './Icon';
+import { Icon, type IoniconName } from './Icon';
 import { barStyle, HeaderLogo } from './LogoBar';
 
 type HeaderBarProps = {
@@ -21,14 +21,7 @@ export function HeaderBar({ onBack, onMenu, title }: HeaderBarProps) {
   return (
     <View style={barStyle.bar}>
       {onBack ? (
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.side}
-        >
-          <Icon name="ios-chevron-back" size={ModerateScale(32)} color={Colors.blue_002891} />
-        </Pressable>
+        <SideButton label="Back" glyph="ios-chevron-back" onPress={onBack} />
       ) : (
         // Keeps the title centred where there is no way back.
         <View style={styles.side}>
@@ -49,15 +42,23 @@ export function HeaderBar({ onBack, onMenu, title }: HeaderBarProps) {
           </Text>
         )}
       </View>
-      <Pressable
-        onPress={onMenu}
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        style={styles.side}
-      >
-        <Icon name="ios-menu" size={ModerateScale(32)} color={Colors.blue_002891} />
-      </Pressable>
+      <SideButton label="Menu" glyph="ios-menu" onPress={onMenu} />
     </View>
+  );
+}
+
+type SideButtonProps = { label: string; glyph: IoniconName; onPress: () => void };
+
+function SideButton({ label, glyph, onPress }: SideButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.side}
+    >
+      <Icon name={glyph} size={ModerateScale(32)} color={Colors.blue_002891} />
+    </Pressable>
   );
 }
 

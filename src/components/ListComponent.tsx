@@ -8,9 +8,6 @@ import { daySessions, type SessionRow } from '@/records/sessionRecords';
 import { dayListContent, INITIAL_ROWS, LIST_WINDOW } from './listRows';
 import { SessionCard } from './SessionCard';
 
-// My Events draws the same cards.
-export { SessionCard } from './SessionCard';
-
 type ListProps<Route extends string> = {
   navigation: { navigate: (name: Route, params: SessionParams) => void };
   nextScreen: Route;
@@ -56,8 +53,6 @@ function DayList<Route extends string>({
     />
   );
 }
-
-export { INITIAL_ROWS, LIST_WINDOW } from './listRows';
 
 // Ids may repeat or mix types in a bad programme; the position is always unique.
 const positionKey = (_session: SessionRow, index: number) => String(index);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { TabParamList } from '@/navigation/routes';
-import { appFrameOf } from '@/resources/appFrame';
+import { appFrameOf } from '@/resources/windowSize';
 
 import { Icon } from './Icon';
 import { TAB_NAMES, TABS, tabBarLook } from './tabList';

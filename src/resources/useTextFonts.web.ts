@@ -77,16 +77,17 @@ export function useTextFonts(
   ]);
   const loaded = state[0];
   useEffect(() => {
-    const now = othersAfter ? waitedFor : faces;
-    const loading = faces.map((face) => (now.includes(face) ? face.load() : null));
+    const later = othersAfter ? faces.filter((face) => !waitedFor.includes(face)) : [];
+    const loading = new Map(
+      faces.filter((face) => !later.includes(face)).map((face) => [face, face.load()]),
+    );
     if (othersAfter) {
-      const loadOthers = () =>
-        faces.filter((face) => !now.includes(face)).forEach((face) => face.load().catch(() => {}));
-      othersAfter().then(loadOthers, loadOthers);
+      const loadLater = () => later.forEach((face) => face.load().catch(() => {}));
+      othersAfter().then(loadLater, loadLater);
     }
     if (loaded) return;
     let shown = true;
-    Promise.all(waitedFor.map((face) => loading[faces.indexOf(face)])).then(
+    Promise.all(waitedFor.map((face) => loading.get(face))).then(
       () => shown && setState([true, null]),
       (error: unknown) =>
         shown && setState([false, error instanceof Error ? error : new Error(String(error))]),

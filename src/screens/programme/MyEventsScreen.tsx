@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { MyEventsStackParamList } from '@/navigation/routes';
 import { Header } from '@/components/Header';
-import { SessionCard } from '@/components/ListComponent';
+import { SessionCard } from '@/components/SessionCard';
 import { Colors, Fonts, ModerateScale, Scale, VerticalScale, TextShades } from '@/resources';
 import { useAppSelector } from '@/store/hooks';
 
