@@ -80,6 +80,16 @@ async function lighthouse(
     // --save-assets writes the trace beside the report, named after it.
     const trace = reportFile.replace(/\.json$/, '-0.trace.json');
     if (fs.existsSync(trace)) fs.renameSync(trace, keepAs.replace(/\.json$/, '.trace.json'));
+    // With LANTERN_DEBUG=1, Lighthouse also writes its simulated timeline of each metric there.
+    const base = path.basename(reportFile).replace(/\.json$/, '-');
+    for (const name of fs.readdirSync(os.tmpdir())) {
+      if (!name.startsWith(base) || !name.endsWith('.trace.json')) continue;
+      const label = name.slice(base.length, -'.trace.json'.length);
+      fs.renameSync(
+        path.join(os.tmpdir(), name),
+        keepAs.replace(/\.json$/, `.${label}.trace.json`),
+      );
+    }
   }
   const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as {
     runtimeError?: { code: string; message: string };

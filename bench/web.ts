@@ -55,14 +55,20 @@ function jsFiles(dir: string): string[] {
   return found;
 }
 
-/** JS gzip bytes: the scripts index.html loads up front, and every script of the build. */
+/**
+ * JS gzip bytes: the scripts index.html loads up front, and every script of the build; both with
+ * the scripts written into the page itself.
+ */
 function jsSizes(dir: string) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) =>
     path.join(dir, m[1]),
   );
+  const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => zlib.gzipSync(m[1], { level: 6 }).length)
+    .reduce((total, size) => total + size, 0);
   const sum = (files: string[]) => files.reduce((total, file) => total + gzipSize(file), 0);
-  return { main: sum(entry), all: sum(jsFiles(dir)) };
+  return { main: sum(entry) + inline, all: sum(jsFiles(dir)) + inline };
 }
 
 // Marks the moment the first screen's text is in the page, and tells the bench at once. A string,

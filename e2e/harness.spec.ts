@@ -103,8 +103,8 @@ test('the server serves the web build with its decoder, and the demo conference'
   expect(script, 'the app script in index.html').toBeTruthy();
   expect((await request.get(script!)).status()).toBe(200);
 
-  // The decoder's chunk, as the start hint names it.
-  const hint = await (await request.get('/signed-in-hint.js')).text();
+  // The decoder's chunk, as the start hint in the page names it.
+  const hint = html.match(/<script data-signed-in-hint>([\s\S]*?)<\/script>/)?.[1] ?? '';
   const decoder = hint.match(/"(\/_expo\/static\/js\/web\/qrDecoder-[0-9a-f]+\.js)"/)?.[1];
   expect(decoder, 'the decoder chunk in the start hint').toBeTruthy();
   const code = await request.get(decoder!);
@@ -115,6 +115,32 @@ test('the server serves the web build with its decoder, and the demo conference'
   expect((await known.json()).data).toMatchObject({ id: oddCode.id, qr_code: oddCode.qr_code });
   const unknown = await request.get('/v1/api/activateuser', { params: { qrcode: UNKNOWN_CODE } });
   expect(unknown.status()).toBe(404);
+});
+
+test("the page's start hint runs under the server's content policy; an injected script does not", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __violations: seen });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(event.violatedDirective),
+    );
+  });
+  await page.goto('/');
+  await expect(page.getByText('Scan your QR Code')).toBeVisible();
+  // Only the hint asks for the decoder's chunk with a preload.
+  await expect(page.locator('link[rel="preload"][href*="/qrDecoder-"]')).toHaveCount(1);
+  expect(
+    await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+  ).toEqual([]);
+  const injectedRan = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true';
+    document.body.appendChild(script);
+    return (window as unknown as { __injected?: boolean }).__injected === true;
+  });
+  expect(injectedRan).toBe(false);
 });
 
 test('the server stops and starts again on the same address', async ({ request, server }) => {

@@ -1,9 +1,10 @@
-// The steps after `expo export --platform web`, in order: the font hints in index.html, the
-// order of its first requests, the theme colour and service worker, then the .br and .gz copies
+// The steps after `expo export --platform web`, in order: the font hints in index.html, its
+// first scripts joined into one, the start hint, the order of its first requests, the theme colour and service worker, then the .br and .gz copies
 // of every file (last, so that they match the files as served).
 // Usage: node scripts/finish-web-export.mjs <export dir>
 import { compressWeb } from './compress-web.mjs';
 import { firstRequests } from './first-requests.mjs';
+import { oneFirstScript } from './one-first-script.mjs';
 import { preloadFonts } from './preload-fonts.mjs';
 import { preloadSignedIn } from './preload-signed-in.mjs';
 import { buildOfflineWorker } from './web-offline.mjs';
@@ -15,6 +16,7 @@ if (!dir) {
 }
 const fonts = preloadFonts(dir);
 if (fonts.length === 0) throw new Error(`no first-screen fonts found in ${dir}`);
+oneFirstScript(dir);
 preloadSignedIn(dir);
 firstRequests(dir);
 await buildOfflineWorker(dir);

@@ -1,11 +1,11 @@
 // Orders what a web export's index.html asks for before the first screen, so that on a slow link
 // the code the first screen runs is not queued behind files it does not wait for:
-// - the first bundle is preloaded at the top of the page, and its scripts and the hint script are
-//   fetched at high priority (deferred and async scripts are otherwise fetched at low priority,
-//   behind the fonts and pictures);
+// - the first bundle is preloaded at the top of the page, and its script is fetched at high
+//   priority (deferred scripts are otherwise fetched at low priority, behind the fonts and
+//   pictures);
 // - the tab's icon is the boot screen's drawing inlined as SVG, so the browser fetches no
 //   favicon.ico beside the first bundle (the file stays, for whatever asks for it by name).
-// Used by scripts/finish-web-export.mjs, after the hint script's tag is in.
+// Used by scripts/finish-web-export.mjs, after the hint script is in.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,10 +31,6 @@ export function orderFirstRequests(html) {
     .replace(
       /<script src="([^"]+)" defer(?: fetchpriority="high")?>/g,
       '<script src="$1" defer fetchpriority="high">',
-    )
-    .replace(
-      /<script src="\/signed-in-hint\.js" async(?: fetchpriority="high")?/,
-      '<script src="/signed-in-hint.js" async fetchpriority="high"',
     );
   // At the head's top, ahead of the fonts; a page without a bundle or a charset is left as it is.
   const entry = page.match(ENTRY);

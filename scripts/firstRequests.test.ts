@@ -11,7 +11,7 @@ const page = `<!DOCTYPE html>
     <meta charset="utf-8" />
     <title>Kestrelhub</title>
   <link rel="icon" href="/favicon.ico"/>
-    <script src="/signed-in-hint.js" async data-signed-in-hint></script>
+    <script data-signed-in-hint>var first = 'scanner';</script>
   </head>
   <body>
     <div id="root"><svg class="boot-logo" viewBox="14 64 372 276" aria-hidden="true">
@@ -31,13 +31,12 @@ describe('the first requests of the page', () => {
     const preload = `<link rel="preload" href="${ENTRY}" as="script" fetchpriority="high"`;
     expect(ordered).toContain(preload);
     expect(ordered.indexOf(preload)).toBeLessThan(ordered.indexOf('<link rel="icon"'));
-    expect(ordered.indexOf(preload)).toBeLessThan(ordered.indexOf('signed-in-hint.js'));
+    expect(ordered.indexOf(preload)).toBeLessThan(ordered.indexOf('data-signed-in-hint'));
   });
 
   it.each([
     ['the runtime', `<script src="${RUNTIME}" defer fetchpriority="high"></script>`],
     ['the first bundle', `<script src="${ENTRY}" defer fetchpriority="high"></script>`],
-    ['the hint script', '<script src="/signed-in-hint.js" async fetchpriority="high"'],
   ])('fetches %s at high priority, still in its order', (_, tag) => {
     expect(ordered).toContain(tag);
   });

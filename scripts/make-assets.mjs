@@ -11,6 +11,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { Resvg } from '@resvg/resvg-js';
 
 const require = createRequire(import.meta.url);
+const fontkit = require('fontkit');
 const jpeg = require('jpeg-js');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -262,15 +263,39 @@ function wordmarkAt100() {
   return wordmarkInk;
 }
 
-// Places the wordmark so its ink is exactly `width` wide with its top-left at (left, top).
-function fittedWordmark(left, top, width) {
+// Places the wordmark so its ink is exactly `width` wide with its top-left at (left, top); drawn
+// by `words(x, baseline, size)`, as text unless told.
+function fittedWordmark(left, top, width, words = wordmark) {
   const ink = wordmarkAt100();
   const k = width / ink.width;
-  return wordmark(left - ink.dx * k, top - ink.dy * k, 100 * k);
+  return words(left - ink.dx * k, top - ink.dy * k, 100 * k);
 }
 
-// Wide top-bar logo: emblem left, wordmark right, sized so the pair fills the canvas.
-function logo() {
+// The wordmark as outlines of its letters: the same letters, spacing and colours as wordmark(),
+// drawn without its face (a page that draws it needs no font file for it).
+let boldFont;
+function wordmarkOutlines(x, baseline, size) {
+  boldFont ??= fontkit.openSync(fontFiles[2]);
+  const k = size / boldFont.unitsPerEm;
+  const run = boldFont.layout('Kestrelhub');
+  let pen = x;
+  const outlines = run.glyphs.map((glyph, i) => {
+    const at = pen + run.positions[i].xOffset * k;
+    pen += run.positions[i].xAdvance * k - size * 0.01;
+    // One decimal of a unit is finer than any screen draws the logo.
+    return glyph.path
+      .scale(k, -k)
+      .translate(at, baseline)
+      .toSVG()
+      .replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 10) / 10));
+  });
+  const word = (from, to, fill) =>
+    `<path d="${outlines.slice(from, to).join('')}" fill="${fill}"/>`;
+  return word(0, 7, BLUE) + word(7, 10, ORANGE);
+}
+
+// The wide logo: emblem left, wordmark right (drawn by `words`), sized so the pair fills the canvas.
+function wideLogo(words) {
   const width = 480;
   const height = 220;
   const pad = 6;
@@ -280,9 +305,27 @@ function logo() {
   const ink = wordmarkAt100();
   const textWidth = width - pad - textLeft;
   const textHeight = (ink.height * textWidth) / ink.width;
-  const markup = fittedWordmark(textLeft, (height - textHeight) / 2, textWidth);
-  const svg = svgDoc(width, height, emblem(pad, (height - emblemSize) / 2, emblemSize) + markup);
-  return encodePng(render(svg), { alpha: true });
+  const markup = fittedWordmark(textLeft, (height - textHeight) / 2, textWidth, words);
+  return svgDoc(width, height, emblem(pad, (height - emblemSize) / 2, emblemSize) + markup);
+}
+
+// Wide top-bar logo as a picture, for the phone app.
+function logo() {
+  return encodePng(render(wideLogo(wordmark)), { alpha: true });
+}
+
+// The same logo as an SVG address for the web app, which draws it with the page's first screen
+// instead of fetching a picture after its code has run.
+function wideLogoModule() {
+  const svg = wideLogo(wordmarkOutlines).replace(/\s*\n\s*/g, ' ');
+  // In a double-quoted address: its own quotes go single, and `#` would end the address.
+  const address = `data:image/svg+xml,${svg.replace(/"/g, "'").replace(/#/g, '%23')}`;
+  return [
+    '// Written by scripts/make-assets.mjs: the wide logo (src/Images/logo.png) as outlines, for the',
+    '// web app to draw with its first screen instead of fetching a picture once its code has run.',
+    `export const WIDE_LOGO_SVG =\n  ${JSON.stringify(address)};`,
+    '',
+  ].join('\n');
 }
 
 // Drawer logo on a light grey panel: emblem over wordmark over the event line, stack centred.
@@ -384,6 +427,7 @@ function favicon() {
 
 write('src/Images/icon_logo.jpg', iconLogo());
 write('src/Images/logo.png', logo());
+write('src/components/wideLogoSvg.ts', wideLogoModule());
 write('src/Images/logo2.png', logo2());
 write('src/Images/souvenir_cover.jpg', souvenirCover());
 write('assets/icon.png', appIcon());

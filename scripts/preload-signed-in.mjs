@@ -1,15 +1,15 @@
-// Writes signed-in-hint.js beside a web export's index.html and loads it from there (async, so it
-// holds nothing up): from the stored state it asks at once for what the first screen after the
-// start needs, beside the first bundle, instead of after that bundle has run: the signed-in
-// area's chunk for a signed-in visitor, the camera library and the QR decoder's code for one who
-// starts at the scanner
-// (scripts/start-hint.mjs). The content security policy takes no inline script, hence a file.
+// Writes the start hint into a web export's index.html, at the end of its head: from the stored
+// state it asks at once for what the first screen after the start needs, beside the first bundle,
+// instead of after that bundle has run: the signed-in area's chunk and faces for a signed-in
+// visitor, the camera library and the QR decoder's code for one who starts at the scanner
+// (scripts/start-hint.mjs). Inline, it runs as the page is read, with no request of its own to
+// wait for; the server's content security policy names it by its hash (server/pageScripts.ts).
 // Used by scripts/finish-web-export.mjs; alone: node scripts/preload-signed-in.mjs <export dir>
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { hintScript, LOGO_PICTURES, SCANNER_LOGO_WIDTH } from './start-hint.mjs';
+import { hintScript } from './start-hint.mjs';
 
 const CHUNKS = '_expo/static/js/web';
 const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
@@ -17,14 +17,12 @@ const CHUNK = /^SignedInRoot-[0-9a-f]+\.js$/;
 const CAMERA_CHUNK = /^cameraLibrary-[0-9a-f]+\.js$/;
 // src/platform/qrDecoder.ts: the browser scanner's QR decoder.
 const DECODER_CHUNK = /^qrDecoder-[0-9a-f]+\.js$/;
-const PICTURES = 'assets/src/Images';
 // The faces the signed-in screens draw that index.html does not ask for: the bold text face (the
 // Dashboard's heading) and the icons (src/resources/fontFiles.web.ts, src/components/Icon.tsx).
 const SIGNED_IN_FONTS = [
   /^assets\/src\/resources\/fonts\/Poppins_700Bold-latin\.[0-9a-f]{32}\.woff2$/,
   /^assets\/src\/components\/icons\/Ionicons-subset\.[0-9a-f]{32}\.ttf$/,
 ];
-const HINT = 'signed-in-hint.js';
 const MARK = 'data-signed-in-hint';
 
 /** The scripts and fonts index.html asks for up front: what the first screen waits for. */
@@ -34,19 +32,6 @@ function firstScreenFiles(html) {
   return [...scripts, ...fonts].map((match) => match[1]);
 }
 
-/** The scanner's logo as its <img> asks for it, or null for a build without its pictures. */
-function scannerLogo(dir) {
-  const folder = join(dir, PICTURES);
-  const names = existsSync(folder) ? readdirSync(folder) : [];
-  const found = LOGO_PICTURES.map(([name, width]) => [names.find((n) => name.test(n)), width]);
-  if (found.some(([name]) => !name)) return null;
-  return {
-    href: `/${PICTURES}/${found[0][0]}`,
-    srcset: found.map(([name, width]) => `/${PICTURES}/${name} ${width}w`).join(', '),
-    width: SCANNER_LOGO_WIDTH,
-  };
-}
-
 /**
  * Writes the hint and its script tag (again, if run twice); returns the addresses it preloads, or
  * null for an export without the signed-in chunk (which gets no hint).
@@ -54,7 +39,7 @@ function scannerLogo(dir) {
 export function preloadSignedIn(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8').replace(
-    new RegExp(`\\s*<script [^>]*${MARK}[^>]*></script>`, 'g'),
+    new RegExp(`\\s*<script [^>]*${MARK}[^>]*>[\\s\\S]*?</script>`, 'g'),
     '',
   );
   const folder = join(dir, CHUNKS);
@@ -78,17 +63,12 @@ export function preloadSignedIn(dir) {
     ),
     cameraChunk: camera ? `/${CHUNKS}/${camera}` : null,
     decoderChunk: decoder ? `/${CHUNKS}/${decoder}` : null,
-    logo: scannerLogo(dir),
   };
-  writeFileSync(
-    join(dir, HINT),
-    hintScript({ ...hrefs, firstScreenFiles: firstScreenFiles(html) }),
-  );
+  const hint = hintScript({ ...hrefs, firstScreenFiles: firstScreenFiles(html) });
+  // Its text would end the element early.
+  if (/<\/script/i.test(hint)) throw new Error('the hint script holds "</script"');
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  writeFileSync(
-    page,
-    html.replace('</head>', `\n    <script src="/${HINT}" async ${MARK}></script>\n  </head>`),
-  );
+  writeFileSync(page, html.replace('</head>', `<script ${MARK}>${hint}</script>\n  </head>`));
   return hrefs;
 }
 

@@ -11,7 +11,6 @@ export declare function hintScript(files: {
   signedInChunk: string;
   cameraChunk?: string | null;
   decoderChunk: string | null;
-  logo?: { href: string; srcset: string; width: number } | null;
   firstScreenFiles: string[];
 }): string;
 export declare const CAMERA_STREAM: string;
@@ -23,7 +22,4 @@ export declare function openCameraEarly(
   name: string,
   untakenMs: number,
 ): void;
-export declare const LOGO_PICTURES: [RegExp, number][];
-export declare const SCANNER_LOGO_WIDTH: number;
 export declare const SIGNED_IN_FACES: string[];
-export declare function logoBoxWidth(windowWidth: number, width: number): number;

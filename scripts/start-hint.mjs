@@ -127,23 +127,6 @@ export function openCameraEarly(page, allowed, name, untakenMs) {
 /** Where the hint leaves the browser's list of cameras for the scanner (src/platform/scanner.web.tsx). */
 export const CAMERA_LIST = '__cameraList';
 
-/** The wide logo's pictures, each with the width it is drawn for (src/components/Logo.web.tsx). */
-export const LOGO_PICTURES = [
-  [/^logo-160\.[0-9a-f]+\.png$/, 160],
-  [/^logo\.[0-9a-f]+\.png$/, 480],
-];
-
-/** The width of the scanner's logo box in the app's units (src/components/LogoBar.tsx). */
-export const SCANNER_LOGO_WIDTH = 120;
-
-/**
- * The width in pixels of a logo box `width` units wide, as the app sizes it: units are of a 350
- * wide window, and in a browser the app draws in a frame at most 430 wide (src/resources).
- */
-export function logoBoxWidth(windowWidth, width) {
-  return Math.round((Math.min(windowWidth, 430) / 350) * width);
-}
-
 /**
  * The text faces a signed-in start waits for that the boot screen does not draw (src/resources/fonts.ts):
  * preloaded, a face still loads only once the page uses it, which would be after the first bundle
@@ -164,17 +147,14 @@ export const FIRST_BUNDLE_RUNS = '__firstBundleRuns';
  * first screen at Fast 3G). Where the site may use the camera already, so that a read can start
  * as soon as the scanner shows, it opens the camera and asks as soon as the first bundle starts
  * to run (the bundle says so; the resource timing would tell only once its start-up, half a
- * second at a slow CPU, is over, with the network idle meanwhile). The scanner's logo, its
- * largest picture, is found only once the first bundle has run: it is asked for as the bundle
- * starts to run (the network is idle then), at the size of its box, so it is there as the first
- * screen draws. A start at the update prompt needs none.
+ * second at a slow CPU, is over, with the network idle meanwhile). A start at the update prompt
+ * needs none.
  */
 export function hintScript({
   signedInChunk,
   signedInFonts = [],
   cameraChunk = null,
   decoderChunk,
-  logo = null,
   firstScreenFiles,
 }) {
   return `(function () {
@@ -183,8 +163,7 @@ export function hintScript({
   var whenArrived = ${whenArrived.toString()};
   var cameraAllowed = ${cameraAllowed.toString()};
   var openCameraEarly = ${openCameraEarly.toString()};
-  var logoBoxWidth = ${logoBoxWidth.toString()};
-  var preload = function (href, priority, as, pictures) {
+  var preload = function (href, priority, as) {
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = as || 'script';
@@ -192,11 +171,6 @@ export function hintScript({
     if (as === 'font') link.crossOrigin = 'anonymous';
     link.href = href;
     if (priority) link.fetchPriority = priority;
-    // As the <img> asks (src/components/Logo.web.tsx): any other choice is a second download.
-    if (pictures) {
-      link.imageSrcset = pictures.srcset;
-      link.imageSizes = pictures.sizes;
-    }
     document.head.appendChild(link);
   };
   var stored = null;
@@ -208,14 +182,6 @@ export function hintScript({
   var signedInFonts = ${JSON.stringify(signedInFonts)};
   var cameraChunk = ${JSON.stringify(cameraChunk)};
   var decoderChunk = ${JSON.stringify(decoderChunk)};
-  var logo = ${JSON.stringify(logo)};
-  var logoAsked = false;
-  var askLogo = function () {
-    if (logoAsked || !logo) return;
-    logoAsked = true;
-    var width = logoBoxWidth(document.documentElement.clientWidth, logo.width);
-    preload(logo.href, 'high', 'image', { srcset: logo.srcset, sizes: width + 'px' });
-  };
   if (first === 'signed-in') {
     // The faces the signed-in screens draw beside the scanner's (which index.html asks for).
     signedInFonts.forEach(function (font) {
@@ -250,16 +216,14 @@ export function hintScript({
       });
     } catch (error) {}
   }
-  if (first === 'scanner' && (cameraChunk || decoderChunk || logo)) {
+  if (first === 'scanner' && (cameraChunk || decoderChunk)) {
     var askNow = whenArrived(${JSON.stringify(firstScreenFiles)}, function () {
-      askLogo();
       // Where the camera is allowed, the scanner shows the hint's stream without the library.
       if (cameraChunk && !allowedNow) preload(cameraChunk);
       if (decoderChunk) preload(decoderChunk, 'low');
     }, window);
     // Where a read can start at once, sooner: as the first bundle starts to run.
     window[${JSON.stringify(FIRST_BUNDLE_RUNS)}] = function () {
-      askLogo();
       if (allowedNow) askNow();
     };
   }

@@ -1,4 +1,4 @@
-// The hint script a web export loads before its first bundle: what it decides from the stored
+// The hint script a web export's page runs before its first bundle: what it decides from the stored
 // state, and what it asks the browser for, run as a page would run it.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,13 +11,8 @@ import {
   FIRST_BUNDLE_RUNS,
   firstScreenOf,
   hintScript,
-  LOGO_PICTURES,
-  logoBoxWidth,
-  SCANNER_LOGO_WIDTH,
   SIGNED_IN_FACES,
 } from './start-hint.mjs';
-import { frameSize } from '../src/resources/frame';
-import { makeSizeFunctions } from '../src/resources/scaling';
 
 const stored = (user: object | string | null) =>
   JSON.stringify({
@@ -66,8 +61,6 @@ type Link = {
   as: string;
   href: string;
   fetchPriority?: string;
-  imageSrcset?: string;
-  imageSizes?: string;
 };
 
 /** Runs the hint in a page with `root` stored; resources arrive and the page loads when told. */
@@ -80,7 +73,6 @@ function page(
     navigator = undefined as object | undefined,
     // A start whose first screen needs the signed-in area's chunk; null: the browser does not tell.
     pathname = '/news' as string | null,
-    windowWidth = 412,
     fonts = true,
   } = {},
 ) {
@@ -110,7 +102,6 @@ function page(
     window,
     document: {
       createElement: () => ({}),
-      documentElement: { clientWidth: windowWidth },
       head: { appendChild: (link: Link) => links.push({ ...link }) },
       fonts: fonts
         ? {
@@ -367,61 +358,6 @@ describe('the hint script and the camera', () => {
   });
 });
 
-const LOGO = {
-  href: '/assets/src/Images/logo-160.1.png',
-  srcset: '/assets/src/Images/logo-160.1.png 160w, /assets/src/Images/logo.2.png 480w',
-  width: 120,
-};
-
-describe("the scanner's logo", () => {
-  it.each([320, 360, 375, 412, 430, 1280])(
-    'is asked for at the width the app draws its box in a %i px window',
-    (windowWidth) => {
-      const app = makeSizeFunctions(frameSize({ width: windowWidth, height: 800 }).width, 800);
-      expect(logoBoxWidth(windowWidth, LOGO.width)).toBe(Math.round(app.Scale(LOGO.width)));
-    },
-  );
-
-  const logoLink = (windowWidth: number) => ({
-    rel: 'preload',
-    as: 'image',
-    href: LOGO.href,
-    fetchPriority: 'high',
-    imageSrcset: LOGO.srcset,
-    imageSizes: `${logoBoxWidth(windowWidth, LOGO.width)}px`,
-  });
-
-  it.each([
-    ['as the first bundle starts to run', (start: ReturnType<typeof page>) => start.bundleRuns()],
-    [
-      'once the first screen files are in, where the bundle never said',
-      (start: ReturnType<typeof page>) => start.arrive(...FILES.firstScreenFiles),
-    ],
-    ['at the page load at the latest', (start: ReturnType<typeof page>) => start.load()],
-  ])('is asked for first, at high priority, %s', (_, moment) => {
-    const start = page(null, { files: { ...FILES, logo: LOGO }, windowWidth: 375 });
-    expect(start.asked()).toEqual([]);
-    moment(start);
-    expect(start.links[0]).toEqual(logoLink(375));
-    // Once only, whatever comes after.
-    start.bundleRuns();
-    start.arrive(...FILES.firstScreenFiles);
-    start.load();
-    expect(start.asked().filter((href) => href === LOGO.href)).toHaveLength(1);
-  });
-
-  it.each([
-    ['signed in', stored({ isSignedIn: true, forceUpdate: false })],
-    ['at the update prompt', stored({ isSignedIn: true, forceUpdate: true })],
-  ])('is not asked for %s, where the scanner does not show', (_, root) => {
-    const start = page(root, { files: { ...FILES, logo: LOGO } });
-    start.bundleRuns();
-    start.arrive(...FILES.firstScreenFiles);
-    start.load();
-    expect(start.asked()).not.toContain(LOGO.href);
-  });
-});
-
 describe('the names the hint shares with the app', () => {
   it.each([
     [FIRST_BUNDLE_RUNS, 'src/platform/firstBundle.web.ts'],
@@ -443,14 +379,4 @@ describe('the names the hint shares with the app', () => {
       expect(scanner).not.toContain(`Fonts.${name},`);
     },
   );
-
-  it.each([
-    [`width={Scale(${SCANNER_LOGO_WIDTH})}`, 'src/components/LogoBar.tsx'],
-    ...LOGO_PICTURES.map(([name, width]): [string, string] => [
-      `require('../Images/${name.source.slice(1).split('\\.')[0]}.png'), ${width}]`,
-      'src/components/Logo.web.tsx',
-    ]),
-  ])('the logo is drawn as %s in %s', (drawn, file) => {
-    expect(fs.readFileSync(path.join(__dirname, '..', file), 'utf8')).toContain(drawn);
-  });
 });

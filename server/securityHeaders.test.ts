@@ -1,7 +1,9 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { RunningServer } from './index';
 import { boot, client } from './test/helpers';
 
@@ -80,6 +82,50 @@ describe("the app's pages", () => {
     const csp = directives(res.headers['content-security-policy'] as string);
     expect(csp['default-src']).toEqual(["'none'"]);
     expect(res.headers['permissions-policy']).toBeDefined();
+  });
+});
+
+describe("the page's own inline script", () => {
+  const page = path.join(tmp, 'index.html');
+  const plain = fs.readFileSync(page, 'utf8');
+  const hashOf = (text: string) =>
+    `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  const build = (hint: string) => {
+    const html = `<!doctype html><head><script data-signed-in-hint>${hint}</script><script src="/app.js" defer></script></head>`;
+    fs.writeFileSync(page, html);
+    fs.writeFileSync(`${page}.br`, zlib.brotliCompressSync(html));
+  };
+  const scriptSources = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await raw('GET', url, headers);
+    expect(res.status).toBe(200);
+    return directives(res.headers['content-security-policy'] as string)['script-src'];
+  };
+  afterEach(() => {
+    fs.writeFileSync(page, plain);
+    fs.rmSync(`${page}.br`, { force: true });
+  });
+
+  it.each([
+    ['/', {}],
+    ['/', { 'Accept-Encoding': 'br' }],
+    ['/index.html', {}],
+    ['/schedule', {}],
+  ])('%s (%j) names the inline script of the build it serves by its hash', async (url, headers) => {
+    const hint = "var first = 'scanner'; // é";
+    build(hint);
+    expect(await scriptSources(url, headers)).toEqual(["'self'", hashOf(hint)]);
+  });
+
+  it('follows a new build while the server runs', async () => {
+    build('var first = 1;');
+    await scriptSources('/');
+    build('var first = "signed-in";');
+    expect(await scriptSources('/')).toEqual(["'self'", hashOf('var first = "signed-in";')]);
+  });
+
+  it('names no script for the other answers', async () => {
+    build('var first = 1;');
+    expect(await scriptSources('/v1/api/program')).toEqual(["'self'"]);
   });
 });
 

@@ -24,6 +24,17 @@ export const APP_CSP_DIRECTIVES = {
   upgradeInsecureRequests: null,
 };
 
+/** The app's policy as a header, with `scriptSources` beside its own scripts (the page's inline ones). */
+export function appCsp(scriptSources: string[] = []): string {
+  return Object.entries(APP_CSP_DIRECTIVES)
+    .map(([name, values]) => {
+      const directive = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+      const all = name === 'scriptSrc' ? [...(values ?? []), ...scriptSources] : (values ?? []);
+      return [directive, ...all].join(' ');
+    })
+    .join('; ');
+}
+
 // helmet has no Permissions-Policy: the camera for the app's own badge scanner, nothing else.
 export const PERMISSIONS_POLICY = [
   'camera=(self)',

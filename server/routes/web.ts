@@ -3,6 +3,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pageScriptSources } from '../pageScripts';
+import { appCsp } from '../securityHeaders';
 
 const NO_BUILD =
   'The web app has not been built yet. Run "npm run build:web", then reload this page.\n';
@@ -24,6 +26,8 @@ const COMPRESSED = /\.(br|gz)$/;
 export const webRoutes: FastifyPluginAsync<{ webDir: string | null }> = async (app, { webDir }) => {
   const root = webDir === null ? null : path.resolve(webDir);
   if (root) {
+    const page = path.join(root, 'index.html');
+    const pageScripts = pageScriptSources(page);
     await app.register(fastifyStatic, {
       root,
       index: ['index.html'],
@@ -35,6 +39,8 @@ export const webRoutes: FastifyPluginAsync<{ webDir: string | null }> = async (a
         const sent = filePath.replace(COMPRESSED, '');
         if (sent.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
         res.setHeader('Cache-Control', cacheControlFor(sent));
+        // The page's policy also names its inline script.
+        if (sent === page) res.setHeader('Content-Security-Policy', appCsp(pageScripts()));
         // The answer depends on Accept-Encoding wherever a compressed copy exists.
         if (
           sent !== filePath ||

@@ -1,44 +1,40 @@
 import { assetUri } from '@/resources/assetUri';
 
 import type { LogoProps } from './Logo';
+import { WIDE_LOGO_SVG } from './wideLogoSvg';
 
 export type { LogoProps } from './Logo';
 
-// Each picture at the width of its usual box and at full size, for screens of higher density.
-const PICTURES = {
-  wide: [
-    [require('../Images/logo-160.png'), 160],
-    [require('../Images/logo.png'), 480],
-  ],
-  stacked: [
-    [require('../Images/logo2-220.png'), 220],
-    [require('../Images/logo2.png'), 540],
-  ],
-} as const;
-
-const srcSets = Object.fromEntries(
-  Object.entries(PICTURES).map(([kind, sizes]) => [
-    kind,
-    sizes.map(([picture, width]) => `${assetUri(picture)} ${width}w`).join(', '),
-  ]),
-) as Record<LogoProps['kind'], string>;
+// The stacked logo at the width of its usual box and at full size, for screens of higher density.
+const STACKED = [
+  [require('../Images/logo2-220.png'), 220],
+  [require('../Images/logo2.png'), 540],
+] as const;
+const STACKED_SRC_SET = STACKED.map(([picture, width]) => `${assetUri(picture)} ${width}w`).join(
+  ', ',
+);
 
 /**
- * A sized `<img>`: the browser finds it as the page's picture at once (a background is found
- * late) and takes the file that fits the box at the screen's density.
+ * A sized `<img>`. The wide logo, on the first screens, is drawn from the code itself, with them:
+ * fetched, it would come a round trip after the code has run. The stacked one, in the drawer, is
+ * a picture: the browser takes the file that fits the box at the screen's density.
  */
 export function Logo({ kind, width, height, centred = false }: LogoProps) {
-  const [smallest] = PICTURES[kind];
+  const picture =
+    kind === 'wide'
+      ? { src: WIDE_LOGO_SVG }
+      : {
+          src: assetUri(STACKED[0][0]),
+          srcSet: STACKED_SRC_SET,
+          sizes: `${Math.round(width)}px`,
+          decoding: 'async' as const,
+        };
   return (
     <img
-      src={assetUri(smallest[0])}
-      srcSet={srcSets[kind]}
-      sizes={`${Math.round(width)}px`}
+      {...picture}
       width={Math.round(width)}
       height={Math.round(height)}
       alt="Kestrelhub"
-      fetchPriority={kind === 'wide' ? 'high' : 'auto'}
-      decoding="async"
       style={{
         width,
         height,
