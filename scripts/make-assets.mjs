@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 import { Mp3Encoder } from '@breezystack/lamejs';
+import prettier from 'prettier';
 import { Resvg } from '@resvg/resvg-js';
 
 const require = createRequire(import.meta.url);
@@ -314,16 +315,38 @@ function logo() {
   return encodePng(render(wideLogo(wordmark)), { alpha: true });
 }
 
-// The same logo as an SVG address for the web app, which draws it with the page's first screen
-// instead of fetching a picture after its code has run.
+// The same logo as shapes for the web app, which draws them with the page's first screen instead
+// of fetching a picture after its code has run. Each group's transform goes onto its shapes.
 function wideLogoModule() {
-  const svg = wideLogo(wordmarkOutlines).replace(/\s*\n\s*/g, ' ');
-  // In a double-quoted address: its own quotes go single, and `#` would end the address.
-  const address = `data:image/svg+xml,${svg.replace(/"/g, "'").replace(/#/g, '%23')}`;
+  const svg = wideLogo(wordmarkOutlines);
+  const shapes = [];
+  const transforms = [];
+  for (const [tag] of svg.matchAll(/<\/?(g|path|circle)\b[^>]*>/g)) {
+    if (tag.startsWith('</g')) {
+      transforms.pop();
+      continue;
+    }
+    const attrs = Object.fromEntries(
+      [...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+    );
+    if (tag.startsWith('<g')) {
+      transforms.push(attrs.transform ?? '');
+      continue;
+    }
+    const transform = transforms.filter(Boolean).join(' ');
+    const shape = tag.startsWith('<path')
+      ? { d: attrs.d, fill: attrs.fill }
+      : { cx: Number(attrs.cx), cy: Number(attrs.cy), r: Number(attrs.r), fill: attrs.fill };
+    shapes.push(transform ? { ...shape, transform } : shape);
+  }
   return [
-    '// Written by scripts/make-assets.mjs: the wide logo (src/Images/logo.png) as outlines, for the',
-    '// web app to draw with its first screen instead of fetching a picture once its code has run.',
-    `export const WIDE_LOGO_SVG =\n  ${JSON.stringify(address)};`,
+    '// Written by scripts/make-assets.mjs: the wide logo (src/Images/logo.png) as shapes, for the web',
+    '// app to draw with its first screen instead of fetching a picture once its code has run.',
+    'export type LogoShape =',
+    '  | { d: string; fill: string; transform?: string }',
+    '  | { cx: number; cy: number; r: number; fill: string; transform?: string };',
+    '',
+    `export const WIDE_LOGO: { width: number; height: number; shapes: LogoShape[] } = ${JSON.stringify({ width: 480, height: 220, shapes })};`,
     '',
   ].join('\n');
 }
@@ -427,7 +450,15 @@ function favicon() {
 
 write('src/Images/icon_logo.jpg', iconLogo());
 write('src/Images/logo.png', logo());
-write('src/components/wideLogoSvg.ts', wideLogoModule());
+// Written as the repository formats its code, so that a new drawing differs only where it changed.
+const logoModule = join(root, 'src/components/wideLogo.ts');
+write(
+  'src/components/wideLogo.ts',
+  await prettier.format(wideLogoModule(), {
+    ...(await prettier.resolveConfig(logoModule)),
+    filepath: logoModule,
+  }),
+);
 write('src/Images/logo2.png', logo2());
 write('src/Images/souvenir_cover.jpg', souvenirCover());
 write('assets/icon.png', appIcon());

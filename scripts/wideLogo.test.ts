@@ -1,9 +1,9 @@
-// The web app draws the wide logo from outlines in its code; the phone app shows the picture.
+// The web app draws the wide logo from shapes in its code; the phone app shows the picture.
 import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { WIDE_LOGO_SVG } from '../src/components/wideLogoSvg';
+import { WIDE_LOGO } from '../src/components/wideLogo';
 
 const WIDTH = 480;
 const HEIGHT = 220;
@@ -11,9 +11,17 @@ const HEIGHT = 220;
 const pixelsOf = (svg: string) =>
   new Resvg(svg, { font: { loadSystemFonts: false } }).render().pixels;
 
+// The shapes as the page draws them.
 const outlines = () => {
-  const svg = decodeURIComponent(WIDE_LOGO_SVG.slice('data:image/svg+xml,'.length));
-  return pixelsOf(svg.replace(/'/g, '"'));
+  const shapes = WIDE_LOGO.shapes.map((shape) => {
+    const transform = shape.transform ? ` transform="${shape.transform}"` : '';
+    return 'd' in shape
+      ? `<path d="${shape.d}" fill="${shape.fill}"${transform}/>`
+      : `<circle cx="${shape.cx}" cy="${shape.cy}" r="${shape.r}" fill="${shape.fill}"${transform}/>`;
+  });
+  return pixelsOf(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDE_LOGO.width} ${WIDE_LOGO.height}">${shapes.join('')}</svg>`,
+  );
 };
 
 const picture = () => {
@@ -23,12 +31,7 @@ const picture = () => {
   );
 };
 
-describe('the wide logo drawn from outlines', () => {
-  it('is an SVG address: nothing to fetch, nothing that ends the address early', () => {
-    expect(WIDE_LOGO_SVG).toMatch(/^data:image\/svg\+xml,<svg /);
-    expect(WIDE_LOGO_SVG).not.toMatch(/["#]/);
-  });
-
+describe('the wide logo drawn from shapes', () => {
   it("draws what the phone app's picture shows", () => {
     const drawn = outlines();
     const shown = picture();

@@ -29,13 +29,14 @@ test('first start: the loading screen, then the scanner with the camera picture'
   await expect.poll(() => requests.some((r) => isDecoderChunk(r.url()))).toBe(true);
   await page.waitForLoadState('networkidle');
   expect(requests.map((r) => r.url()).filter((url) => /HtmlRenderer/.test(url))).toEqual([]);
-  // The logo is drawn from the page's code, whole: the page fetches no picture of it. The
+  // The logo is drawn from the page's code, as shapes: the page fetches no picture of it. The
   // offline worker's precache fetches every file, whenever it runs: not the page's asking.
   const logo = page.getByRole('img', { name: 'Kestrelhub' });
   await expect(logo).toBeVisible();
-  expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(
-    480,
+  expect(await logo.evaluate((svg) => svg.querySelectorAll('path, circle').length)).toBeGreaterThan(
+    10,
   );
+  expect((await logo.boundingBox())?.width).toBeGreaterThan(100);
   const logos = requests.filter((r) => !r.serviceWorker() && /\/Images\/logo/.test(r.url()));
   expect(logos.map((r) => r.url())).toEqual([]);
   // Its labels are all in the small part of each text face: the page asks for no extended part.

@@ -1,7 +1,7 @@
 import { assetUri } from '@/resources/assetUri';
 
 import type { LogoProps } from './Logo';
-import { WIDE_LOGO_SVG } from './wideLogoSvg';
+import { WIDE_LOGO } from './wideLogo';
 
 export type { LogoProps } from './Logo';
 
@@ -14,35 +14,59 @@ const STACKED_SRC_SET = STACKED.map(([picture, width]) => `${assetUri(picture)} 
   ', ',
 );
 
+const boxStyle = ({ width, height, centred = false }: LogoProps) => ({
+  width,
+  height,
+  display: 'block',
+  flexShrink: 0,
+  alignSelf: centred ? 'center' : undefined,
+});
+
 /**
- * A sized `<img>`. The wide logo, on the first screens, is drawn from the code itself, with them:
- * fetched, it would come a round trip after the code has run. The stacked one, in the drawer, is
- * a picture: the browser takes the file that fits the box at the screen's density.
+ * The wide logo, on the first screens, is drawn as shapes in the page: fetched, it would come a
+ * round trip after the code has run, and a picture of SVG is a document of its own to draw. The
+ * stacked one, in the drawer, is a sized `<img>`: the browser takes the file that fits the box at
+ * the screen's density.
  */
-export function Logo({ kind, width, height, centred = false }: LogoProps) {
-  const picture =
-    kind === 'wide'
-      ? { src: WIDE_LOGO_SVG }
-      : {
-          src: assetUri(STACKED[0][0]),
-          srcSet: STACKED_SRC_SET,
-          sizes: `${Math.round(width)}px`,
-          decoding: 'async' as const,
-        };
+export function Logo(props: LogoProps) {
+  const { kind, width, height } = props;
+  if (kind === 'wide') {
+    return (
+      <svg
+        role="img"
+        aria-label="Kestrelhub"
+        viewBox={`0 0 ${WIDE_LOGO.width} ${WIDE_LOGO.height}`}
+        width={Math.round(width)}
+        height={Math.round(height)}
+        style={boxStyle(props)}
+      >
+        {WIDE_LOGO.shapes.map((shape, index) =>
+          'd' in shape ? (
+            <path key={index} d={shape.d} fill={shape.fill} transform={shape.transform} />
+          ) : (
+            <circle
+              key={index}
+              cx={shape.cx}
+              cy={shape.cy}
+              r={shape.r}
+              fill={shape.fill}
+              transform={shape.transform}
+            />
+          ),
+        )}
+      </svg>
+    );
+  }
   return (
     <img
-      {...picture}
+      src={assetUri(STACKED[0][0])}
+      srcSet={STACKED_SRC_SET}
+      sizes={`${Math.round(width)}px`}
+      decoding="async"
       width={Math.round(width)}
       height={Math.round(height)}
       alt="Kestrelhub"
-      style={{
-        width,
-        height,
-        objectFit: 'contain',
-        display: 'block',
-        flexShrink: 0,
-        alignSelf: centred ? 'center' : undefined,
-      }}
+      style={{ ...boxStyle(props), objectFit: 'contain' }}
     />
   );
 }
