@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { withMiddleName } from '../e2e/support/demo';
 import { qrVideo } from '../e2e/support/y4m';
 import type { RunningServer, startServer as StartServer } from '../server/index';
+import { inlineScripts } from '../server/pageScripts';
 import { BLANK_FIRST_TEXT } from './blank-app.mjs';
 import {
   argValue,
@@ -64,8 +65,8 @@ function jsSizes(dir: string) {
   const entry = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) =>
     path.join(dir, m[1]),
   );
-  const inline = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
-    .map((m) => zlib.gzipSync(m[1], { level: 6 }).length)
+  const inline = inlineScripts(html)
+    .map((text) => zlib.gzipSync(text, { level: 6 }).length)
     .reduce((total, size) => total + size, 0);
   const sum = (files: string[]) => files.reduce((total, file) => total + gzipSize(file), 0);
   return { main: sum(entry) + inline, all: sum(jsFiles(dir)) + inline };

@@ -1,6 +1,7 @@
 // The steps after `expo export --platform web`, in order: the font hints in index.html, its
-// first scripts joined into one, the start hint, the order of its first requests, the theme colour and service worker, then the .br and .gz copies
-// of every file (last, so that they match the files as served).
+// first scripts joined into one, the start hint, the order of its first requests, the theme colour
+// and service worker, then the .br and .gz copies of every file (last, so that they match the
+// files as served).
 // Usage: node scripts/finish-web-export.mjs <export dir>
 import { compressWeb } from './compress-web.mjs';
 import { firstRequests } from './first-requests.mjs';

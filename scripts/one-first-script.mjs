@@ -12,7 +12,7 @@ const DEFERRED = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer[^>]
 const ENTRY = /\/index-[0-9a-f]+\.js$/;
 
 /** The deferred scripts of a page, in the order they run. */
-export function deferredScripts(html) {
+function deferredScripts(html) {
   return [...html.matchAll(DEFERRED)].map((match) => ({ tag: match[0], src: match[1] }));
 }
 
@@ -20,13 +20,16 @@ export function deferredScripts(html) {
  * The scripts' texts as one (each on lines of its own, so a last line comment ends where it did)
  * and its name, named after its content as the export names its files.
  */
-export function joinScripts(texts) {
+function joinScripts(texts) {
   const text = texts.map((each) => (each.endsWith('\n') ? each : `${each}\n`)).join('');
   const hash = createHash('md5').update(text).digest('hex');
   return { text, name: `index-${hash}.js` };
 }
 
-/** Joins the page's deferred scripts (again if run twice: one script is left as it is). */
+/**
+ * Joins the page's deferred scripts; returns the joined file's address, or null for a page of one
+ * script (so a second run changes nothing).
+ */
 export function oneFirstScript(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
@@ -49,5 +52,5 @@ export function oneFirstScript(dir) {
   for (const { tag: other } of scripts.slice(1)) joined = joined.replace(other, '');
   writeFileSync(page, joined);
   for (const file of files) rmSync(file);
-  return { joined: scripts.map(({ src }) => src), into: `${CHUNKS}${name}` };
+  return `${CHUNKS}${name}`;
 }

@@ -47,14 +47,14 @@ describe("the page's first scripts as one", () => {
 
   it('runs what the separate scripts ran, in their order, from the one file the page names', () => {
     const root = dir([RUNTIME, COMMON, ENTRY]);
-    const result = oneFirstScript(root);
+    const joined = oneFirstScript(root);
 
     const html = read(root, 'index.html');
-    expect(scriptsOf(html)).toEqual([result?.into]);
-    expect(result?.into).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
-    expect(html).toContain(`<script src="${result?.into}" defer></script>`);
+    expect(scriptsOf(html)).toEqual([joined]);
+    expect(joined).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
+    expect(html).toContain(`<script src="${joined}" defer></script>`);
     const context = { ran: [] as string[] };
-    vm.runInNewContext(read(root, result!.into), context);
+    vm.runInNewContext(read(root, joined!), context);
     expect(context.ran).toEqual(['runtime', 'common', 'entry']);
   });
 
@@ -71,8 +71,8 @@ describe("the page's first scripts as one", () => {
     const first = oneFirstScript(dir([RUNTIME, COMMON, ENTRY]));
     const same = oneFirstScript(dir([RUNTIME, COMMON, ENTRY]));
     const fewer = oneFirstScript(dir([RUNTIME, ENTRY]));
-    expect(same?.into).toBe(first?.into);
-    expect(fewer?.into).not.toBe(first?.into);
+    expect(same).toBe(first);
+    expect(fewer).not.toBe(first);
   });
 
   it('leaves a page of one script as it is, so a second run changes nothing', () => {

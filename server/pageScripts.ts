@@ -7,12 +7,18 @@ import fs from 'node:fs';
 // A <script> element without a src: its text is what the browser hashes.
 const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
-/** The policy's sources for the inline scripts of a page: one sha256 hash each. */
-export function inlineScriptSources(html: string): string[] {
+/** The texts of a page's inline scripts, empty ones left out. */
+export function inlineScripts(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)]
     .map((match) => match[1])
-    .filter((text) => text.length > 0)
-    .map((text) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+    .filter((text) => text.length > 0);
+}
+
+/** The policy's sources for the inline scripts of a page: one sha256 hash each. */
+export function inlineScriptSources(html: string): string[] {
+  return inlineScripts(html).map(
+    (text) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  );
 }
 
 /**

@@ -25,7 +25,7 @@ export const APP_CSP_DIRECTIVES = {
 };
 
 /** The app's policy as a header, with `scriptSources` beside its own scripts (the page's inline ones). */
-export function appCsp(scriptSources: string[] = []): string {
+export function appCsp(scriptSources: string[]): string {
   return Object.entries(APP_CSP_DIRECTIVES)
     .map(([name, values]) => {
       const directive = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
